@@ -1,3 +1,7 @@
+import { registerRootComponent } from 'expo';
 import { main } from './src/main';
+import { createPlatform } from './src/platform/createPlatform';
+import { StartupGate } from './src/startup/StartupGate';
 
-void main();
+registerRootComponent(StartupGate);
+void main(createPlatform());

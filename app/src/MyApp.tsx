@@ -1,0 +1,78 @@
+import {
+  Ubuntu_400Regular,
+  Ubuntu_500Medium,
+  Ubuntu_700Bold,
+  useFonts,
+} from '@expo-google-fonts/ubuntu';
+import { NavigationContainer } from '@react-navigation/native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { AuthServiceProvider } from './account/AuthServiceProvider';
+import { LocaleProvider } from './l10n/LocaleProvider';
+import { navigationRef } from './navigation/navigationRef';
+import { RootNavigator } from './navigation/RootNavigator';
+import { debugLog, describeError } from './platform/debugLog/debugLog';
+import { AppObjectsProvider, type AppObjects } from './state/AppContext';
+import type { LaunchState } from './state/LaunchState';
+import { useNotifier } from './state/useNotifier';
+import { colors } from './ui/colors';
+import { SnackBarHost } from './ui/SnackBarHost';
+import { navigationTheme } from './ui/theme';
+
+/** Creates the run's LocaleProvider on the root's first build and starts loading the saved language. */
+export class RootObjects {
+  private locale: LocaleProvider | null = null;
+
+  constructor(readonly launch: LaunchState) {}
+
+  localeProvider(): LocaleProvider {
+    if (!this.locale) {
+      const provider = new LocaleProvider(this.launch);
+      this.locale = provider;
+      provider.loadLocale().catch((error: unknown) => {
+        debugLog('Unhandled error: ' + describeError(error));
+      });
+    }
+    return this.locale;
+  }
+}
+
+/** The root: rebuilt with the new locale at every language change, keeping the navigation stack. */
+export function MyApp({ objects }: { objects: RootObjects }) {
+  const [value] = useState<AppObjects>(() => ({
+    launch: objects.launch,
+    localeProvider: objects.localeProvider(),
+  }));
+  const locale = useNotifier(value.localeProvider).locale;
+  debugLog(`Locale actuelle : ${locale.toString()}`);
+  useFonts({ Ubuntu_400Regular, Ubuntu_500Medium, Ubuntu_700Bold });
+  return (
+    <AppObjectsProvider value={value}>
+      <View style={styles.root}>
+        <NavigationContainer ref={navigationRef} theme={navigationTheme} documentTitle={{ enabled: true, formatter: () => 'Tidewick' }}>
+          <RootNavigator />
+        </NavigationContainer>
+        <SnackBarHost />
+      </View>
+    </AppObjectsProvider>
+  );
+}
+
+/** The AuthService provider sits above the root, as every screen shares its one instance. */
+export function Root({ objects }: { objects: RootObjects }) {
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <AuthServiceProvider localeProvider={() => objects.localeProvider()}>
+          <MyApp objects={objects} />
+        </AuthServiceProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+});

@@ -1,0 +1,47 @@
+import { createContext, useContext, useRef, type ReactNode } from 'react';
+import type { LocaleProvider } from '../l10n/LocaleProvider';
+import { useNotifier } from '../state/useNotifier';
+import { AuthService } from './AuthService';
+
+interface Holder {
+  get(): AuthService;
+}
+
+const AuthServiceContext = createContext<Holder | null>(null);
+
+/** Holds the one AuthService of the run, created the first time a screen asks for it. */
+export function AuthServiceProvider({
+  localeProvider,
+  create,
+  children,
+}: {
+  localeProvider: () => LocaleProvider;
+  /** Tests hand in a prepared service. */
+  create?: () => AuthService;
+  children: ReactNode;
+}) {
+  const holder = useRef<Holder | null>(null);
+  if (!holder.current) {
+    let service: AuthService | null = null;
+    holder.current = {
+      get: () => (service ??= create ? create() : new AuthService(localeProvider())),
+    };
+  }
+  return <AuthServiceContext.Provider value={holder.current}>{children}</AuthServiceContext.Provider>;
+}
+
+function useHolder(): Holder {
+  const holder = useContext(AuthServiceContext);
+  if (!holder) throw new Error('AuthService asked for outside its provider');
+  return holder;
+}
+
+/** The service, without rebuilding on its changes: for screens that only call operations. */
+export function useAuthService(): AuthService {
+  return useHolder().get();
+}
+
+/** The service, rebuilding the calling screen at each notification. */
+export function useListenedAuthService(): AuthService {
+  return useNotifier(useHolder().get());
+}

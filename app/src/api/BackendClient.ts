@@ -1,0 +1,69 @@
+import type { AppConfigShape } from '../config/AppConfig';
+import type { RequestForm } from './requests';
+
+export interface BackendResponse {
+  status: number;
+  body: string;
+  /** Whether the status is one the request counts as success. */
+  ok: boolean;
+}
+
+export interface SendOptions {
+  /** The signed-in user's Firebase ID token, for requests with the user credential. */
+  idToken?: string;
+  body?: Record<string, string>;
+}
+
+export type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
+
+/** Thrown when a request cannot be sent because its credential is missing. */
+export class MissingCredentialError extends Error {
+  constructor(path: string) {
+    super(`No credential for ${path}`);
+    this.name = 'MissingCredentialError';
+  }
+}
+
+/**
+ * Sends the request forms of `requests.ts`. A request that gets no answer rejects; any answer,
+ * whatever its status, resolves with its status and body so callers can log the body.
+ */
+export class BackendClient {
+  constructor(
+    private readonly config: Pick<AppConfigShape, 'backendUrl' | 'apiKey'>,
+    private readonly fetchFn: FetchFn = (input, init) => fetch(input, init),
+  ) {}
+
+  async send(form: RequestForm, options: SendOptions = {}): Promise<BackendResponse> {
+    const headers: Record<string, string> = {};
+    if (form.credential === 'user') {
+      if (!options.idToken) throw new MissingCredentialError(form.path);
+      headers.Authorization = `Bearer ${options.idToken}`;
+    } else if (form.credential === 'key') {
+      headers['X-API-KEY'] = this.config.apiKey;
+    }
+    let body: string | undefined;
+    if (options.body) {
+      headers['Content-Type'] = 'application/json';
+      body = JSON.stringify(options.body);
+    }
+    const response = await this.fetchFn(`${this.config.backendUrl}${form.path}`, {
+      method: form.method,
+      headers,
+      body,
+    });
+    const text = await response.text();
+    return { status: response.status, body: text, ok: form.success.includes(response.status) };
+  }
+}
+
+let installed: BackendClient | null = null;
+
+export function backend(): BackendClient {
+  if (!installed) throw new Error('The backend client was used before start-up installed it');
+  return installed;
+}
+
+export function installBackend(client: BackendClient): void {
+  installed = client;
+}

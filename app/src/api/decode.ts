@@ -1,0 +1,75 @@
+/** The signed-in user's details as the backend answers them. */
+export interface GameAccount {
+  pictureUrl: string | null;
+  userLevel: number | null;
+  firstLoginDate: string | null;
+}
+
+export interface UserDetails {
+  username: string;
+  monopolyGoAccount: GameAccount | null;
+  [key: string]: unknown;
+}
+
+export type JsonObject = Record<string, unknown>;
+
+export class DecodeError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormatException';
+  }
+}
+
+export function decodeJson(body: string): unknown {
+  try {
+    return JSON.parse(body);
+  } catch {
+    throw new DecodeError(`Unexpected character in JSON: ${body.slice(0, 80)}`);
+  }
+}
+
+export function decodeObject(body: string): JsonObject {
+  const value = decodeJson(body);
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    throw new DecodeError('Expected a JSON object');
+  }
+  return value as JsonObject;
+}
+
+export function decodeArray(body: string): unknown[] {
+  const value = decodeJson(body);
+  if (!Array.isArray(value)) throw new DecodeError('Expected a JSON array');
+  return value;
+}
+
+/** A game account counts as linked when "monopolyGoAccount" is present and not null. */
+export function isGameAccountLinked(details: JsonObject): boolean {
+  return details.monopolyGoAccount !== undefined && details.monopolyGoAccount !== null;
+}
+
+function optional<T>(value: unknown, check: (v: unknown) => v is T): T | null {
+  return check(value) ? value : null;
+}
+
+const isString = (v: unknown): v is string => typeof v === 'string';
+const isInteger = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
+
+/** Reads `UserDetails`; a "username" that is not a text is a failure. */
+export function decodeUserDetails(body: string): UserDetails {
+  const object = decodeObject(body);
+  if (typeof object.username !== 'string') throw new DecodeError('"username" is not a text');
+  const account = object.monopolyGoAccount;
+  let monopolyGoAccount: GameAccount | null = null;
+  if (account !== null && account !== undefined) {
+    if (typeof account !== 'object' || Array.isArray(account)) {
+      throw new DecodeError('"monopolyGoAccount" is not an object');
+    }
+    const fields = account as JsonObject;
+    monopolyGoAccount = {
+      pictureUrl: optional(fields.pictureUrl, isString),
+      userLevel: optional(fields.userLevel, isInteger),
+      firstLoginDate: optional(fields.firstLoginDate, isString),
+    };
+  }
+  return { ...object, username: object.username, monopolyGoAccount };
+}

@@ -1,0 +1,73 @@
+import { Locale, SUPPORTED_LOCALES } from './Locale';
+import { accountEn, accountFr } from './sections/account';
+import { commonEn, commonFr } from './sections/common';
+import { homeEn, homeFr } from './sections/home';
+import { loginEn, loginFr } from './sections/login';
+import { registerEn, registerFr } from './sections/register';
+import { rewardsEn, rewardsFr } from './sections/rewards';
+import { updateEn, updateFr } from './sections/update';
+
+/** English is the source of truth: every entry defined here must exist in French. */
+export const AppLocalizationsEn = {
+  common: commonEn,
+  home: homeEn,
+  update: updateEn,
+  rewards: rewardsEn,
+  account: accountEn,
+  login: loginEn,
+  register: registerEn,
+};
+
+export type AppLocalizations = typeof AppLocalizationsEn;
+
+export const AppLocalizationsFr: AppLocalizations = {
+  common: commonFr,
+  home: homeFr,
+  update: updateFr,
+  rewards: rewardsFr,
+  account: accountFr,
+  login: loginFr,
+  register: registerFr,
+};
+
+export function isSupportedLocale(locale: Locale): boolean {
+  return SUPPORTED_LOCALES.some((supported) => supported.languageCode === locale.languageCode);
+}
+
+export function lookupAppLocalizations(locale: Locale): AppLocalizations {
+  switch (locale.languageCode) {
+    case 'en':
+      return AppLocalizationsEn;
+    case 'fr':
+      return AppLocalizationsFr;
+  }
+  throw new Error(
+    `AppLocalizations.delegate failed to load unsupported locale "${locale.toString()}". This is likely ` +
+      'an issue with the localizations generation tool. Please file an issue on GitHub with a ' +
+      'reproducible sample app and the gen-l10n configuration that was used.',
+  );
+}
+
+/** The source the root asks for the table of its locale. */
+export const appLocalizationsDelegate = {
+  isSupported: isSupportedLocale,
+  /** Already settled, so the texts of a new language are there in the very next frame. */
+  load(locale: Locale): Promise<AppLocalizations> {
+    return Promise.resolve(lookupAppLocalizations(locale));
+  },
+  shouldReload(): boolean {
+    return false;
+  },
+};
+
+/**
+ * The table the root shows for a locale: the locale's own for English and French, English, the
+ * first supported locale, for any other language.
+ */
+export function tableFor(locale: Locale): AppLocalizations {
+  return isSupportedLocale(locale) ? lookupAppLocalizations(locale) : AppLocalizationsEn;
+}
+
+export function isFrench(table: AppLocalizations): boolean {
+  return table === AppLocalizationsFr;
+}

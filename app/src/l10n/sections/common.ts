@@ -1,0 +1,19 @@
+export const commonEn = {
+  appTitle: 'Tidewick',
+  noInternet: 'No internet connection. Unable to update preferences.',
+  comingLater: 'This screen arrives in a coming version of Tidewick.',
+  settingsTitle: 'Settings',
+  profileTitle: 'Profile',
+  eventsTitle: 'Events',
+  shieldTitle: 'Shield checker',
+};
+
+export const commonFr: typeof commonEn = {
+  appTitle: 'Tidewick',
+  noInternet: 'Aucune connexion internet. Impossible de mettre à jour les préférences.',
+  comingLater: 'Cet écran arrive dans une prochaine version de Tidewick.',
+  settingsTitle: 'Paramètres',
+  profileTitle: 'Profil',
+  eventsTitle: 'Événements',
+  shieldTitle: 'Vérificateur de boucliers',
+};

@@ -1,0 +1,64 @@
+import { loadInterstitialAd } from './ads/appAds';
+import { BackendClient, installBackend } from './api/BackendClient';
+import { AppConfig } from './config/AppConfig';
+import { DefaultFirebaseOptions } from './firebaseOptions';
+import { RootObjects } from './MyApp';
+import { debugLog, describeError } from './platform/debugLog/debugLog';
+import type { RemoteMessage } from './platform/messaging/Messaging';
+import { installPlatform, platform, type Platform } from './platform/Platform';
+import { startupState } from './startup/startupState';
+import { LaunchState } from './state/LaunchState';
+
+/** Runs apart from any screen when a push arrives in the background: it only logs. */
+export async function _firebaseMessagingBackgroundHandler(message: RemoteMessage): Promise<void> {
+  debugLog(`Handling a background message: ${message.messageId ?? 'null'}`);
+}
+
+/** A step that may hang offline (the token request on a first start) must not hold the root back. */
+export const STEP_TIMEOUT_MS = 10_000;
+
+async function step(name: string, work: () => Promise<unknown>): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${name} did not answer in time`)), STEP_TIMEOUT_MS);
+  });
+  try {
+    await Promise.race([work(), timeout]);
+  } catch (error) {
+    debugLog(`Start-up step "${name}" failed: ${describeError(error)}`);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * Brings the platform services up in their fixed order, then opens the root. No failure of a
+ * step keeps the root from opening: each goes to the debug log and start-up goes on.
+ */
+export async function main(services: Platform): Promise<RootObjects> {
+  // Preparing the UI layer: the services and the backend client exist before any screen.
+  installPlatform(services);
+  installBackend(new BackendClient(AppConfig));
+  const p = platform();
+  // Read before the first screen, so both first-launch steps see the value of this start.
+  const launch = new LaunchState(p.preferences);
+  void launch.wasFirstLaunch().catch(() => undefined);
+
+  await step('firebase', async () => {
+    await p.firebaseApp.initialize(DefaultFirebaseOptions.currentPlatform);
+    await p.auth.ready();
+  });
+  await step('background handler', async () =>
+    p.messaging.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler),
+  );
+  await step('messaging token', () => p.messaging.getToken());
+  await step('analytics', () => p.analytics.setAnalyticsCollectionEnabled(true));
+  void p.ads.initialize().catch((error: unknown) => {
+    debugLog(`Start-up step "ads" failed: ${describeError(error)}`);
+  });
+  await step('interstitial', () => loadInterstitialAd());
+
+  const objects = new RootObjects(launch);
+  startupState.open(objects);
+  return objects;
+}

@@ -1,0 +1,46 @@
+import { createStackNavigator } from '@react-navigation/stack';
+import { LoginFirebase } from '../account/LoginFirebase';
+import { RegisterFirebase } from '../account/RegisterFirebase';
+import { ResetPassword } from '../account/ResetPassword';
+import { UserProfile } from '../account/UserProfile';
+import { HomePage } from '../home/HomePage';
+import { useTexts } from '../l10n/useTexts';
+import { RewardsPage } from '../rewards/RewardsPage';
+import { colors } from '../ui/colors';
+import { PendingScreen } from '../ui/PendingScreen';
+import type { RootStackParamList } from './routes';
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+function EventsPage() {
+  return <PendingScreen title={useTexts().common.eventsTitle} />;
+}
+function ShieldPages() {
+  return <PendingScreen title={useTexts().common.shieldTitle} />;
+}
+function NeedConnectedShields() {
+  return <PendingScreen title={useTexts().common.shieldTitle} />;
+}
+function SettingsPage() {
+  return <PendingScreen title={useTexts().common.settingsTitle} />;
+}
+
+export function RootNavigator() {
+  return (
+    <Stack.Navigator
+      initialRouteName="HomePage"
+      screenOptions={{ headerShown: false, cardStyle: { backgroundColor: colors.background } }}
+    >
+      <Stack.Screen name="HomePage" component={HomePage} />
+      <Stack.Screen name="RewardsPage" component={RewardsPage} />
+      <Stack.Screen name="EventsPage" component={EventsPage} />
+      <Stack.Screen name="shieldPages" component={ShieldPages} />
+      <Stack.Screen name="needConnectedShields" component={NeedConnectedShields} />
+      <Stack.Screen name="SettingsPage" component={SettingsPage} />
+      <Stack.Screen name="UserProfile" component={UserProfile} />
+      <Stack.Screen name="LoginFirebase" component={LoginFirebase} />
+      <Stack.Screen name="RegisterFirebase" component={RegisterFirebase} />
+      <Stack.Screen name="resetPassword" component={ResetPassword} />
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,19 @@
+import type { StackNavigationProp } from '@react-navigation/stack';
+
+/** Route names are the screens' names. */
+export type RootStackParamList = {
+  HomePage: undefined;
+  RewardsPage: undefined;
+  EventsPage: undefined;
+  shieldPages: undefined;
+  needConnectedShields: undefined;
+  SettingsPage: undefined;
+  UserProfile: undefined;
+  LoginFirebase: undefined;
+  RegisterFirebase: undefined;
+  resetPassword: undefined;
+};
+
+export type RouteName = keyof RootStackParamList;
+
+export type AppNavigation = StackNavigationProp<RootStackParamList>;

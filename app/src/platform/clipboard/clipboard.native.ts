@@ -1,0 +1,10 @@
+import { setStringAsync } from 'expo-clipboard';
+import type { Clipboard } from './Clipboard';
+
+export function createNativeClipboard(): Clipboard {
+  return {
+    async setText(text) {
+      if (!(await setStringAsync(text))) throw new Error('The clipboard refused the text');
+    },
+  };
+}

@@ -1,0 +1,79 @@
+import { View } from 'react-native';
+import type {
+  Ads,
+  BannerProps,
+  ConsentForm,
+  ConsentStatus,
+  InterstitialCallbacks,
+  LoadedInterstitial,
+} from '../ads/Ads';
+import { CallLog } from './CallLog';
+
+export interface PendingInterstitial {
+  unitId: string;
+  callbacks: InterstitialCallbacks;
+  /** Completes the load with an ad whose show() is recorded in `shown`. */
+  load(): LoadedInterstitial;
+  fail(error: unknown): void;
+}
+
+function FakeBanner({ unitId }: BannerProps) {
+  return <View testID={`banner-${unitId}`} />;
+}
+
+/** Ad loads stay pending until the test completes or fails them. */
+export class FakeAds implements Ads {
+  readonly log = new CallLog();
+  readonly pending: PendingInterstitial[] = [];
+  readonly shown: string[] = [];
+  consentFormAvailable = false;
+  status: ConsentStatus = 'notRequired';
+  formsShown = 0;
+  readonly Banner = FakeBanner;
+
+  async initialize(): Promise<void> {
+    this.log.record('initialize', []);
+  }
+
+  loadInterstitial(unitId: string, callbacks: InterstitialCallbacks): void {
+    this.log.record('loadInterstitial', [unitId]);
+    const shown = this.shown;
+    const pending: PendingInterstitial = {
+      unitId,
+      callbacks,
+      load() {
+        const ad: LoadedInterstitial = {
+          async show() {
+            shown.push(unitId);
+          },
+        };
+        callbacks.onLoaded(ad);
+        return ad;
+      },
+      fail(error: unknown) {
+        callbacks.onFailed(error);
+      },
+    };
+    this.pending.push(pending);
+  }
+
+  async requestConsentInfoUpdate(): Promise<void> {
+    this.log.record('requestConsentInfoUpdate', []);
+  }
+  async isConsentFormAvailable(): Promise<boolean> {
+    this.log.record('isConsentFormAvailable', []);
+    return this.consentFormAvailable;
+  }
+  async loadConsentForm(): Promise<ConsentForm> {
+    this.log.record('loadConsentForm', []);
+    return {
+      show: async () => {
+        this.formsShown += 1;
+      },
+    };
+  }
+  async consentStatus(): Promise<ConsentStatus> {
+    this.log.record('consentStatus', []);
+    return this.status;
+  }
+}

@@ -1,0 +1,173 @@
+import type { Analytics, AnalyticsParams } from '../analytics/Analytics';
+import type { Clipboard } from '../clipboard/Clipboard';
+import type { Connectivity } from '../connectivity/Connectivity';
+import type { DeviceInfo, SystemLocale } from '../device/DeviceInfo';
+import type { DocumentData, DocumentStore } from '../documents/DocumentStore';
+import type { FirebaseApp } from '../firebaseApp/FirebaseApp';
+import type { FrameScheduler } from '../frame/FrameScheduler';
+import type { LinkOpener } from '../links/LinkOpener';
+import type { MessageHandler, Messaging, RemoteMessage } from '../messaging/Messaging';
+import type { NotificationPermission, PermissionStatus } from '../notifications/NotificationPermission';
+import type { ShareSheet } from '../share/ShareSheet';
+import type { Cookie, CookieManager } from '../webview/CookieManager';
+import { CallLog } from './CallLog';
+
+export class FakeFirebaseApp implements FirebaseApp {
+  readonly log = new CallLog();
+  async initialize(options: unknown): Promise<void> {
+    this.log.record('initialize', [options]);
+  }
+}
+
+export class FakeDocuments implements DocumentStore {
+  readonly log = new CallLog();
+  readonly documents = new Map<string, DocumentData>();
+  async setDocument(collection: string, id: string, data: DocumentData): Promise<void> {
+    this.log.record('setDocument', [collection, id, data]);
+    this.documents.set(`${collection}/${id}`, { ...data });
+  }
+}
+
+export class FakeMessaging implements Messaging {
+  readonly log = new CallLog();
+  readonly topics = new Set<string>();
+  backgroundHandler: MessageHandler | null = null;
+  private readonly listeners = new Set<(message: RemoteMessage) => void>();
+
+  async getToken(): Promise<string> {
+    this.log.record('getToken', []);
+    return 'fake-registration-token';
+  }
+  setBackgroundMessageHandler(handler: MessageHandler): void {
+    this.log.record('setBackgroundMessageHandler', []);
+    this.backgroundHandler = handler;
+  }
+  onMessage(listener: (message: RemoteMessage) => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+  /** Delivers a message as if it arrived with the app in the foreground. */
+  deliver(message: RemoteMessage): void {
+    for (const listener of [...this.listeners]) listener(message);
+  }
+  get foregroundListeners(): number {
+    return this.listeners.size;
+  }
+  async subscribeToTopic(topic: string): Promise<void> {
+    this.log.record('subscribeToTopic', [topic]);
+    this.topics.add(topic);
+  }
+  async unsubscribeFromTopic(topic: string): Promise<void> {
+    this.log.record('unsubscribeFromTopic', [topic]);
+    this.topics.delete(topic);
+  }
+}
+
+export class FakeAnalytics implements Analytics {
+  readonly log = new CallLog();
+  collectionEnabled = false;
+  readonly events: { name: string; params: AnalyticsParams }[] = [];
+  async setAnalyticsCollectionEnabled(enabled: boolean): Promise<void> {
+    this.log.record('setAnalyticsCollectionEnabled', [enabled]);
+    this.collectionEnabled = enabled;
+  }
+  async logEvent(name: string, params: AnalyticsParams): Promise<void> {
+    this.log.record('logEvent', [name, params]);
+    this.events.push({ name, params });
+  }
+  eventNames(): string[] {
+    return this.events.map((e) => e.name);
+  }
+}
+
+export class FakeConnectivity implements Connectivity {
+  connected = true;
+  async isConnected(): Promise<boolean> {
+    return this.connected;
+  }
+}
+
+export class FakeNotificationPermission implements NotificationPermission {
+  readonly log = new CallLog();
+  answer: PermissionStatus = 'granted';
+  async request(): Promise<PermissionStatus> {
+    this.log.record('request', []);
+    return this.answer;
+  }
+  async status(): Promise<PermissionStatus> {
+    this.log.record('status', []);
+    return this.answer;
+  }
+  async openAppSettings(): Promise<void> {
+    this.log.record('openAppSettings', []);
+  }
+}
+
+export class FakeDevice implements DeviceInfo {
+  locale: SystemLocale = { languageCode: 'en', countryCode: 'US' };
+  zone = 'Europe/Paris';
+  systemLocale(): SystemLocale {
+    return this.locale;
+  }
+  async timeZone(): Promise<string> {
+    return this.zone;
+  }
+}
+
+export class FakeLinks implements LinkOpener {
+  readonly log = new CallLog();
+  readonly opened: string[] = [];
+  openable = true;
+  async canOpen(url: string): Promise<boolean> {
+    this.log.record('canOpen', [url]);
+    return this.openable;
+  }
+  async open(url: string): Promise<void> {
+    this.log.record('open', [url]);
+    this.opened.push(url);
+  }
+}
+
+export class FakeShare implements ShareSheet {
+  readonly shared: string[] = [];
+  async shareText(text: string): Promise<void> {
+    this.shared.push(text);
+  }
+}
+
+export class FakeClipboard implements Clipboard {
+  readonly log = new CallLog();
+  text: string | null = null;
+  async setText(text: string): Promise<void> {
+    this.log.record('setText', [text]);
+    this.text = text;
+  }
+}
+
+export class FakeCookies implements CookieManager {
+  readonly jar = new Map<string, Record<string, Cookie>>();
+  async get(url: string): Promise<Record<string, Cookie>> {
+    return { ...(this.jar.get(url) ?? {}) };
+  }
+  async clearAll(): Promise<void> {
+    this.jar.clear();
+  }
+}
+
+/** Holds after-frame callbacks until the test draws a frame. */
+export class FakeFrames implements FrameScheduler {
+  private queue: (() => void)[] = [];
+  afterFrame(callback: () => void): void {
+    this.queue.push(callback);
+  }
+  get pending(): number {
+    return this.queue.length;
+  }
+  drawFrame(): void {
+    const due = this.queue;
+    this.queue = [];
+    for (const callback of due) callback();
+  }
+}

@@ -1,0 +1,7 @@
+import { Text } from 'react-native';
+import type { EmbeddedWebViewProps } from '../webview/EmbeddedWebView';
+
+/** Shows which page would be loaded; tests drive the callbacks through the props. */
+export function FakeWebView({ url, testID }: EmbeddedWebViewProps) {
+  return <Text testID={testID ?? 'webview'}>{url}</Text>;
+}

@@ -1,0 +1,65 @@
+import { installPlatform, type Platform } from '../Platform';
+import { FakeAds } from './FakeAds';
+import { FakeAuth } from './FakeAuth';
+import { FakePreferences } from './FakePreferences';
+import {
+  FakeAnalytics,
+  FakeClipboard,
+  FakeConnectivity,
+  FakeCookies,
+  FakeDevice,
+  FakeDocuments,
+  FakeFirebaseApp,
+  FakeFrames,
+  FakeLinks,
+  FakeMessaging,
+  FakeNotificationPermission,
+  FakeShare,
+} from './FakeServices';
+import { FakeWebView } from './FakeWebView';
+
+export interface FakePlatform extends Platform {
+  firebaseApp: FakeFirebaseApp;
+  auth: FakeAuth;
+  documents: FakeDocuments;
+  messaging: FakeMessaging;
+  analytics: FakeAnalytics;
+  ads: FakeAds;
+  preferences: FakePreferences;
+  connectivity: FakeConnectivity;
+  notifications: FakeNotificationPermission;
+  device: FakeDevice;
+  links: FakeLinks;
+  share: FakeShare;
+  clipboard: FakeClipboard;
+  cookies: FakeCookies;
+  frame: FakeFrames;
+}
+
+export function createFakePlatform(): FakePlatform {
+  return {
+    firebaseApp: new FakeFirebaseApp(),
+    auth: new FakeAuth(),
+    documents: new FakeDocuments(),
+    messaging: new FakeMessaging(),
+    analytics: new FakeAnalytics(),
+    ads: new FakeAds(),
+    preferences: new FakePreferences(),
+    connectivity: new FakeConnectivity(),
+    notifications: new FakeNotificationPermission(),
+    device: new FakeDevice(),
+    links: new FakeLinks(),
+    share: new FakeShare(),
+    clipboard: new FakeClipboard(),
+    cookies: new FakeCookies(),
+    WebView: FakeWebView,
+    frame: new FakeFrames(),
+  };
+}
+
+/** A fresh set of fakes, installed as the app's platform. */
+export function installFakePlatform(): FakePlatform {
+  const fake = createFakePlatform();
+  installPlatform(fake);
+  return fake;
+}

@@ -1,0 +1,29 @@
+import { WebView } from 'react-native-webview';
+import type { EmbeddedWebViewProps } from './EmbeddedWebView';
+
+export function NativeEmbeddedWebView({
+  url,
+  injectedJavaScript,
+  onNavigation,
+  shouldLoad,
+  onLoadEnd,
+  onMessage,
+  testID,
+}: EmbeddedWebViewProps) {
+  return (
+    <WebView
+      testID={testID}
+      source={{ uri: url }}
+      javaScriptEnabled
+      // The sign-in cookies must be the ones the cookie manager reads and clears.
+      sharedCookiesEnabled
+      thirdPartyCookiesEnabled
+      // react-native-webview runs this once each page has finished loading.
+      injectedJavaScript={injectedJavaScript}
+      onNavigationStateChange={(state) => onNavigation?.({ url: state.url, loading: state.loading })}
+      onShouldStartLoadWithRequest={(request) => (shouldLoad ? shouldLoad(request.url) : true)}
+      onLoadEnd={(event) => onLoadEnd?.(event.nativeEvent.url)}
+      onMessage={(event) => onMessage?.(event.nativeEvent.data)}
+    />
+  );
+}

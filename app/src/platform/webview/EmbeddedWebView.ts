@@ -1,0 +1,20 @@
+import type { ComponentType } from 'react';
+
+export interface WebViewNavigation {
+  url: string;
+  loading: boolean;
+}
+
+export interface EmbeddedWebViewProps {
+  url: string;
+  /** Runs in the page after each load (only where the target can inject scripts). */
+  injectedJavaScript?: string;
+  onNavigation?(navigation: WebViewNavigation): void;
+  /** Return false to keep the view from following a link. */
+  shouldLoad?(url: string): boolean;
+  onLoadEnd?(url: string): void;
+  onMessage?(data: string): void;
+  testID?: string;
+}
+
+export type EmbeddedWebView = ComponentType<EmbeddedWebViewProps>;

@@ -1,0 +1,63 @@
+import { render } from '@testing-library/react-native';
+import { AuthService } from '../account/AuthService';
+import { LocaleProvider } from '../l10n/LocaleProvider';
+import { Locale } from '../l10n/Locale';
+import { Root, RootObjects } from '../MyApp';
+import { setDebugLogSink } from '../platform/debugLog/debugLog';
+import { installFakePlatform, type FakePlatform } from '../platform/fakes/createFakePlatform';
+import { LaunchState } from '../state/LaunchState';
+import { snackBars } from '../ui/SnackBarQueue';
+import { installFakeBackend, type FakeBackend } from './FakeBackend';
+
+export interface TestWorld {
+  platform: FakePlatform;
+  backend: FakeBackend;
+  /** Every debug-log line written since the world was made. */
+  log: string[];
+  launch: LaunchState;
+  /** A LocaleProvider already switched to `language` ("en" unless asked). */
+  localeProvider(language?: 'en' | 'fr'): LocaleProvider;
+}
+
+/** Fresh fakes for the platform and the backend, a captured debug log and an empty snack-bar line. */
+export function createTestWorld(): TestWorld {
+  const platform = installFakePlatform();
+  const backend = installFakeBackend();
+  const log: string[] = [];
+  const restore = setDebugLogSink((line) => log.push(line));
+  afterEachCleanups.push(restore);
+  snackBars.clear();
+  const launch = new LaunchState(platform.preferences);
+  return {
+    platform,
+    backend,
+    log,
+    launch,
+    localeProvider(language = 'en') {
+      const provider = new LocaleProvider(launch);
+      if (language !== 'en') provider.setLocale(new Locale(language));
+      return provider;
+    },
+  };
+}
+
+const afterEachCleanups: (() => void)[] = [];
+afterEach(() => {
+  while (afterEachCleanups.length) afterEachCleanups.pop()?.();
+});
+
+/** Lets every settled promise's callbacks run (fakes answer at once). */
+export async function flushPromises(rounds = 5): Promise<void> {
+  for (let i = 0; i < rounds; i += 1) await new Promise<void>((resolve) => setImmediate(resolve));
+}
+
+/** Renders the whole app root over the world's fakes. */
+export function renderApp(world: TestWorld) {
+  const objects = new RootObjects(world.launch);
+  const screen = render(<Root objects={objects} />);
+  return { ...screen, objects };
+}
+
+export function newAuthService(world: TestWorld, language: 'en' | 'fr' = 'en'): AuthService {
+  return new AuthService(world.localeProvider(language));
+}

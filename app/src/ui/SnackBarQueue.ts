@@ -1,0 +1,50 @@
+import { ChangeNotifier } from '../state/ChangeNotifier';
+
+/** How long one message stays before the next one shows. */
+export const SNACK_BAR_MS = 4000;
+
+/** The app-wide line of messages at the foot of the screen, shown one after another. */
+export class SnackBarQueue extends ChangeNotifier {
+  private readonly waiting: string[] = [];
+  private currentText: string | null = null;
+  /** Every message ever shown, for tests and the browser stand-ins. */
+  readonly history: string[] = [];
+
+  get current(): string | null {
+    return this.currentText;
+  }
+
+  get queued(): readonly string[] {
+    return this.waiting;
+  }
+
+  show(text: string): void {
+    this.history.push(text);
+    if (this.currentText === null) {
+      this.currentText = text;
+      this.notifyListeners();
+    } else {
+      this.waiting.push(text);
+    }
+  }
+
+  /** Forgets every message: a new run of the app, or a new test. */
+  clear(): void {
+    this.waiting.length = 0;
+    this.history.length = 0;
+    this.currentText = null;
+    this.notifyListeners();
+  }
+
+  /** The host calls this when the current message has had its time or was dismissed. */
+  next(): void {
+    this.currentText = this.waiting.shift() ?? null;
+    this.notifyListeners();
+  }
+}
+
+export const snackBars = new SnackBarQueue();
+
+export function showSnackBar(text: string): void {
+  snackBars.show(text);
+}

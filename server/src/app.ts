@@ -1,0 +1,58 @@
+import { randomUUID } from 'node:crypto';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { TokenVerifier } from './auth/tokenVerifier.js';
+import type { Settings } from './config/settings.js';
+import type { DatabaseHandle } from './db/createDatabase.js';
+import { loggerOptions } from './http/loggerOptions.js';
+import { configPlugin } from './plugins/configPlugin.js';
+import { dbPlugin } from './plugins/dbPlugin.js';
+import { errorHandlerPlugin } from './plugins/errorHandlerPlugin.js';
+import { idTokenAuthPlugin } from './plugins/idTokenAuthPlugin.js';
+import { applicationRoutes } from './routes/application/applicationRoutes.js';
+import { authRoutes } from './routes/auth/authRoutes.js';
+import { healthRoute } from './routes/health/healthRoute.js';
+import { imageRoutes } from './routes/images/imageRoutes.js';
+import { webAppRoutes } from './routes/web/webAppRoutes.js';
+import { documentRoutes } from './sandbox/documentRoutes.js';
+
+export interface BuildAppOptions {
+  settings: Settings;
+  verifier: TokenVerifier;
+  /** An already open database (tests); by default the settings pick one and the app closes it. */
+  database?: DatabaseHandle;
+}
+
+function acceptEmptyJson(app: FastifyInstance): void {
+  // Fastify refuses an empty body sent as JSON; clients do send that for body-less POSTs.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '') return done(null, undefined);
+    return parseJson(request, body, done);
+  });
+}
+
+export async function buildApp({ settings, verifier, database }: BuildAppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: loggerOptions(settings.logLevel),
+    bodyLimit: settings.bodyLimit,
+    genReqId: () => randomUUID(),
+    // Validate exactly what arrives: "123" must not pass as a number, nor 123 as a text.
+    ajv: { customOptions: { coerceTypes: false } },
+    frameworkErrors: (_error, _request, reply) => reply.code(400).send({ error: 'Bad request' }),
+  });
+  acceptEmptyJson(app);
+
+  await app.register(configPlugin, { settings });
+  await app.register(errorHandlerPlugin);
+  await app.register(dbPlugin, database ? { database } : {});
+  await app.register(idTokenAuthPlugin, { verifier });
+
+  await app.register(healthRoute);
+  await app.register(imageRoutes);
+  await app.register(applicationRoutes);
+  await app.register(authRoutes);
+  if (settings.sandbox) await app.register(documentRoutes);
+  await app.register(webAppRoutes, { webRoot: settings.webRoot });
+  return app;
+}

@@ -1,0 +1,40 @@
+// The rules every way into the catalogue shares (admin command, sample data, database checks).
+
+export const MAX_CATALOGUE_ID = 2_147_483_647; // the integer column's upper bound
+export const MAX_LABEL_LENGTH = 200;
+export const MAX_URL_LENGTH = 2_048;
+export const UNKNOWN_EXPIRATION = '0000-00-00 00:00:00';
+export const EXPIRATION_PATTERN = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+export const VERSION_PATTERN = /^\d{1,4}(?:\.\d{1,4}){0,3}$/;
+
+export function isCatalogueId(value: number): boolean {
+  return Number.isInteger(value) && value >= 1 && value <= MAX_CATALOGUE_ID;
+}
+
+export function isHttpUrl(value: string): boolean {
+  if (value.length > MAX_URL_LENGTH || /\s/.test(value)) return false;
+  try {
+    const url = new URL(value);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
+  } catch {
+    return false;
+  }
+}
+
+export function isExpiration(value: string): boolean {
+  return EXPIRATION_PATTERN.test(value);
+}
+
+export function isLabel(value: string): boolean {
+  return value.trim() !== '' && value.length <= MAX_LABEL_LENGTH;
+}
+
+function pad(value: number, width = 2): string {
+  return String(value).padStart(width, '0');
+}
+
+/** Formats in the server's local time, the way expirations are written into the catalogue. */
+export function formatExpiration(date: Date): string {
+  const day = `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+  return `${day} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
+}

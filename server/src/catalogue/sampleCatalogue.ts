@@ -1,0 +1,96 @@
+import { formatExpiration, UNKNOWN_EXPIRATION } from './catalogueRules.js';
+import type { GameEvent } from './gameEvent.js';
+import type { Reward } from './reward.js';
+
+// Demo data shaped to exercise the app: three day groups ending today, ids as numbers and as
+// texts, expired and live links, an unknown end, and short links present or empty.
+
+export interface SampleCatalogue {
+  rewards: Reward[];
+  events: GameEvent[];
+}
+
+const MONTHS_FR = ['janvier', 'février', 'mars', 'avril', 'mai', 'juin', 'juillet', 'août', 'septembre', 'octobre', 'novembre', 'décembre'];
+const MONTHS_EN = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+const HOUR = 3_600_000;
+const SAMPLE_HOST = 'https://example.com';
+
+export function dayLabelFr(date: Date): string {
+  const day = date.getDate() === 1 ? '1er' : String(date.getDate());
+  return `${day} ${MONTHS_FR[date.getMonth()]}`;
+}
+
+export function dayLabelEn(date: Date): string {
+  return `${MONTHS_EN[date.getMonth()]} ${date.getDate()}`;
+}
+
+interface RewardSeed {
+  id: number;
+  daysAgo: number;
+  fr: string;
+  en: string;
+  /** Hours from now until it ends; null for an unknown end. */
+  endsInHours: number | null;
+  idAsText: boolean;
+  shortLink: boolean;
+}
+
+const REWARD_SEEDS: RewardSeed[] = [
+  { id: 1210, daysAgo: 0, fr: '25 dés gratuits', en: '25 free dice', endsInHours: 48, idAsText: false, shortLink: true },
+  { id: 1209, daysAgo: 0, fr: "Pack d'autocollants", en: 'Sticker pack', endsInHours: null, idAsText: true, shortLink: false },
+  { id: 1208, daysAgo: 0, fr: '40 dés gratuits', en: '40 free dice', endsInHours: 30, idAsText: true, shortLink: true },
+  { id: 1207, daysAgo: 0, fr: 'Argent gratuit', en: 'Free cash', endsInHours: 20, idAsText: false, shortLink: false },
+  { id: 1206, daysAgo: 1, fr: '30 dés gratuits', en: '30 free dice', endsInHours: 24, idAsText: false, shortLink: true },
+  { id: 1205, daysAgo: 1, fr: "Pack d'autocollants", en: 'Sticker pack', endsInHours: -1, idAsText: true, shortLink: false },
+  { id: 1204, daysAgo: 1, fr: '20 dés gratuits', en: '20 free dice', endsInHours: null, idAsText: false, shortLink: false },
+  { id: 1203, daysAgo: 2, fr: '50 dés gratuits', en: '50 free dice', endsInHours: -24, idAsText: true, shortLink: true },
+  { id: 1202, daysAgo: 2, fr: 'Dés et argent', en: 'Dice and cash', endsInHours: -30, idAsText: false, shortLink: false },
+  { id: 1201, daysAgo: 2, fr: '15 dés gratuits', en: '15 free dice', endsInHours: -48, idAsText: false, shortLink: true },
+];
+
+const EVENT_SEEDS = [
+  { id: 505, daysAgo: 0, fr: 'Tournoi du jour', en: 'Daily tournament' },
+  { id: 504, daysAgo: 0, fr: 'Chasse aux autocollants', en: 'Sticker hunt' },
+  { id: 503, daysAgo: 1, fr: 'Ruée vers les bonus', en: 'Bonus rush' },
+  { id: 502, daysAgo: 1, fr: 'Tournoi du jour', en: 'Daily tournament' },
+  { id: 501, daysAgo: 2, fr: 'Tournoi du week-end', en: 'Weekend tournament' },
+];
+
+function daysBefore(now: Date, days: number): Date {
+  const date = new Date(now);
+  date.setDate(date.getDate() - days);
+  return date;
+}
+
+function sampleReward(seed: RewardSeed, now: Date): Reward {
+  const day = daysBefore(now, seed.daysAgo);
+  const ends = seed.endsInHours === null ? null : new Date(now.getTime() + seed.endsInHours * HOUR);
+  return {
+    id: seed.id,
+    labelFr: seed.fr,
+    labelEn: seed.en,
+    dateFr: dayLabelFr(day),
+    dateEn: dayLabelEn(day),
+    url: `${SAMPLE_HOST}/reward/${seed.id}`,
+    shortUrl: seed.shortLink ? `${SAMPLE_HOST}/r/${seed.id}` : '',
+    expiration: ends === null ? UNKNOWN_EXPIRATION : formatExpiration(ends),
+    idAsText: seed.idAsText,
+  };
+}
+
+export function buildSampleCatalogue(now: Date = new Date()): SampleCatalogue {
+  const wholeSeconds = new Date(Math.floor(now.getTime() / 1000) * 1000);
+  return {
+    rewards: REWARD_SEEDS.map((seed) => sampleReward(seed, wholeSeconds)),
+    events: EVENT_SEEDS.map((seed) => {
+      const day = daysBefore(wholeSeconds, seed.daysAgo);
+      return {
+        id: seed.id,
+        labelFr: `${seed.fr} – ${dayLabelFr(day)}`,
+        labelEn: `${seed.en} – ${dayLabelEn(day)}`,
+        url: `${SAMPLE_HOST}/events/${seed.id}`,
+      };
+    }),
+  };
+}
+

@@ -1,0 +1,92 @@
+import { fileURLToPath } from 'node:url';
+
+export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+
+export interface DatabaseSettings {
+  /** Set: node-postgres against that server. Unset: embedded PGlite in dataDir. */
+  databaseUrl: string | undefined;
+  /** A folder, or ":memory:" for a throwaway database. */
+  dataDir: string;
+}
+
+export interface Settings extends DatabaseSettings {
+  port: number;
+  host: string;
+  apiKey: string;
+  firebaseProjectId: string;
+  firebaseAuthEmulatorHost: string | undefined;
+  sandbox: boolean;
+  seedDemo: boolean;
+  webRoot: string | undefined;
+  bodyLimit: number;
+  logLevel: LogLevel;
+}
+
+export class SettingsError extends Error {
+  override name = 'SettingsError';
+}
+
+export const API_KEY_LENGTH = 38;
+export const DEFAULT_DATA_DIR = fileURLToPath(new URL('../../data/pglite', import.meta.url));
+const LOG_LEVELS: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value === undefined || value === '' ? undefined : value;
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
+    throw new SettingsError(`${name} must be an integer from ${min} to ${max}`);
+  }
+  return Number(raw);
+}
+
+function flag(env: Env, name: string): boolean {
+  const raw = text(env, name)?.toLowerCase();
+  if (raw === undefined || raw === 'false' || raw === '0') return false;
+  if (raw === 'true' || raw === '1') return true;
+  throw new SettingsError(`${name} must be true or false`);
+}
+
+function logLevel(env: Env): LogLevel {
+  const raw = text(env, 'LOG_LEVEL') ?? 'info';
+  if (!(LOG_LEVELS as readonly string[]).includes(raw)) {
+    throw new SettingsError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+  }
+  return raw as LogLevel;
+}
+
+function apiKey(env: Env): string {
+  // Never echo the value: the message may end up in a deploy log.
+  const raw = env.API_KEY;
+  if (raw === undefined || raw === '') throw new SettingsError('API_KEY is required');
+  if (raw.length !== API_KEY_LENGTH) {
+    throw new SettingsError(`API_KEY must be ${API_KEY_LENGTH} characters long`);
+  }
+  return raw;
+}
+
+export function loadDatabaseSettings(env: Env = process.env): DatabaseSettings {
+  return { databaseUrl: text(env, 'DATABASE_URL'), dataDir: text(env, 'DATA_DIR') ?? DEFAULT_DATA_DIR };
+}
+
+export function loadSettings(env: Env = process.env): Settings {
+  return {
+    ...loadDatabaseSettings(env),
+    port: integer(env, 'PORT', 8080, 0, 65535),
+    host: text(env, 'HOST') ?? '127.0.0.1',
+    apiKey: apiKey(env),
+    firebaseProjectId: text(env, 'FIREBASE_PROJECT_ID') ?? 'demo-tidewick',
+    firebaseAuthEmulatorHost: text(env, 'FIREBASE_AUTH_EMULATOR_HOST'),
+    sandbox: flag(env, 'TIDEWICK_SANDBOX'),
+    seedDemo: flag(env, 'TIDEWICK_SEED_DEMO'),
+    webRoot: text(env, 'WEB_ROOT'),
+    bodyLimit: integer(env, 'BODY_LIMIT', 65536, 1024, 10 * 1024 * 1024),
+    logLevel: logLevel(env),
+  };
+}

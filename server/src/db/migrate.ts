@@ -1,0 +1,67 @@
+import { readdir, readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { sql, type Kysely } from 'kysely';
+import type { Database } from './schema.js';
+
+export const MIGRATIONS_DIR = fileURLToPath(new URL('../migrations/', import.meta.url));
+
+// Any fixed number works, as long as every instance of this server uses the same one.
+const SCHEMA_LOCK_ID = 7_240_117;
+
+export interface Migration {
+  version: string;
+  statements: string[];
+}
+
+/**
+ * Runs `work` while holding a Postgres advisory lock on one connection, so instances that start
+ * together take turns at migrating and seeding instead of racing each other.
+ */
+export async function withSchemaLock<T>(db: Kysely<Database>, work: (db: Kysely<Database>) => Promise<T>): Promise<T> {
+  return db.connection().execute(async (conn) => {
+    await sql`select pg_advisory_lock(${SCHEMA_LOCK_ID})`.execute(conn);
+    try {
+      return await work(conn);
+    } finally {
+      await sql`select pg_advisory_unlock(${SCHEMA_LOCK_ID})`.execute(conn);
+    }
+  });
+}
+
+/** Statements end with ";" at the end of a line, which keeps the split trivial and safe. */
+export function splitStatements(source: string): string[] {
+  return source
+    .split(/;[ \t]*(?:\r?\n|$)/)
+    .map((statement) => statement.trim())
+    .filter((statement) => statement.replace(/^\s*--.*$/gm, '').trim() !== '');
+}
+
+export async function loadMigrations(dir: string = MIGRATIONS_DIR): Promise<Migration[]> {
+  const files = (await readdir(dir)).filter((name) => /^\d{3}_[\w-]+\.sql$/.test(name)).sort();
+  return Promise.all(
+    files.map(async (file) => ({
+      version: file.replace(/\.sql$/, ''),
+      statements: splitStatements(await readFile(path.join(dir, file), 'utf8')),
+    })),
+  );
+}
+
+/** Applies, in order and each in its own transaction, the migrations not yet recorded. */
+export async function applyMigrations(db: Kysely<Database>, migrations: Migration[]): Promise<string[]> {
+  await sql`create table if not exists schema_migrations (
+    version text primary key,
+    applied_at timestamptz not null default now()
+  )`.execute(db);
+  const done = new Set((await db.selectFrom('schema_migrations').select('version').execute()).map((r) => r.version));
+  const applied: string[] = [];
+  for (const migration of migrations) {
+    if (done.has(migration.version)) continue;
+    await db.transaction().execute(async (trx) => {
+      for (const statement of migration.statements) await sql.raw(statement).execute(trx);
+      await trx.insertInto('schema_migrations').values({ version: migration.version }).execute();
+    });
+    applied.push(migration.version);
+  }
+  return applied;
+}

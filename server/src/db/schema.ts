@@ -1,0 +1,70 @@
+import type { ColumnType, Generated } from 'kysely';
+
+type CreatedAt = ColumnType<Date, never, never>;
+
+export interface AppSettingsTable {
+  key: string;
+  value: string;
+  updated_at: ColumnType<Date, never, Date>;
+}
+
+export interface RewardsTable {
+  id: number;
+  rewards_fr: string;
+  rewards_en: string;
+  date_fr: string;
+  date_en: string;
+  url: string;
+  short_url: string;
+  /** "YYYY-MM-DD HH:MM:SS" in the game's local time, kept exactly as entered. */
+  expiration: string;
+  /** Send this row's id as a JSON text: the app must cope with both forms. */
+  id_as_text: boolean;
+  created_at: CreatedAt;
+}
+
+export interface EventsTable {
+  id: number;
+  date_fr: string;
+  date_en: string;
+  url: string;
+  created_at: CreatedAt;
+}
+
+export interface UsersTable {
+  firebase_uid: string;
+  email: string;
+  username: string;
+  created_at: CreatedAt;
+}
+
+export interface GameAccountsTable {
+  firebase_uid: string;
+  picture_url: string | null;
+  user_level: number | null;
+  first_login_date: string | null;
+  linked_at: ColumnType<Date, Date | undefined, Date>;
+}
+
+export interface SandboxDocumentsTable {
+  collection: string;
+  id: string;
+  /** The document as JSON text, so it reads back byte for byte on either driver. */
+  body: string;
+  updated_at: ColumnType<Date, never, Date>;
+}
+
+export interface SchemaMigrationsTable {
+  version: string;
+  applied_at: Generated<Date>;
+}
+
+export interface Database {
+  app_settings: AppSettingsTable;
+  rewards: RewardsTable;
+  events: EventsTable;
+  users: UsersTable;
+  game_accounts: GameAccountsTable;
+  sandbox_documents: SandboxDocumentsTable;
+  schema_migrations: SchemaMigrationsTable;
+}

@@ -1,0 +1,34 @@
+import { buildApp } from './app.js';
+import { FirebaseTokenVerifier } from './auth/firebaseTokenVerifier.js';
+import { loadSettings, SettingsError } from './config/settings.js';
+
+async function main(): Promise<void> {
+  const settings = loadSettings();
+  const verifier = new FirebaseTokenVerifier(settings.firebaseProjectId);
+  const app = await buildApp({ settings, verifier });
+  app.addHook('onClose', () => verifier.close());
+  if (settings.firebaseAuthEmulatorHost) {
+    app.log.warn('FIREBASE_AUTH_EMULATOR_HOST is set: ID tokens are not signature-checked (never in production)');
+  }
+  if (settings.sandbox) app.log.warn('sandbox routes are mounted (TIDEWICK_SANDBOX=true)');
+
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      app.log.info({ signal }, 'shutting down');
+      app.close().then(
+        () => process.exit(0),
+        () => process.exit(1),
+      );
+    });
+  }
+  await app.listen({ port: settings.port, host: settings.host });
+}
+
+main().catch((error: unknown) => {
+  if (error instanceof SettingsError) {
+    console.error(`tidewick server: ${error.message}`);
+    process.exit(2);
+  }
+  console.error('tidewick server failed to start:', error);
+  process.exit(1);
+});

@@ -1,0 +1,39 @@
+import fp from 'fastify-plugin';
+import type { Kysely } from 'kysely';
+import { seedDemoCatalogueIfEmpty } from '../catalogue/seedDemoCatalogue.js';
+import { createDatabase, type DatabaseHandle } from '../db/createDatabase.js';
+import { applyMigrations, loadMigrations, withSchemaLock } from '../db/migrate.js';
+import type { Database } from '../db/schema.js';
+import { createRepositories, type Repositories } from '../repositories/repositories.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Kysely<Database>;
+    repos: Repositories;
+  }
+}
+
+export interface DbPluginOptions {
+  /** Tests hand in an open database; otherwise the settings choose one, closed with the app. */
+  database?: DatabaseHandle;
+}
+
+export const dbPlugin = fp<DbPluginOptions>(
+  async (app, options) => {
+    const handle = options.database ?? (await createDatabase(app.settings));
+    if (!options.database) app.addHook('onClose', () => handle.close());
+
+    const migrations = await loadMigrations();
+    await withSchemaLock(handle.db, async (db) => {
+      const applied = await applyMigrations(db, migrations);
+      if (applied.length > 0) app.log.info({ applied }, 'database migrated');
+      if (app.settings.seedDemo && (await seedDemoCatalogueIfEmpty(createRepositories(db)))) {
+        app.log.info('demo catalogue loaded into the empty catalogue');
+      }
+    });
+
+    app.decorate('db', handle.db);
+    app.decorate('repos', createRepositories(handle.db));
+  },
+  { name: 'db', dependencies: ['config'] },
+);

@@ -1,0 +1,82 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+
+export interface NewUser {
+  firebaseUid: string;
+  email: string;
+  username: string;
+}
+
+export interface GameAccount {
+  pictureUrl: string | null;
+  userLevel: number | null;
+  firstLoginDate: string | null;
+}
+
+export interface UserProfile {
+  username: string;
+  gameAccount: GameAccount | null;
+}
+
+// Every method takes the uid of the verified token and touches only that user's rows.
+export class UsersRepository {
+  readonly #db: Kysely<Database>;
+
+  constructor(db: Kysely<Database>) {
+    this.#db = db;
+  }
+
+  async findProfile(firebaseUid: string): Promise<UserProfile | undefined> {
+    const row = await this.#db
+      .selectFrom('users as u')
+      .leftJoin('game_accounts as g', 'g.firebase_uid', 'u.firebase_uid')
+      .select([
+        'u.username',
+        'g.firebase_uid as linked_uid',
+        'g.picture_url',
+        'g.user_level',
+        'g.first_login_date',
+      ])
+      .where('u.firebase_uid', '=', firebaseUid)
+      .executeTakeFirst();
+    if (!row) return undefined;
+    const gameAccount =
+      row.linked_uid === null
+        ? null
+        : { pictureUrl: row.picture_url, userLevel: row.user_level, firstLoginDate: row.first_login_date };
+    return { username: row.username, gameAccount };
+  }
+
+  /** False when the uid was already registered; the existing row is left as it was. */
+  async register(user: NewUser): Promise<boolean> {
+    const inserted = await this.#db
+      .insertInto('users')
+      .values({ firebase_uid: user.firebaseUid, email: user.email, username: user.username })
+      .onConflict((oc) => oc.column('firebase_uid').doNothing())
+      .returning('firebase_uid')
+      .executeTakeFirst();
+    return inserted !== undefined;
+  }
+
+  async saveGameAccount(firebaseUid: string, account: GameAccount): Promise<void> {
+    const values = {
+      picture_url: account.pictureUrl,
+      user_level: account.userLevel,
+      first_login_date: account.firstLoginDate,
+    };
+    await this.#db
+      .insertInto('game_accounts')
+      .values({ firebase_uid: firebaseUid, ...values })
+      .onConflict((oc) => oc.column('firebase_uid').doUpdateSet({ ...values, linked_at: new Date() }))
+      .execute();
+  }
+
+  async unlinkGameAccount(firebaseUid: string): Promise<void> {
+    await this.#db.deleteFrom('game_accounts').where('firebase_uid', '=', firebaseUid).execute();
+  }
+
+  /** The game account goes with it (on delete cascade). */
+  async delete(firebaseUid: string): Promise<void> {
+    await this.#db.deleteFrom('users').where('firebase_uid', '=', firebaseUid).execute();
+  }
+}

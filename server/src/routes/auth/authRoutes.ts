@@ -1,0 +1,15 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { requireIdToken } from '../../plugins/idTokenAuthPlugin.js';
+import { deleteAccountRoute } from './deleteAccountRoute.js';
+import { meRoute } from './meRoute.js';
+import { registerRoute } from './registerRoute.js';
+import { unlinkGameAccountRoute } from './unlinkGameAccountRoute.js';
+
+/** The signed-in user's own data: every route here needs a valid Firebase ID token. */
+export const authRoutes: FastifyPluginAsync = async (app) => {
+  await app.register(requireIdToken);
+  await app.register(meRoute);
+  await app.register(deleteAccountRoute);
+  await app.register(unlinkGameAccountRoute);
+  await app.register(registerRoute);
+};
