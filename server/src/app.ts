@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { TokenVerifier } from './auth/tokenVerifier.js';
 import type { Settings } from './config/settings.js';
 import type { DatabaseHandle } from './db/createDatabase.js';
@@ -27,8 +27,9 @@ function acceptEmptyJson(app: FastifyInstance): void {
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (body === '') return done(null, undefined);
-    return parseJson(request, body, done);
+    const text = body.toString();
+    if (text === '') return done(null, undefined);
+    return parseJson(request, text, done);
   });
 }
 
@@ -39,7 +40,7 @@ export async function buildApp({ settings, verifier, database }: BuildAppOptions
     genReqId: () => randomUUID(),
     // Validate exactly what arrives: "123" must not pass as a number, nor 123 as a text.
     ajv: { customOptions: { coerceTypes: false } },
-    frameworkErrors: (_error, _request, reply) => reply.code(400).send({ error: 'Bad request' }),
+    frameworkErrors: (_error, _request, reply) => (reply as FastifyReply).code(400).send({ error: 'Bad request' }),
   });
   acceptEmptyJson(app);
 

@@ -19,7 +19,7 @@ export function etagMatches(ifNoneMatch: string | undefined, etag: string): bool
  * already holds them: the app polls the catalogue, which changes rarely.
  */
 export function sendCacheableJson(request: FastifyRequest, reply: FastifyReply, payload: unknown): FastifyReply {
-  const body = reply.code(200).serialize(payload);
+  const body = String(reply.code(200).serialize(payload));
   const etag = strongEtag(body);
   reply.header('etag', etag).header('cache-control', CATALOGUE_CACHE_CONTROL);
   if (etagMatches(request.headers['if-none-match'], etag)) return reply.code(304).send();

@@ -12,6 +12,8 @@ export const rewardsEn = {
   copyLink: 'Copy link',
   close: 'Close',
   claim: 'Claim',
+  unknownDate: 'Unknown',
+  back: 'Back',
 };
 
 export const rewardsFr: typeof rewardsEn = {
@@ -28,4 +30,6 @@ export const rewardsFr: typeof rewardsEn = {
   copyLink: 'Copier le lien',
   close: 'Fermer',
   claim: 'Obtenir',
+  unknownDate: 'Unknown',
+  back: 'Retour',
 };

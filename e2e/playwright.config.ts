@@ -1,0 +1,32 @@
+import { defineConfig } from '@playwright/test';
+
+// The browser tests run against a demo that `npm test` starts (backend, web build, Auth
+// emulator); TIDEWICK_E2E_URL points at it. Chromium is the system's: no browser is downloaded.
+const baseURL = process.env.TIDEWICK_E2E_URL ?? 'http://127.0.0.1:8080';
+const executablePath = process.env.TIDEWICK_CHROMIUM ?? '/usr/bin/chromium';
+
+export default defineConfig({
+  testDir: './tests',
+  timeout: 60_000,
+  expect: { timeout: 15_000 },
+  fullyParallel: true,
+  workers: process.env.CI ? 4 : undefined,
+  retries: 0,
+  reporter: [['list'], ['json']],
+  use: {
+    baseURL,
+    locale: 'en-US',
+    timezoneId: 'Europe/Paris',
+    trace: 'off',
+    launchOptions: {
+      executablePath,
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+        '--disable-quic',
+      ],
+    },
+  },
+});

@@ -1,0 +1,151 @@
+// Shared pieces of the start and test scripts. Plain Node with no dependencies: these run on a
+// fresh clone before anything is installed.
+import { spawn, spawnSync } from 'node:child_process';
+import { randomBytes, createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+export const stateDir = path.join(repoRoot, '.tidewick');
+const bin = (name) => path.join(repoRoot, 'node_modules', '.bin', name);
+
+export function say(line) {
+  process.stdout.write(`[tidewick] ${line}\n`);
+}
+
+/** Installs the workspaces' dependencies on a fresh clone (or after the lockfile changed). */
+export function ensureInstalled() {
+  const marker = path.join(repoRoot, 'node_modules', '.package-lock.json');
+  const lock = path.join(repoRoot, 'package-lock.json');
+  const fresh = existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs;
+  if (fresh && existsSync(bin('expo')) && existsSync(bin('firebase'))) return;
+  say('installing dependencies (npm ci)…');
+  const result = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: repoRoot, stdio: 'inherit' });
+  if (result.status !== 0) throw new Error('npm ci failed');
+}
+
+/**
+ * The demo's application API key: made at random once per checkout and kept out of the
+ * repository, so no key is ever written in source. TIDEWICK_API_KEY overrides it.
+ */
+export function demoApiKey() {
+  if (process.env.TIDEWICK_API_KEY) return process.env.TIDEWICK_API_KEY;
+  const file = path.join(stateDir, 'api-key');
+  if (existsSync(file)) return readFileSync(file, 'utf8').trim();
+  mkdirSync(stateDir, { recursive: true });
+  const key = randomBytes(32).toString('base64url').slice(0, 38);
+  writeFileSync(file, key + '\n', { mode: 0o600 });
+  return key;
+}
+
+function hashTree(hash, dir) {
+  for (const entry of readdirSync(dir, { withFileTypes: true }).sort((a, b) => a.name.localeCompare(b.name))) {
+    if (['node_modules', 'dist', '.expo', 'android', 'ios'].includes(entry.name)) continue;
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) hashTree(hash, full);
+    else if (!entry.name.endsWith('.test.ts') && !entry.name.endsWith('.test.tsx')) {
+      hash.update(full).update(readFileSync(full));
+    }
+  }
+}
+
+/**
+ * Exports the web build of the app into `outDir`, skipping the work when neither the app's
+ * sources nor its build settings changed since the last export.
+ */
+export function buildWeb(outDir, buildEnv) {
+  const app = path.join(repoRoot, 'app');
+  const hash = createHash('sha256');
+  hash.update(JSON.stringify(buildEnv));
+  hashTree(hash, path.join(app, 'src'));
+  hashTree(hash, path.join(app, 'assets'));
+  for (const f of ['index.ts', 'app.config.ts', 'package.json', 'babel.config.js']) hash.update(readFileSync(path.join(app, f)));
+  const digest = hash.digest('hex');
+  const stamp = path.join(outDir, '.build-hash');
+  if (existsSync(stamp) && readFileSync(stamp, 'utf8') === digest) {
+    say('web build is up to date');
+    return;
+  }
+  say('building the web app…');
+  const result = spawnSync(bin('expo'), ['export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: app,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, ...buildEnv, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+  });
+  if (result.status !== 0) throw new Error('the web build failed');
+  writeFileSync(stamp, digest);
+}
+
+/** Settings the web build of the demo and of the browser tests is made with. */
+export function webBuildEnv(apiKey) {
+  return {
+    EXPO_PUBLIC_API_KEY: apiKey,
+    // Empty: the app asks the address it was served from, where the backend answers too.
+    EXPO_PUBLIC_BACKEND_URL: '',
+    EXPO_PUBLIC_AUTH_EMULATOR_HOST: '127.0.0.1:9099',
+    EXPO_PUBLIC_SANDBOX: 'true',
+  };
+}
+
+/** Starts the backend; resolves once it answers its health check. */
+export async function startServer({ port, env, log = say }) {
+  const child = spawn(bin('tsx'), ['src/main.ts'], {
+    cwd: path.join(repoRoot, 'server'),
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, ...env, PORT: String(port) },
+  });
+  const output = [];
+  const keep = (chunk) => {
+    output.push(chunk.toString());
+    if (output.length > 200) output.shift();
+  };
+  child.stdout.on('data', keep);
+  child.stderr.on('data', keep);
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`the backend stopped at start:\n${output.join('')}`);
+    if (await answers(port, '/healthz')) break;
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  if (!(await answers(port, '/healthz'))) throw new Error(`the backend did not answer in time:\n${output.join('')}`);
+  log(`backend answering on port ${port}`);
+  return {
+    child,
+    output,
+    stop: () => stopGroup(child),
+  };
+}
+
+export function answers(port, urlPath) {
+  return new Promise((resolve) => {
+    const req = request({ host: '127.0.0.1', port, path: urlPath, timeout: 1000 }, (res) => {
+      res.resume();
+      resolve(res.statusCode === 200);
+    });
+    req.on('timeout', () => req.destroy());
+    req.on('error', () => resolve(false));
+    req.end();
+  });
+}
+
+export async function stopGroup(child) {
+  if (!child || child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  try {
+    process.kill(-child.pid, 'SIGTERM');
+  } catch {
+    return;
+  }
+  const timer = setTimeout(() => {
+    try {
+      process.kill(-child.pid, 'SIGKILL');
+    } catch {
+      // already gone
+    }
+  }, 5000);
+  await exited;
+  clearTimeout(timer);
+}

@@ -1,0 +1,187 @@
+// npm test: every suite — app (Jest), server (Vitest), Android config (prebuild in a copy),
+// browser (Playwright in Chromium against the demo) — then one line summing them all.
+import { spawn, spawnSync } from 'node:child_process';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { buildWeb, demoApiKey, ensureInstalled, repoRoot, say, startServer, stateDir, webBuildEnv } from './lib/repo.mjs';
+
+ensureInstalled();
+const { startAuthEmulator } = await import('./lib/emulator.mjs');
+const resultsDir = path.join(stateDir, 'results');
+rmSync(resultsDir, { recursive: true, force: true });
+mkdirSync(resultsDir, { recursive: true });
+const bin = (name) => path.join(repoRoot, 'node_modules', '.bin', name);
+
+/** Runs a command with its output kept, printed in one block when it ends. */
+function run(name, command, args, options) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { ...options, stdio: ['ignore', 'pipe', 'pipe'] });
+    const chunks = [];
+    child.stdout.on('data', (c) => chunks.push(c));
+    child.stderr.on('data', (c) => chunks.push(c));
+    child.on('error', (error) => chunks.push(Buffer.from(String(error))));
+    child.on('close', (code) => {
+      process.stdout.write(`\n===== ${name} (exit ${code}) =====\n${Buffer.concat(chunks).toString()}\n`);
+      resolve(code ?? 1);
+    });
+  });
+}
+
+function readJson(file) {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+/** Jest and Vitest both write this shape; a suite that never ran counts as one failure. */
+function jestCounts(file, code) {
+  const report = readJson(file);
+  if (!report) return { passed: 0, failed: 1 };
+  const broken = (report.testResults ?? []).filter((r) => r.status === 'failed' && (r.assertionResults ?? []).length === 0).length;
+  const failed = report.numFailedTests + broken;
+  return { passed: report.numPassedTests, failed: failed === 0 && code !== 0 ? 1 : failed };
+}
+
+function findChromium() {
+  const configured = process.env.TIDEWICK_CHROMIUM;
+  if (configured) return existsSync(configured) ? configured : null;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).stdout.trim();
+    if (found) return found;
+  }
+  return null;
+}
+
+function ensureChromium() {
+  let found = findChromium();
+  if (found || process.env.TIDEWICK_CHROMIUM) return found;
+  if (process.getuid?.() === 0) {
+    say("installing Debian's chromium package (apt-get)…");
+    spawnSync('sh', ['-c', 'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium'], { stdio: 'inherit' });
+    found = findChromium();
+  }
+  return found;
+}
+
+async function appSuite() {
+  const out = path.join(resultsDir, 'app.json');
+  const code = await run('app (jest)', bin('jest'), ['--ci', '--json', `--outputFile=${out}`], {
+    cwd: path.join(repoRoot, 'app'),
+    env: { ...process.env, CI: 'true' },
+  });
+  return jestCounts(out, code);
+}
+
+async function serverSuite(emulatorHost) {
+  const out = path.join(resultsDir, 'server.json');
+  const code = await run('server (vitest)', bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile=${out}`], {
+    cwd: path.join(repoRoot, 'server'),
+    env: { ...process.env, CI: 'true', FIREBASE_AUTH_EMULATOR_HOST: emulatorHost },
+  });
+  return jestCounts(out, code);
+}
+
+/** The native project must generate from a clean copy of the app, as on a build machine. */
+async function androidConfigSuite() {
+  const work = path.join(stateDir, 'prebuild');
+  rmSync(work, { recursive: true, force: true });
+  const copy = path.join(work, 'app');
+  const app = path.join(repoRoot, 'app');
+  cpSync(app, copy, {
+    recursive: true,
+    filter: (src) => !/[/\\](node_modules|android|ios|dist|\.expo)$/.test(src),
+  });
+  if (existsSync(path.join(app, 'node_modules'))) symlinkSync(path.join(app, 'node_modules'), path.join(copy, 'node_modules'));
+  const code = await run('android config (expo prebuild)', bin('expo'), ['prebuild', '--platform', 'android', '--no-install'], {
+    cwd: copy,
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+  });
+  const gradle = path.join(copy, 'android', 'app', 'build.gradle');
+  const manifest = path.join(copy, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
+  const ok =
+    code === 0 &&
+    existsSync(gradle) &&
+    readFileSync(gradle, 'utf8').includes('app.tidewick') &&
+    existsSync(path.join(copy, 'android', 'app', 'google-services.json')) &&
+    readFileSync(manifest, 'utf8').includes('com.google.android.gms.ads.APPLICATION_ID');
+  if (!ok) say('android config: the generated project lacks the package id, the Firebase file or the ads app id');
+  rmSync(work, { recursive: true, force: true });
+  return ok ? { passed: 1, failed: 0 } : { passed: 0, failed: 1 };
+}
+
+async function browserSuite(emulatorHost) {
+  const chromium = ensureChromium();
+  if (!chromium) {
+    say(
+      "no Chromium found for the browser tests: install Debian's package `chromium` (apt-get install -y chromium) " +
+        'or set TIDEWICK_CHROMIUM to the path of a Chromium or Chrome executable.',
+    );
+    return { passed: 0, failed: 1 };
+  }
+  const apiKey = demoApiKey();
+  const webDir = path.join(stateDir, 'web');
+  try {
+    buildWeb(webDir, webBuildEnv(apiKey));
+  } catch (error) {
+    say(String(error));
+    return { passed: 0, failed: 1 };
+  }
+  const port = Number(process.env.TIDEWICK_TEST_PORT ?? 8181);
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'tidewick-e2e-'));
+  let server;
+  try {
+    server = await startServer({
+      port,
+      env: {
+        API_KEY: apiKey,
+        DATA_DIR: dataDir,
+        FIREBASE_AUTH_EMULATOR_HOST: emulatorHost,
+        FIREBASE_PROJECT_ID: 'demo-tidewick',
+        TIDEWICK_SANDBOX: 'true',
+        TIDEWICK_SEED_DEMO: 'true',
+        WEB_ROOT: webDir,
+        LOG_LEVEL: 'warn',
+      },
+    });
+  } catch (error) {
+    say(String(error));
+    return { passed: 0, failed: 1 };
+  }
+  const out = path.join(resultsDir, 'e2e.json');
+  const code = await run('browser (playwright)', bin('playwright'), ['test'], {
+    cwd: path.join(repoRoot, 'e2e'),
+    env: {
+      ...process.env,
+      CI: 'true',
+      TIDEWICK_CHROMIUM: chromium,
+      TIDEWICK_E2E_URL: `http://127.0.0.1:${port}`,
+      TIDEWICK_API_KEY: apiKey,
+      PLAYWRIGHT_JSON_OUTPUT_NAME: out,
+    },
+  });
+  await server.stop();
+  rmSync(dataDir, { recursive: true, force: true });
+  const report = readJson(out);
+  if (!report) return { passed: 0, failed: 1 };
+  const { expected = 0, unexpected = 0, flaky = 0 } = report.stats ?? {};
+  return { passed: expected + flaky, failed: unexpected === 0 && code !== 0 ? 1 : unexpected };
+}
+
+const started = Date.now();
+const emulator = await startAuthEmulator({ cwd: repoRoot, log: say });
+let results;
+try {
+  results = await Promise.all([appSuite(), serverSuite(emulator.host), androidConfigSuite(), browserSuite(emulator.host)]);
+} finally {
+  await emulator.stop();
+}
+const names = ['app', 'server', 'android config', 'browser'];
+results.forEach((r, i) => say(`${names[i]}: ${r.passed} passed, ${r.failed} failed`));
+const passed = results.reduce((n, r) => n + r.passed, 0);
+const failed = results.reduce((n, r) => n + r.failed, 0);
+say(`all suites took ${Math.round((Date.now() - started) / 1000)} s`);
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);

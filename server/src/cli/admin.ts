@@ -1,0 +1,53 @@
+import { loadDatabaseSettings } from '../config/settings.js';
+import { createDatabase } from '../db/createDatabase.js';
+import { DataDirBusyError } from '../db/dataDirLock.js';
+import { applyMigrations, loadMigrations, withSchemaLock } from '../db/migrate.js';
+import { createRepositories } from '../repositories/repositories.js';
+import { parseAdminCommand, USAGE, UsageError, type AdminCommand } from './adminCommand.js';
+import { AdminCommandFailed, runAdminCommand } from './runAdminCommand.js';
+
+const print = (line: string) => process.stdout.write(`${line}\n`);
+
+async function execute(command: AdminCommand): Promise<void> {
+  const handle = await createDatabase(loadDatabaseSettings());
+  try {
+    const migrations = await loadMigrations();
+    await withSchemaLock(handle.db, (db) => applyMigrations(db, migrations));
+    await runAdminCommand(command, createRepositories(handle.db), print);
+  } finally {
+    await handle.close();
+  }
+}
+
+async function main(argv: string[]): Promise<number> {
+  let command: AdminCommand;
+  try {
+    command = parseAdminCommand(argv);
+  } catch (error) {
+    if (!(error instanceof UsageError)) throw error;
+    process.stderr.write(`admin: ${error.message}\n\n${USAGE}\n`);
+    return 2;
+  }
+  if (command.kind === 'help') {
+    print(USAGE);
+    return 0;
+  }
+  try {
+    await execute(command);
+    return 0;
+  } catch (error) {
+    if (error instanceof AdminCommandFailed || error instanceof DataDirBusyError) {
+      process.stderr.write(`admin: ${error.message}\n`);
+      return 1;
+    }
+    throw error;
+  }
+}
+
+main(process.argv.slice(2)).then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    process.stderr.write(`admin: failed: ${(error as Error)?.message ?? String(error)}\n`);
+    process.exit(1);
+  },
+);
