@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import type { Writable } from 'node:stream';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { TokenVerifier } from './auth/tokenVerifier.js';
 import type { Settings } from './config/settings.js';
@@ -20,6 +21,8 @@ export interface BuildAppOptions {
   verifier: TokenVerifier;
   /** An already open database (tests); by default the settings pick one and the app closes it. */
   database?: DatabaseHandle;
+  /** Where log lines go instead of stdout (tests read them back). */
+  logStream?: Writable;
 }
 
 function acceptEmptyJson(app: FastifyInstance): void {
@@ -33,9 +36,9 @@ function acceptEmptyJson(app: FastifyInstance): void {
   });
 }
 
-export async function buildApp({ settings, verifier, database }: BuildAppOptions): Promise<FastifyInstance> {
+export async function buildApp({ settings, verifier, database, logStream }: BuildAppOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: loggerOptions(settings.logLevel),
+    logger: loggerOptions(settings.logLevel, logStream),
     bodyLimit: settings.bodyLimit,
     genReqId: () => randomUUID(),
     // Validate exactly what arrives: "123" must not pass as a number, nor 123 as a text.

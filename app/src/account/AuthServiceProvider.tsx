@@ -1,4 +1,4 @@
-import { createContext, useContext, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useState, type ReactNode } from 'react';
 import type { LocaleProvider } from '../l10n/LocaleProvider';
 import { useNotifier } from '../state/useNotifier';
 import { AuthService } from './AuthService';
@@ -20,14 +20,11 @@ export function AuthServiceProvider({
   create?: () => AuthService;
   children: ReactNode;
 }) {
-  const holder = useRef<Holder | null>(null);
-  if (!holder.current) {
+  const [holder] = useState<Holder>(() => {
     let service: AuthService | null = null;
-    holder.current = {
-      get: () => (service ??= create ? create() : new AuthService(localeProvider())),
-    };
-  }
-  return <AuthServiceContext.Provider value={holder.current}>{children}</AuthServiceContext.Provider>;
+    return { get: () => (service ??= create ? create() : new AuthService(localeProvider())) };
+  });
+  return <AuthServiceContext.Provider value={holder}>{children}</AuthServiceContext.Provider>;
 }
 
 function useHolder(): Holder {

@@ -1,5 +1,51 @@
-import { PendingScreen } from '../ui/PendingScreen';
+import { useNavigation } from '@react-navigation/native';
+import { useTexts } from '../l10n/useTexts';
+import type { AppNavigation } from '../navigation/routes';
+import { useAppObjects } from '../state/AppContext';
+import { useScreenModel } from '../state/useScreenModel';
+import { PrimaryButton } from '../ui/PrimaryButton';
+import { formNavigation } from './AccountFormModel';
+import { AccountFormPage, FormFooter, FormLink, FormTextField, FormTitle } from './AccountForm';
+import { useAuthService } from './AuthServiceProvider';
+import { LoginModel } from './LoginModel';
 
 export function LoginFirebase() {
-  return <PendingScreen title="LoginFirebase" />;
+  const navigation = useNavigation<AppNavigation>();
+  const authService = useAuthService();
+  const { localeProvider } = useAppObjects();
+  const t = useTexts().login;
+  const model = useScreenModel(
+    () => new LoginModel({ localeProvider, authService, navigation: formNavigation(navigation) }),
+    (m) => m.start(),
+  );
+
+  return (
+    <AccountFormPage onBack={() => void model.back()} backLabel={t.back}>
+      <FormTitle text={t.title} />
+      <FormTextField
+        label={t.emailLabel}
+        icon="email"
+        keyboardType="email-address"
+        value={model._emailController.text}
+        onChangeText={(text) => model.setEmail(text)}
+        error={model._emailError}
+        testID="login-email"
+      />
+      <FormTextField
+        label={t.passwordLabel}
+        icon="lock"
+        value={model._passwordController.text}
+        onChangeText={(text) => model.setPassword(text)}
+        error={model._loginError}
+        visible={model._passwordVisible}
+        onToggleVisible={() => model.togglePasswordVisibility()}
+        showLabel={t.showPassword}
+        hideLabel={t.hidePassword}
+        testID="login-password"
+      />
+      <FormLink text={t.forgotPassword} onPress={() => model.openResetPassword()} alignEnd />
+      <PrimaryButton label={t.loginButton} onPress={() => void model.login()} testID="login-button" />
+      <FormFooter plain={t.footerPlain} link={t.footerLink} onPress={() => model.openRegister()} />
+    </AccountFormPage>
+  );
 }

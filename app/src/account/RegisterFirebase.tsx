@@ -1,5 +1,71 @@
-import { PendingScreen } from '../ui/PendingScreen';
+import { useNavigation } from '@react-navigation/native';
+import { useTexts } from '../l10n/useTexts';
+import type { AppNavigation } from '../navigation/routes';
+import { useAppObjects } from '../state/AppContext';
+import { useScreenModel } from '../state/useScreenModel';
+import { PrimaryButton } from '../ui/PrimaryButton';
+import { formNavigation } from './AccountFormModel';
+import { AccountFormPage, FormFooter, FormTextField, FormTitle } from './AccountForm';
+import { useAuthService } from './AuthServiceProvider';
+import { RegisterModel } from './RegisterModel';
 
 export function RegisterFirebase() {
-  return <PendingScreen title="RegisterFirebase" />;
+  const navigation = useNavigation<AppNavigation>();
+  const authService = useAuthService();
+  const { localeProvider } = useAppObjects();
+  const texts = useTexts();
+  const t = texts.register;
+  const model = useScreenModel(
+    () => new RegisterModel({ localeProvider, authService, navigation: formNavigation(navigation) }),
+    (m) => m.start(),
+  );
+
+  return (
+    <AccountFormPage onBack={() => void model.back()} backLabel={texts.login.back}>
+      <FormTitle text={t.title} />
+      <FormTextField
+        label={t.usernameLabel}
+        icon="account-circle"
+        value={model._usernameController.text}
+        onChangeText={(text) => model.setUsername(text)}
+        error={model._usernameError}
+        testID="register-username"
+      />
+      <FormTextField
+        label={t.emailLabel}
+        icon="email"
+        keyboardType="email-address"
+        value={model._emailController.text}
+        onChangeText={(text) => model.setEmail(text)}
+        error={model._emailError}
+        testID="register-email"
+      />
+      <FormTextField
+        label={t.passwordLabel}
+        icon="lock"
+        value={model._passwordController.text}
+        onChangeText={(text) => model.setPassword(text)}
+        error={model._passwordError}
+        visible={model._passwordVisible}
+        onToggleVisible={() => model.togglePasswordVisibility()}
+        showLabel={texts.login.showPassword}
+        hideLabel={texts.login.hidePassword}
+        testID="register-password"
+      />
+      <FormTextField
+        label={t.confirmLabel}
+        icon="lock"
+        value={model._confirmPasswordController.text}
+        onChangeText={(text) => model.setConfirmPassword(text)}
+        error={model._confirmPasswordError}
+        visible={model._confirmPasswordVisible}
+        onToggleVisible={() => model.toggleConfirmPasswordVisibility()}
+        showLabel={texts.login.showPassword}
+        hideLabel={texts.login.hidePassword}
+        testID="register-confirm"
+      />
+      <PrimaryButton label={t.registerButton} onPress={() => void model.register()} testID="register-button" />
+      <FormFooter plain={t.footerPlain} link={t.footerLink} onPress={() => model.openLogin()} />
+    </AccountFormPage>
+  );
 }

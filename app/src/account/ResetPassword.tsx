@@ -1,5 +1,32 @@
-import { PendingScreen } from '../ui/PendingScreen';
+import { useNavigation } from '@react-navigation/native';
+import { useTexts } from '../l10n/useTexts';
+import type { AppNavigation } from '../navigation/routes';
+import { useAppObjects } from '../state/AppContext';
+import { useScreenModel } from '../state/useScreenModel';
+import { PrimaryButton } from '../ui/PrimaryButton';
+import { formNavigation } from './AccountFormModel';
+import { AccountFormPage, FormGap, FormTextField } from './AccountForm';
+import { ResetPasswordModel } from './ResetPasswordModel';
 
 export function ResetPassword() {
-  return <PendingScreen title="ResetPassword" />;
+  const navigation = useNavigation<AppNavigation>();
+  const { localeProvider } = useAppObjects();
+  const t = useTexts().login;
+  const model = useScreenModel(
+    () => new ResetPasswordModel({ localeProvider, navigation: formNavigation(navigation) }),
+  );
+
+  return (
+    <AccountFormPage title={t.resetTitle} onBack={() => void model.back()} backLabel={t.back}>
+      <FormTextField
+        label={t.emailLabel}
+        keyboardType="email-address"
+        value={model._emailController.text}
+        onChangeText={(text) => model.setEmail(text)}
+        testID="reset-email"
+      />
+      <FormGap />
+      <PrimaryButton label={t.resetButton} onPress={() => model.onReset()} testID="reset-button" />
+    </AccountFormPage>
+  );
 }

@@ -18,6 +18,7 @@ export const loginEn = {
   resetUserNotFound: 'Aucun utilisateur trouvé pour cet e-mail.',
   resetPlatformError: 'Une erreur est survenue. Veuillez réessayer plus tard.',
   resetOtherError: 'An error has occurred. Please try again later.',
+  signOut: 'Sign out',
 };
 
 export const loginFr: typeof loginEn = {
@@ -41,4 +42,5 @@ export const loginFr: typeof loginEn = {
   resetUserNotFound: 'Aucun utilisateur trouvé pour cet e-mail.',
   resetPlatformError: 'Une erreur est survenue. Veuillez réessayer plus tard.',
   resetOtherError: 'Une erreur est survenue. Veuillez réessayer plus tard.',
+  signOut: 'Se déconnecter',
 };

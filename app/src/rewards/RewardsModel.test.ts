@@ -1,0 +1,333 @@
+import { TEST_API_KEY } from '../test/FakeBackend';
+import { createTestWorld, flushPromises, type TestWorld } from '../test/harness';
+import { colors } from '../ui/colors';
+import { snackBars } from '../ui/SnackBarQueue';
+import { RewardsModel } from './RewardsModel';
+
+const PATH = '/application/fetchRewards.php';
+const NOW = new Date(2025, 4, 5, 12, 0, 0);
+
+function reward(id: number | string, fields: Record<string, unknown> = {}) {
+  return {
+    id,
+    rewards_FR: `Dés ${id}`,
+    rewards_EN: `Dice ${id}`,
+    date_FR: '5 mai',
+    date_EN: 'May 5',
+    url: `https://game.test/full/${id}`,
+    short_url: `https://s.test/${id}`,
+    expiration: '2025-05-06 12:00:00',
+    ...fields,
+  };
+}
+
+function newModel(world: TestWorld, language: 'en' | 'fr' = 'en', now: () => Date = () => NOW) {
+  return new RewardsModel(world.localeProvider(language), now);
+}
+
+async function opened(world: TestWorld, catalogue: unknown[], language: 'en' | 'fr' = 'en') {
+  world.backend.on('GET', PATH, { status: 200, body: catalogue });
+  const model = newModel(world, language);
+  model.open();
+  await flushPromises();
+  return model;
+}
+
+const ids = (model: RewardsModel) => model.buttons.map((entry) => entry.id);
+
+describe('loading the catalogue', () => {
+  it('asks with the API key and lists the rewards newest first by numeric id', async () => {
+    const world = createTestWorld();
+    const model = await opened(world, [reward(9), reward('12'), reward(100), reward('3')]);
+
+    expect(world.backend.to(PATH)).toHaveLength(1);
+    expect(world.backend.to(PATH)[0].headers['X-API-KEY']).toBe(TEST_API_KEY);
+    expect(ids(model)).toEqual(['100', '12', '9', '3']);
+    expect(model._isLoading).toBe(false);
+    expect(snackBars.history).toEqual([]);
+  });
+
+  it('ends the busy state on an empty catalogue', async () => {
+    const world = createTestWorld();
+    const model = await opened(world, []);
+    expect(model.buttons).toEqual([]);
+    expect(model._isLoading).toBe(false);
+    expect(snackBars.history).toEqual([]);
+  });
+
+  it('leaves out unreadable elements, naming their positions, and shows the rest', async () => {
+    const world = createTestWorld();
+    const model = await opened(world, [
+      reward(1),
+      'not a reward',
+      reward('x2'),
+      reward(3, { url: undefined }),
+      reward(4, { expiration: 'tomorrow' }),
+      reward(5, { short_url: undefined }),
+    ]);
+
+    expect(ids(model)).toEqual(['5', '1']);
+    expect(model.buttons[0].short_url).toBe('');
+    expect(world.log).toHaveLength(4);
+    [1, 2, 3, 4].forEach((position, line) => expect(world.log[line]).toContain(`position ${position}`));
+    expect(model._isLoading).toBe(false);
+    expect(snackBars.history).toEqual([]);
+  });
+
+  it.each([
+    ['en', 'Error loading rewards. Please try again later.'],
+    ['fr', 'Erreur lors du chargement des récompenses. Veuillez réessayer plus tard.'],
+  ] as const)('on a refused request (%s) keeps the list, shows the snack bar and logs nothing', async (language, text) => {
+    const world = createTestWorld();
+    const model = await opened(world, [reward(1), reward(2)], language);
+    world.backend.on('GET', PATH, { status: 500, body: { error: 'down' } });
+
+    await model._fetchData();
+
+    expect(ids(model)).toEqual(['2', '1']);
+    expect(snackBars.history).toEqual([text]);
+    expect(world.log).toEqual([]);
+    expect(model._isLoading).toBe(false);
+  });
+
+  it('without an answer shows the snack bar, logs the failure and ends the busy state', async () => {
+    const world = createTestWorld();
+    world.backend.offline = true;
+    const model = newModel(world);
+    model.open();
+    await flushPromises();
+
+    expect(model.buttons).toEqual([]);
+    expect(model._isLoading).toBe(false);
+    expect(snackBars.history).toEqual(['Error loading rewards. Please try again later.']);
+    expect(world.log).toEqual(['Erreur lors du chargement des données : TypeError: Network request failed']);
+  });
+
+  it.each([
+    ['not JSON', 'Service unavailable'],
+    ['an object', '{"rewards": []}'],
+  ])('treats a body that is %s as a failure', async (_case, body) => {
+    const world = createTestWorld();
+    world.backend.on('GET', PATH, { status: 200, body });
+    const model = newModel(world);
+    await model._initializeApp();
+
+    expect(model._isLoading).toBe(false);
+    expect(snackBars.history).toEqual(['Error loading rewards. Please try again later.']);
+    expect(world.log).toHaveLength(1);
+    expect(world.log[0].startsWith('Erreur lors du chargement des données : FormatException: ')).toBe(true);
+  });
+
+  it.each([
+    ['an answer', { status: 200, body: [reward(1)] }],
+    ['a refusal', { status: 500, body: '' }],
+  ])('drops %s that arrives after the screen closed', async (_case, answer) => {
+    const world = createTestWorld();
+    const release = world.backend.hold('GET', PATH, answer);
+    const model = newModel(world);
+    const rebuilds = jest.fn();
+    model.addListener(rebuilds);
+    model.open();
+    model.dispose();
+    release();
+    await flushPromises();
+
+    expect(model.buttons).toEqual([]);
+    expect(model._isLoading).toBe(true);
+    expect(snackBars.history).toEqual([]);
+    expect(rebuilds).not.toHaveBeenCalled();
+    expect(world.platform.preferences.log.count('getStringList')).toBe(0);
+  });
+
+  it('on refresh shows the busy state, forgets the list and the claims, then loads both again', async () => {
+    const world = createTestWorld();
+    world.platform.preferences.values.set('obtainedRewards', ['1']);
+    const model = await opened(world, [reward(1)]);
+    const release = world.backend.hold('GET', PATH, { status: 200, body: [reward(1), reward(2)] });
+
+    const refresh = model._refreshData();
+    expect(model._isLoading).toBe(true);
+    expect(model.buttons).toEqual([]);
+    expect(model.obtainedRewards.size).toBe(0);
+
+    release();
+    await refresh;
+    await flushPromises();
+    expect(ids(model)).toEqual(['2', '1']);
+    expect([...model.obtainedRewards]).toEqual(['1']);
+    expect(model._isLoading).toBe(false);
+  });
+});
+
+describe('the date headings', () => {
+  it('go above the first reward of each run of equal French dates', async () => {
+    const world = createTestWorld();
+    const model = await opened(world, [
+      reward(3, { date_FR: '5 mai' }),
+      reward(2, { date_FR: '5 mai' }),
+      reward(1, { date_FR: '4 mai' }),
+    ]);
+    const rows = model.rows();
+    expect(rows[0]).toEqual({ kind: 'introduction' });
+    expect(rows.slice(1).map((row) => row.kind === 'reward' && [row.entry.id, row.startsDate])).toEqual([
+      ['3', true],
+      ['2', false],
+      ['1', true],
+    ]);
+  });
+});
+
+describe('labels and colours', () => {
+  const expired = reward(1, { expiration: '2025-05-05 11:59:59' });
+  const live = reward(2, { expiration: '2025-05-05 12:00:00' });
+
+  it.each([
+    ['en', expired, true, 'Dice 1 [Expired]', colors.greyed],
+    ['fr', expired, true, 'Dés 1 [Expiré]', colors.greyed],
+    ['en', expired, false, 'Dice 1 [Expired]', colors.greyed],
+    ['en', live, true, 'Dice 2', colors.greyed],
+    ['fr', live, true, 'Dés 2', colors.greyed],
+    ['en', live, false, 'Dice 2', colors.accent],
+    ['fr', live, false, 'Dés 2', colors.accent],
+    ['fr', reward(3, { expiration: '0000-00-00 00:00:00' }), false, 'Dés 3 [Expiré]', colors.greyed],
+  ] as const)('%s, %j, claimed %s → "%s" on %s', async (language, raw, claimed, label, color) => {
+    const world = createTestWorld();
+    if (claimed) world.platform.preferences.values.set('obtainedRewards', [String(raw.id)]);
+    const model = await opened(world, [raw], language);
+    const [entry] = model.buttons;
+    expect(model._getButtonText(entry)).toBe(label);
+    expect(model._getButtonColor(entry)).toBe(color);
+  });
+
+  it('turns a reward expired one second after its expiry instant, not at it', async () => {
+    const world = createTestWorld();
+    world.backend.on('GET', PATH, { status: 200, body: [reward(1, { expiration: '2025-05-05 12:00:00' })] });
+    let now = NOW;
+    const model = newModel(world, 'en', () => now);
+    await model._initializeApp();
+    const [entry] = model.buttons;
+
+    expect(model._getButtonText(entry)).toBe('Dice 1');
+    now = new Date(NOW.getTime() + 1000);
+    expect(model._getButtonText(entry)).toBe('Dice 1 [Expired]');
+    expect(model._getButtonColor(entry)).toBe(colors.greyed);
+  });
+});
+
+describe('formatting a date', () => {
+  const world = () => createTestWorld();
+
+  it.each([
+    ['fr', '5 mai - 14:30'],
+    ['en', 'May 5 - 14:30'],
+    ['de', 'May 5 - 14:30'],
+  ])('in %s', (language, expected) => {
+    const model = newModel(world());
+    expect(model._formatDate('2025-05-05 14:30:00', language)).toBe(expected);
+  });
+
+  it('shows an instant with a zone in the device zone', () => {
+    const model = newModel(world());
+    // The expectation is the local reading of 09:00 UTC, whatever zone Jest runs in.
+    const local = new Date(Date.UTC(2025, 4, 5, 9, 0, 0));
+    const hhmm = `${String(local.getHours()).padStart(2, '0')}:${String(local.getMinutes()).padStart(2, '0')}`;
+    const months = ['janvier', 'février', 'mars', 'avril', 'mai', 'juin', 'juillet', 'août', 'septembre', 'octobre', 'novembre', 'décembre'];
+    expect(model._formatDate('2025-05-05 11:00:00+02:00', 'fr')).toBe(
+      `${local.getDate()} ${months[local.getMonth()]} - ${hhmm}`,
+    );
+  });
+
+  it.each(['en', 'fr'])('shows the unknown-expiry mark as "Unknown" in %s', (language) => {
+    expect(newModel(world())._formatDate('0000-00-00 00:00:00', language)).toBe('Unknown');
+  });
+});
+
+describe('claimed rewards', () => {
+  it('keeps one id per reward across two claims, yet logs and opens the full link each time', async () => {
+    const world = createTestWorld();
+    const model = await opened(world, [reward(7)]);
+    const [entry] = model.buttons;
+    model._showDialog(entry);
+
+    await model._claimReward(entry);
+    await model._claimReward(entry);
+    await flushPromises();
+
+    expect([...model.obtainedRewards]).toEqual(['7']);
+    expect(world.platform.preferences.values.get('obtainedRewards')).toEqual(['7']);
+    expect(world.platform.links.opened).toEqual(['https://game.test/full/7', 'https://game.test/full/7']);
+    expect(world.platform.analytics.events).toEqual([
+      { name: 'android_get_rewards', params: { string_parameter: 'string', int_parameter: 42 } },
+      { name: 'android_get_rewards', params: { string_parameter: 'string', int_parameter: 42 } },
+    ]);
+    expect(model.dialogEntry).toBe(entry);
+  });
+
+  it('greys the button at once, before the link has opened', async () => {
+    const world = createTestWorld();
+    const model = await opened(world, [reward(7)]);
+    const [entry] = model.buttons;
+    const colourAtRebuild: string[] = [];
+    model.addListener(() => colourAtRebuild.push(model._getButtonColor(entry)));
+
+    const claim = model._claimReward(entry);
+    expect(colourAtRebuild).toEqual([colors.greyed]);
+    expect(world.platform.links.opened).toEqual([]);
+    await claim;
+  });
+
+  it('keeps stored ids of rewards that left the catalogue, in the order claimed', async () => {
+    const world = createTestWorld();
+    world.platform.preferences.values.set('obtainedRewards', ['40', '3']);
+    const model = await opened(world, [reward(9), reward(3)]);
+
+    await model._claimReward(model.buttons[0]);
+    await flushPromises();
+
+    expect(world.platform.preferences.values.get('obtainedRewards')).toEqual(['40', '3', '9']);
+  });
+
+  it('stays claimed when the link cannot open, telling only the debug log', async () => {
+    const world = createTestWorld();
+    const model = await opened(world, [reward(7)]);
+    world.platform.links.log.failNext('open', new Error('No app handles this link'));
+
+    await model._claimReward(model.buttons[0]);
+
+    expect(model.obtainedRewards.has('7')).toBe(true);
+    expect(world.log).toEqual(["Erreur de lancement de l'URL: Error: No app handles this link"]);
+    expect(snackBars.history).toEqual([]);
+  });
+
+  it('finishes writing a claim made just before the screen closed', async () => {
+    const world = createTestWorld();
+    const model = await opened(world, [reward(7)]);
+    void model._claimReward(model.buttons[0]);
+    model.dispose();
+    await flushPromises();
+    expect(world.platform.preferences.values.get('obtainedRewards')).toEqual(['7']);
+  });
+});
+
+describe('copying the link', () => {
+  it('copies the text it is given, and nothing for an empty link', async () => {
+    const world = createTestWorld();
+    const model = newModel(world);
+    await model._copyToClipboard('https://s.test/7');
+    await model._copyToClipboard('');
+    expect(world.platform.clipboard.log.callsOf('setText')).toEqual([['https://s.test/7']]);
+  });
+});
+
+describe('foreground messages', () => {
+  it('are written to the debug log while the screen is open', async () => {
+    const world = createTestWorld();
+    const model = await opened(world, []);
+    world.platform.messaging.deliver({ messageId: 'm1', data: { kind: 'reward' } });
+    model.dispose();
+    world.platform.messaging.deliver({ messageId: 'm2' });
+
+    expect(world.log).toEqual(['Received message: {"messageId":"m1","data":{"kind":"reward"}}']);
+    expect(world.platform.messaging.foregroundListeners).toBe(0);
+  });
+});

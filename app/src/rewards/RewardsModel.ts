@@ -1,0 +1,208 @@
+import { format } from 'date-fns';
+import { enUS, fr } from 'date-fns/locale';
+import { showInterstitialAd } from '../ads/appAds';
+import { backend } from '../api/BackendClient';
+import { decodeArray } from '../api/decode';
+import { requests } from '../api/requests';
+import { tableFor } from '../l10n/AppLocalizations';
+import { Locale } from '../l10n/Locale';
+import type { LocaleProvider } from '../l10n/LocaleProvider';
+import { debugLog, describeError } from '../platform/debugLog/debugLog';
+import { platform } from '../platform/Platform';
+import { ScreenModel } from '../state/ScreenModel';
+import { colors } from '../ui/colors';
+import { showSnackBar } from '../ui/SnackBarQueue';
+import {
+  compareNewestFirst,
+  isRewardExpired,
+  parseRewardDateTime,
+  readRewardEntry,
+  UNKNOWN_EXPIRATION,
+  type RewardEntry,
+} from './RewardEntry';
+
+export const OBTAINED_REWARDS_KEY = 'obtainedRewards';
+
+const LOAD_ERROR = 'Erreur lors du chargement des données : ';
+const LAUNCH_ERROR = "Erreur de lancement de l'URL: ";
+
+export type Clock = () => Date;
+
+/** What the model reads of the current language. */
+export type RewardsLocale = Pick<LocaleProvider, 'isFrench' | 'texts'>;
+
+/** One line of the rewards list: the introduction, or a reward with or without its date heading above. */
+export type RewardRow =
+  | { kind: 'introduction' }
+  | { kind: 'reward'; entry: RewardEntry; index: number; startsDate: boolean };
+
+/** The rewards catalogue, the rewards this device has claimed, and the detail dialog. */
+export class RewardsModel extends ScreenModel {
+  /** Newest first. Every change makes a new array, so the list can tell what changed. */
+  buttons: RewardEntry[] = [];
+  /** In the order claimed; replaced, never changed in place, for the same reason. */
+  obtainedRewards: Set<string> = new Set();
+  _isLoading = true;
+  /** The reward whose details are open, if any. */
+  dialogEntry: RewardEntry | null = null;
+
+  private stopMessages: (() => void) | null = null;
+
+  constructor(
+    private readonly localeProvider: RewardsLocale,
+    private readonly now: Clock = () => new Date(),
+  ) {
+    super();
+  }
+
+  /** The screen's opening: the catalogue loads while the screen listens to foreground pushes. */
+  open(): void {
+    void this._initializeApp();
+    this.stopMessages = platform().messaging.onMessage((message) => {
+      debugLog('Received message: ' + JSON.stringify(message));
+    });
+  }
+
+  override dispose(): void {
+    this.stopMessages?.();
+    this.stopMessages = null;
+    super.dispose();
+  }
+
+  async _initializeApp(): Promise<void> {
+    await this._fetchData();
+    this._loadObtainedRewards().catch((error: unknown) => {
+      debugLog('Erreur lors de la lecture des récompenses obtenues : ' + describeError(error));
+    });
+    this.rebuild();
+  }
+
+  async _fetchData(): Promise<void> {
+    try {
+      const response = await backend().send(requests.fetchRewards);
+      if (this.disposed) return;
+      if (response.ok) {
+        const elements = decodeArray(response.body);
+        const read: RewardEntry[] = [];
+        elements.forEach((element, position) => {
+          const result = readRewardEntry(element);
+          if ('entry' in result) read.push(result.entry);
+          else debugLog(`Récompense ignorée à la position ${position} : ${result.problem}`);
+        });
+        this.buttons = read;
+      } else {
+        showSnackBar(this.localeProvider.texts.rewards.loadError);
+      }
+    } catch (error) {
+      if (this.disposed) return;
+      debugLog(LOAD_ERROR + describeError(error));
+      showSnackBar(this.localeProvider.texts.rewards.loadError);
+    }
+    this.buttons = [...this.buttons].sort(compareNewestFirst);
+    this._isLoading = false;
+    this.rebuild();
+  }
+
+  async _loadObtainedRewards(): Promise<void> {
+    const stored = await platform().preferences.getStringList(OBTAINED_REWARDS_KEY);
+    if (this.disposed) return;
+    this.obtainedRewards = new Set(stored ?? []);
+    this.rebuild();
+  }
+
+  /** Runs on even after the screen closes, so a claim made just before is not lost. */
+  _saveObtainedRewards(): Promise<void> {
+    return platform().preferences.setStringList(OBTAINED_REWARDS_KEY, [...this.obtainedRewards]);
+  }
+
+  async _refreshData(): Promise<void> {
+    this._isLoading = true;
+    this.buttons = [];
+    this.obtainedRewards = new Set();
+    this.rebuild();
+    await this._initializeApp();
+  }
+
+  _isExpired(entry: RewardEntry): boolean {
+    return isRewardExpired(entry, this.now());
+  }
+
+  _isClaimed(entry: RewardEntry): boolean {
+    return this.obtainedRewards.has(entry.id);
+  }
+
+  _getButtonText(entry: RewardEntry): string {
+    const label = this.localeProvider.isFrench ? entry.rewards_FR : entry.rewards_EN;
+    return this._isExpired(entry) ? `${label} ${this.localeProvider.texts.rewards.expiredSuffix}` : label;
+  }
+
+  _getButtonColor(entry: RewardEntry): string {
+    return this._isExpired(entry) || this._isClaimed(entry) ? colors.greyed : colors.accent;
+  }
+
+  _formatDate(text: string, languageCode: string): string {
+    const texts = tableFor(new Locale(languageCode)).rewards;
+    if (text === UNKNOWN_EXPIRATION) return texts.unknownDate;
+    const instant = parseRewardDateTime(text);
+    // Entries are checked when read, so this only guards a caller passing some other text.
+    if (instant === null) return text;
+    return languageCode === 'fr'
+      ? format(instant, 'd MMMM - HH:mm', { locale: fr })
+      : format(instant, 'MMMM d - HH:mm', { locale: enUS });
+  }
+
+  /** The date heading goes above the first reward of each run of equal "date_FR". */
+  rows(): RewardRow[] {
+    const rows: RewardRow[] = [{ kind: 'introduction' }];
+    this.buttons.forEach((entry, index) => {
+      const startsDate = index === 0 || entry.date_FR !== this.buttons[index - 1].date_FR;
+      rows.push({ kind: 'reward', entry, index, startsDate });
+    });
+    return rows;
+  }
+
+  _onRewardPressed(entry: RewardEntry): void {
+    showInterstitialAd();
+    this._showDialog(entry);
+  }
+
+  _showDialog(entry: RewardEntry): void {
+    this.dialogEntry = entry;
+    this.rebuild();
+  }
+
+  _closeDialog(): void {
+    this.dialogEntry = null;
+    this.rebuild();
+  }
+
+  /** The dialog stays open: the user may come back to copy the link. */
+  async _claimReward(entry: RewardEntry): Promise<void> {
+    this.obtainedRewards = new Set(this.obtainedRewards).add(entry.id);
+    this.rebuild();
+    this._saveObtainedRewards().catch((error: unknown) => {
+      debugLog("Erreur lors de l'enregistrement des récompenses obtenues : " + describeError(error));
+    });
+    await this._launchURL(entry.url);
+  }
+
+  async _launchURL(link: string): Promise<void> {
+    platform()
+      .analytics.logEvent('android_get_rewards', { string_parameter: 'string', int_parameter: 42 })
+      .catch((error: unknown) => debugLog("Erreur d'envoi de l'événement analytics : " + describeError(error)));
+    try {
+      await platform().links.open(link);
+    } catch (error) {
+      debugLog(LAUNCH_ERROR + describeError(error));
+    }
+  }
+
+  async _copyToClipboard(text: string): Promise<void> {
+    if (text === '') return;
+    try {
+      await platform().clipboard.setText(text);
+    } catch (error) {
+      debugLog('Erreur de copie du lien : ' + describeError(error));
+    }
+  }
+}

@@ -1,0 +1,74 @@
+import { Writable } from 'node:stream';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../app.js';
+import type { TokenVerifier } from '../auth/tokenVerifier.js';
+import { IN_MEMORY, type DatabaseHandle } from '../db/createDatabase.js';
+import type { Settings } from '../config/settings.js';
+import { MemoryTokenVerifier } from './memoryTokenVerifier.js';
+import { openBlankDatabase } from './testDatabase.js';
+
+export const TEST_API_KEY = 'tw-test-key-0123456789abcdefghijklmnop';
+
+export function testSettings(overrides: Partial<Settings> = {}): Settings {
+  return {
+    port: 0,
+    host: '127.0.0.1',
+    databaseUrl: undefined,
+    dataDir: IN_MEMORY,
+    apiKey: TEST_API_KEY,
+    firebaseProjectId: 'demo-tidewick',
+    firebaseAuthEmulatorHost: undefined,
+    sandbox: false,
+    seedDemo: false,
+    webRoot: undefined,
+    bodyLimit: 65_536,
+    logLevel: 'info',
+    ...overrides,
+  };
+}
+
+export interface TestApp {
+  app: FastifyInstance;
+  verifier: MemoryTokenVerifier;
+  database: DatabaseHandle;
+  /** Every log line the app wrote, raw. */
+  logs: string[];
+  close(): Promise<void>;
+}
+
+export interface TestAppOptions {
+  settings?: Partial<Settings>;
+  verifier?: TokenVerifier;
+  /** Register extra routes before the app is readied. */
+  extend?: (app: FastifyInstance) => void;
+}
+
+export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
+  const memoryVerifier = new MemoryTokenVerifier();
+  const database = await openBlankDatabase();
+  const logs: string[] = [];
+  const logStream = new Writable({
+    write(chunk, _encoding, done) {
+      logs.push(chunk.toString());
+      done();
+    },
+  });
+  const app = await buildApp({
+    settings: testSettings(options.settings),
+    verifier: options.verifier ?? memoryVerifier,
+    database,
+    logStream,
+  });
+  options.extend?.(app);
+  await app.ready();
+  return {
+    app,
+    verifier: memoryVerifier,
+    database,
+    logs,
+    close: async () => {
+      await app.close();
+      await database.close();
+    },
+  };
+}

@@ -1,0 +1,12 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    include: ['src/**/*.test.ts'],
+    globalSetup: ['./src/testing/globalSetup.ts'],
+    // firebase-admin reads this itself; the emulator is started by the global setup.
+    env: { FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099', FIREBASE_PROJECT_ID: 'demo-tidewick' },
+    testTimeout: 30_000,
+    hookTimeout: 60_000,
+  },
+});
