@@ -69,7 +69,8 @@ export function buildWeb(outDir, buildEnv) {
     return;
   }
   say('building the web app…');
-  const result = spawnSync(bin('expo'), ['export', '--platform', 'web', '--output-dir', outDir], {
+  // --clear: the bundler's cache keeps settings inlined by an earlier build with other values.
+  const result = spawnSync(bin('expo'), ['export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
     cwd: app,
     stdio: ['ignore', 'inherit', 'inherit'],
     env: { ...process.env, ...buildEnv, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },

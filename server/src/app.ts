@@ -36,14 +36,20 @@ function acceptEmptyJson(app: FastifyInstance): void {
   });
 }
 
-export async function buildApp({ settings, verifier, database, logStream }: BuildAppOptions): Promise<FastifyInstance> {
+export async function buildApp({
+  settings,
+  verifier,
+  database,
+  logStream,
+}: BuildAppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(settings.logLevel, logStream),
     bodyLimit: settings.bodyLimit,
     genReqId: () => randomUUID(),
     // Validate exactly what arrives: "123" must not pass as a number, nor 123 as a text.
     ajv: { customOptions: { coerceTypes: false } },
-    frameworkErrors: (_error, _request, reply) => (reply as FastifyReply).code(400).send({ error: 'Bad request' }),
+    frameworkErrors: (_error, _request, reply) =>
+      (reply as FastifyReply).code(400).send({ error: 'Bad request' }),
   });
   acceptEmptyJson(app);
 

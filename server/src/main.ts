@@ -8,7 +8,9 @@ async function main(): Promise<void> {
   const app = await buildApp({ settings, verifier });
   app.addHook('onClose', () => verifier.close());
   if (settings.firebaseAuthEmulatorHost) {
-    app.log.warn('FIREBASE_AUTH_EMULATOR_HOST is set: ID tokens are not signature-checked (never in production)');
+    app.log.warn(
+      'FIREBASE_AUTH_EMULATOR_HOST is set: ID tokens are not signature-checked (never in production)',
+    );
   }
   if (settings.sandbox) app.log.warn('sandbox routes are mounted (TIDEWICK_SANDBOX=true)');
 

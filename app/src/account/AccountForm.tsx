@@ -109,7 +109,12 @@ export function FormTextField({
     <View style={styles.fieldBlock}>
       <View style={styles.field}>
         {icon ? (
-          <MaterialCommunityIcons name={icon} size={formMetrics.iconSize} color={colors.greyed} style={styles.icon} />
+          <MaterialCommunityIcons
+            name={icon}
+            size={formMetrics.iconSize}
+            color={colors.greyed}
+            style={styles.icon}
+          />
         ) : null}
         <TextInput
           style={styles.input}
@@ -146,7 +151,15 @@ export function FormTextField({
 }
 
 /** A blue tappable text, laid on its own row (aligned as asked) or inside a sentence. */
-export function FormLink({ text, onPress, alignEnd }: { text: string; onPress: () => void; alignEnd?: boolean }) {
+export function FormLink({
+  text,
+  onPress,
+  alignEnd,
+}: {
+  text: string;
+  onPress: () => void;
+  alignEnd?: boolean;
+}) {
   return (
     <Pressable accessibilityRole="link" onPress={onPress} style={alignEnd ? styles.linkRowEnd : undefined}>
       <Text style={styles.link}>{text}</Text>

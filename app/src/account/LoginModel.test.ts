@@ -10,7 +10,12 @@ function setUp(language: 'en' | 'fr' = 'en') {
   const navigation = new FakeNavigation();
   const authService = newAuthService(world, language);
   const hideKeyboard = jest.fn();
-  const model = new LoginModel({ localeProvider: world.localeProvider(language), authService, navigation, hideKeyboard });
+  const model = new LoginModel({
+    localeProvider: world.localeProvider(language),
+    authService,
+    navigation,
+    hideKeyboard,
+  });
   return { world, navigation, authService, hideKeyboard, model };
 }
 
@@ -78,24 +83,27 @@ describe('LoginModel.login', () => {
   it.each([
     ['en', 'Incorrect e-mail address or password'],
     ['fr', 'Adresse e-mail ou mot de passe incorrect'],
-  ] as const)('keeps the fields and shows the refusal under the password (%s)', async (language, expected) => {
-    const { world, model, navigation, authService } = setUp(language);
-    world.platform.auth.addAccount('player@example.com', 'secret1');
-    model.setEmail('Player@example.com');
-    model.setPassword('wrong-pass');
-    await model.login();
-    expect(model._loginError).toBe(expected);
-    expect(model._emailController.text).toBe('Player@example.com');
-    expect(model._passwordController.text).toBe('wrong-pass');
-    expect(navigation.moves).toEqual([]);
-    expect(authService.isAuthenticated).toBe(false);
-    expect(world.log).toEqual([
-      'Erreur de connexion: AuthError: The supplied auth credential is incorrect.',
-    ]);
-    model.setPassword('wrong-pass2');
-    model.setEmail('player@example.com');
-    expect(model._loginError).toBe(expected);
-  });
+  ] as const)(
+    'keeps the fields and shows the refusal under the password (%s)',
+    async (language, expected) => {
+      const { world, model, navigation, authService } = setUp(language);
+      world.platform.auth.addAccount('player@example.com', 'secret1');
+      model.setEmail('Player@example.com');
+      model.setPassword('wrong-pass');
+      await model.login();
+      expect(model._loginError).toBe(expected);
+      expect(model._emailController.text).toBe('Player@example.com');
+      expect(model._passwordController.text).toBe('wrong-pass');
+      expect(navigation.moves).toEqual([]);
+      expect(authService.isAuthenticated).toBe(false);
+      expect(world.log).toEqual([
+        'Erreur de connexion: AuthError: The supplied auth credential is incorrect.',
+      ]);
+      model.setPassword('wrong-pass2');
+      model.setEmail('player@example.com');
+      expect(model._loginError).toBe(expected);
+    },
+  );
 
   it('counts a credential without a user as a failure', async () => {
     const { world, model, navigation, authService } = setUp();

@@ -64,7 +64,11 @@ export function RegisterFirebase() {
         hideLabel={texts.login.hidePassword}
         testID="register-confirm"
       />
-      <PrimaryButton label={t.registerButton} onPress={() => void model.register()} testID="register-button" />
+      <PrimaryButton
+        label={t.registerButton}
+        onPress={() => void model.register()}
+        testID="register-button"
+      />
       <FormFooter plain={t.footerPlain} link={t.footerLink} onPress={() => model.openLogin()} />
     </AccountFormPage>
   );

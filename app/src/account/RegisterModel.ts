@@ -6,7 +6,13 @@ import { platform } from '../platform/Platform';
 import { showSnackBar } from '../ui/SnackBarQueue';
 import type { AuthService } from './AuthService';
 import { AccountFormModel, TextController, type AccountFormDeps } from './AccountFormModel';
-import { confirmPasswordError, emailError, normalizedEmail, passwordError, usernameError } from './validation';
+import {
+  confirmPasswordError,
+  emailError,
+  normalizedEmail,
+  passwordError,
+  usernameError,
+} from './validation';
 
 export interface RegisterDeps extends AccountFormDeps {
   authService: AuthService;
@@ -136,7 +142,12 @@ export class RegisterModel extends AccountFormModel {
   }
 
   /** The backend record is best effort: the account works without it, so every outcome goes on. */
-  private async registerWithBackend(user: AuthUser, uid: string, email: string, username: string): Promise<void> {
+  private async registerWithBackend(
+    user: AuthUser,
+    uid: string,
+    email: string,
+    username: string,
+  ): Promise<void> {
     try {
       const response = await backend().send(requests.register, {
         idToken: await user.getIdToken(),

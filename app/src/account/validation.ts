@@ -43,7 +43,11 @@ export function passwordError(text: string, messages: PasswordMessages): string 
   return text.length < PASSWORD_MIN_LENGTH ? messages.passwordTooShort : '';
 }
 
-export function confirmPasswordError(password: string, confirmation: string, messages: ConfirmMessages): string {
+export function confirmPasswordError(
+  password: string,
+  confirmation: string,
+  messages: ConfirmMessages,
+): string {
   return password === confirmation ? '' : messages.confirmMismatch;
 }
 

@@ -2,7 +2,6 @@ import type { AuthService } from '../account/AuthService';
 import { AppConfig } from '../config/AppConfig';
 import type { RouteName } from '../navigation/routes';
 import { FakeAuthUser } from '../platform/fakes/FakeAuth';
-import { platform } from '../platform/Platform';
 import { createTestWorld, flushPromises, newAuthService, type TestWorld } from '../test/harness';
 import type { Answer } from '../test/FakeBackend';
 import { HomeModel, _launchStore } from './HomeModel';
@@ -253,7 +252,7 @@ describe('HomeModel first-launch topics', () => {
     ['a first launch in German', true, 'de', ['Rewards_EN', 'Events_EN']],
     ['a first launch in English', undefined, 'en', ['Rewards_EN', 'Events_EN']],
     ['a later launch', false, 'fr', []],
-  ])('after the first frame of %s subscribes to %#', async (_label, stored, languageCode, topics) => {
+  ])('after the first frame of %s', async (_label, stored, languageCode, topics) => {
     const world = prepare(stored, languageCode);
     openHome({ world });
     await flushPromises();
@@ -307,7 +306,7 @@ describe('HomeModel sharing and the store', () => {
     const { world, model } = openHome({ language });
     await model._shareApp();
     expect(world.platform.share.shared).toEqual([text]);
-    expect(world.platform.analytics.events).toContainEqual({ name: 'share_app', params: { int_parameter: 1 } });
+    expect(world.platform.analytics.events).toContainEqual({ name: 'share_app', params: { string_parameter: 'string', int_parameter: 1 } });
   });
 
   it.each<[string, boolean, string[], string[]]>([
@@ -319,7 +318,7 @@ describe('HomeModel sharing and the store', () => {
     await _launchStore();
     expect(world.platform.links.opened).toEqual(opened);
     expect(world.log).toEqual(lines);
-    expect(world.platform.analytics.events).toEqual([{ name: 'go_store_app', params: { int_parameter: 42 } }]);
+    expect(world.platform.analytics.events).toEqual([{ name: 'go_store_app', params: { string_parameter: 'string', int_parameter: 42 } }]);
   });
 });
 
@@ -398,7 +397,7 @@ describe('HomeModel version check', () => {
   it('logs a store that cannot be opened from the dialog', async () => {
     const { world, model } = openHome({ version: version('2.6.0') });
     await flushPromises();
-    platform().links.open = () => Promise.reject(new Error('no handler'));
+    world.platform.links.log.failNext('open', new Error('no handler'));
     await model.onUpdatePressed();
     expect(world.log).toContain("Erreur de lancement de l'URL: Error: no handler");
   });

@@ -9,7 +9,7 @@ import { debugLog, describeError } from '../platform/debugLog/debugLog';
 import { platform } from '../platform/Platform';
 import { IS_FIRST_LAUNCH_KEY, type LaunchState } from '../state/LaunchState';
 import { ScreenModel } from '../state/ScreenModel';
-import { logAnalyticsEvent } from './analyticsEvent';
+import { logAppEvent } from '../platform/analytics/logAppEvent';
 import { topicsForLanguage } from './topics';
 import { _launchURL, failureMessage, fetchPublishedVersion, isOlder, parseVersion } from './versionCheck';
 
@@ -58,7 +58,7 @@ export class HomeModel extends ScreenModel {
         debugLog('Erreur : ' + describeError(error));
       });
     });
-    logAnalyticsEvent('launch_app', { string_parameter: 'string', int_parameter: 1 });
+    logAppEvent('launch_app', 1);
   }
 
   get greeting(): string {
@@ -166,7 +166,7 @@ export class HomeModel extends ScreenModel {
   }
 
   async _shareApp(): Promise<void> {
-    logAnalyticsEvent('share_app', { int_parameter: 1 });
+    logAppEvent('share_app', 1);
     try {
       await platform().share.shareText(this.localeProvider.texts.home.shareText(AppConfig.storeListingUrl));
     } catch (error) {
@@ -198,7 +198,7 @@ export class HomeModel extends ScreenModel {
 
 /** Opens the app's store listing, when the platform has something to open it with. */
 export async function _launchStore(): Promise<void> {
-  logAnalyticsEvent('go_store_app', { int_parameter: 42 });
+  logAppEvent('go_store_app', 42);
   const links = platform().links;
   try {
     if (await links.canOpen(AppConfig.storeListingUrl)) {

@@ -5,7 +5,7 @@ import { requests } from '../api/requests';
 import { AppConfig } from '../config/AppConfig';
 import { debugLog, describeError } from '../platform/debugLog/debugLog';
 import { platform } from '../platform/Platform';
-import { logAnalyticsEvent } from './analyticsEvent';
+import { logAppEvent } from '../platform/analytics/logAppEvent';
 
 /**
  * Parses `text` as a Semantic Version, the whole text and nothing else. The semver package
@@ -45,7 +45,7 @@ export function failureMessage(error: unknown): string {
 
 /** Opens the store listing from the update dialog. */
 export async function _launchURL(): Promise<void> {
-  logAnalyticsEvent('get_update', { string_parameter: 'string', int_parameter: 42 });
+  logAppEvent('get_update', 42);
   try {
     await platform().links.open(AppConfig.storeListingUrl);
   } catch (error) {

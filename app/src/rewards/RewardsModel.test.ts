@@ -178,22 +178,26 @@ describe('the date headings', () => {
 });
 
 describe('labels and colours', () => {
-  const expired = reward(1, { expiration: '2025-05-05 11:59:59' });
-  const live = reward(2, { expiration: '2025-05-05 12:00:00' });
+  // The clock reads 12:00:00: one second before is past, the instant itself is not yet.
+  const expiries = {
+    expired: '2025-05-05 11:59:59',
+    live: '2025-05-05 12:00:00',
+    unknown: '0000-00-00 00:00:00',
+  };
 
   it.each([
-    ['en', expired, true, 'Dice 1 [Expired]', colors.greyed],
-    ['fr', expired, true, 'Dés 1 [Expiré]', colors.greyed],
-    ['en', expired, false, 'Dice 1 [Expired]', colors.greyed],
-    ['en', live, true, 'Dice 2', colors.greyed],
-    ['fr', live, true, 'Dés 2', colors.greyed],
-    ['en', live, false, 'Dice 2', colors.accent],
-    ['fr', live, false, 'Dés 2', colors.accent],
-    ['fr', reward(3, { expiration: '0000-00-00 00:00:00' }), false, 'Dés 3 [Expiré]', colors.greyed],
-  ] as const)('%s, %j, claimed %s → "%s" on %s', async (language, raw, claimed, label, color) => {
+    ['en', 'expired', true, 'Dice 1 [Expired]', colors.greyed],
+    ['fr', 'expired', true, 'Dés 1 [Expiré]', colors.greyed],
+    ['en', 'expired', false, 'Dice 1 [Expired]', colors.greyed],
+    ['en', 'live', true, 'Dice 1', colors.greyed],
+    ['fr', 'live', true, 'Dés 1', colors.greyed],
+    ['en', 'live', false, 'Dice 1', colors.accent],
+    ['fr', 'live', false, 'Dés 1', colors.accent],
+    ['fr', 'unknown', false, 'Dés 1 [Expiré]', colors.greyed],
+  ] as const)('%s, %s, claimed %s → "%s" on %s', async (language, expiry, claimed, label, color) => {
     const world = createTestWorld();
-    if (claimed) world.platform.preferences.values.set('obtainedRewards', [String(raw.id)]);
-    const model = await opened(world, [raw], language);
+    if (claimed) world.platform.preferences.values.set('obtainedRewards', ['1']);
+    const model = await opened(world, [reward(1, { expiration: expiries[expiry] })], language);
     const [entry] = model.buttons;
     expect(model._getButtonText(entry)).toBe(label);
     expect(model._getButtonColor(entry)).toBe(color);
@@ -267,13 +271,11 @@ describe('claimed rewards', () => {
     const world = createTestWorld();
     const model = await opened(world, [reward(7)]);
     const [entry] = model.buttons;
-    const colourAtRebuild: string[] = [];
-    model.addListener(() => colourAtRebuild.push(model._getButtonColor(entry)));
+    const atRebuild: [string, number][] = [];
+    model.addListener(() => atRebuild.push([model._getButtonColor(entry), world.platform.links.opened.length]));
 
-    const claim = model._claimReward(entry);
-    expect(colourAtRebuild).toEqual([colors.greyed]);
-    expect(world.platform.links.opened).toEqual([]);
-    await claim;
+    await model._claimReward(entry);
+    expect(atRebuild).toEqual([[colors.greyed, 0]]);
   });
 
   it('keeps stored ids of rewards that left the catalogue, in the order claimed', async () => {

@@ -71,6 +71,7 @@ export class RewardsModel extends ScreenModel {
 
   async _initializeApp(): Promise<void> {
     await this._fetchData();
+    if (this.disposed) return;
     this._loadObtainedRewards().catch((error: unknown) => {
       debugLog('Erreur lors de la lecture des récompenses obtenues : ' + describeError(error));
     });

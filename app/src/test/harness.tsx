@@ -52,9 +52,9 @@ export async function flushPromises(rounds = 5): Promise<void> {
 }
 
 /** Renders the whole app root over the world's fakes. */
-export function renderApp(world: TestWorld) {
+export async function renderApp(world: TestWorld) {
   const objects = new RootObjects(world.launch);
-  const screen = render(<Root objects={objects} />);
+  const screen = await render(<Root objects={objects} />);
   return { ...screen, objects };
 }
 

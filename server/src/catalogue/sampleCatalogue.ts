@@ -10,8 +10,34 @@ export interface SampleCatalogue {
   events: GameEvent[];
 }
 
-const MONTHS_FR = ['janvier', 'février', 'mars', 'avril', 'mai', 'juin', 'juillet', 'août', 'septembre', 'octobre', 'novembre', 'décembre'];
-const MONTHS_EN = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+const MONTHS_FR = [
+  'janvier',
+  'février',
+  'mars',
+  'avril',
+  'mai',
+  'juin',
+  'juillet',
+  'août',
+  'septembre',
+  'octobre',
+  'novembre',
+  'décembre',
+];
+const MONTHS_EN = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
 const HOUR = 3_600_000;
 const SAMPLE_HOST = 'https://example.com';
 
@@ -36,16 +62,96 @@ interface RewardSeed {
 }
 
 const REWARD_SEEDS: RewardSeed[] = [
-  { id: 1210, daysAgo: 0, fr: '25 dés gratuits', en: '25 free dice', endsInHours: 48, idAsText: false, shortLink: true },
-  { id: 1209, daysAgo: 0, fr: "Pack d'autocollants", en: 'Sticker pack', endsInHours: null, idAsText: true, shortLink: false },
-  { id: 1208, daysAgo: 0, fr: '40 dés gratuits', en: '40 free dice', endsInHours: 30, idAsText: true, shortLink: true },
-  { id: 1207, daysAgo: 0, fr: 'Argent gratuit', en: 'Free cash', endsInHours: 20, idAsText: false, shortLink: false },
-  { id: 1206, daysAgo: 1, fr: '30 dés gratuits', en: '30 free dice', endsInHours: 24, idAsText: false, shortLink: true },
-  { id: 1205, daysAgo: 1, fr: "Pack d'autocollants", en: 'Sticker pack', endsInHours: -1, idAsText: true, shortLink: false },
-  { id: 1204, daysAgo: 1, fr: '20 dés gratuits', en: '20 free dice', endsInHours: null, idAsText: false, shortLink: false },
-  { id: 1203, daysAgo: 2, fr: '50 dés gratuits', en: '50 free dice', endsInHours: -24, idAsText: true, shortLink: true },
-  { id: 1202, daysAgo: 2, fr: 'Dés et argent', en: 'Dice and cash', endsInHours: -30, idAsText: false, shortLink: false },
-  { id: 1201, daysAgo: 2, fr: '15 dés gratuits', en: '15 free dice', endsInHours: -48, idAsText: false, shortLink: true },
+  {
+    id: 1210,
+    daysAgo: 0,
+    fr: '25 dés gratuits',
+    en: '25 free dice',
+    endsInHours: 48,
+    idAsText: false,
+    shortLink: true,
+  },
+  {
+    id: 1209,
+    daysAgo: 0,
+    fr: "Pack d'autocollants",
+    en: 'Sticker pack',
+    endsInHours: null,
+    idAsText: true,
+    shortLink: false,
+  },
+  {
+    id: 1208,
+    daysAgo: 0,
+    fr: '40 dés gratuits',
+    en: '40 free dice',
+    endsInHours: 30,
+    idAsText: true,
+    shortLink: true,
+  },
+  {
+    id: 1207,
+    daysAgo: 0,
+    fr: 'Argent gratuit',
+    en: 'Free cash',
+    endsInHours: 20,
+    idAsText: false,
+    shortLink: false,
+  },
+  {
+    id: 1206,
+    daysAgo: 1,
+    fr: '30 dés gratuits',
+    en: '30 free dice',
+    endsInHours: 24,
+    idAsText: false,
+    shortLink: true,
+  },
+  {
+    id: 1205,
+    daysAgo: 1,
+    fr: "Pack d'autocollants",
+    en: 'Sticker pack',
+    endsInHours: -1,
+    idAsText: true,
+    shortLink: false,
+  },
+  {
+    id: 1204,
+    daysAgo: 1,
+    fr: '20 dés gratuits',
+    en: '20 free dice',
+    endsInHours: null,
+    idAsText: false,
+    shortLink: false,
+  },
+  {
+    id: 1203,
+    daysAgo: 2,
+    fr: '50 dés gratuits',
+    en: '50 free dice',
+    endsInHours: -24,
+    idAsText: true,
+    shortLink: true,
+  },
+  {
+    id: 1202,
+    daysAgo: 2,
+    fr: 'Dés et argent',
+    en: 'Dice and cash',
+    endsInHours: -30,
+    idAsText: false,
+    shortLink: false,
+  },
+  {
+    id: 1201,
+    daysAgo: 2,
+    fr: '15 dés gratuits',
+    en: '15 free dice',
+    endsInHours: -48,
+    idAsText: false,
+    shortLink: true,
+  },
 ];
 
 const EVENT_SEEDS = [
@@ -93,4 +199,3 @@ export function buildSampleCatalogue(now: Date = new Date()): SampleCatalogue {
     }),
   };
 }
-

@@ -11,7 +11,10 @@ export async function seedDemoCatalogue(repos: CatalogueRepositories, now: Date 
 }
 
 /** Seeds only a catalogue that has neither rewards nor events, so curated data is never mixed in. */
-export async function seedDemoCatalogueIfEmpty(repos: CatalogueRepositories, now: Date = new Date()): Promise<boolean> {
+export async function seedDemoCatalogueIfEmpty(
+  repos: CatalogueRepositories,
+  now: Date = new Date(),
+): Promise<boolean> {
   if ((await repos.rewards.count()) > 0 || (await repos.events.count()) > 0) return false;
   await seedDemoCatalogue(repos, now);
   return true;

@@ -46,7 +46,14 @@ type Values = Record<string, string | boolean | undefined>;
 
 const text = { type: 'string' } as const;
 const REWARD_OPTIONS: Options = {
-  id: text, fr: text, en: text, 'date-fr': text, 'date-en': text, url: text, 'short-url': text, expiration: text,
+  id: text,
+  fr: text,
+  en: text,
+  'date-fr': text,
+  'date-en': text,
+  url: text,
+  'short-url': text,
+  expiration: text,
   'id-as-text': { type: 'boolean' },
 };
 const EVENT_OPTIONS: Options = { id: text, fr: text, en: text, url: text };
@@ -74,13 +81,15 @@ function required(values: Values, name: string): string {
 function id(values: Values): number {
   const raw = required(values, 'id');
   const value = /^\d+$/.test(raw) ? Number(raw) : NaN;
-  if (!isCatalogueId(value)) throw new UsageError(`--id must be a whole number from 1 to ${MAX_CATALOGUE_ID}`);
+  if (!isCatalogueId(value))
+    throw new UsageError(`--id must be a whole number from 1 to ${MAX_CATALOGUE_ID}`);
   return value;
 }
 
 function label(values: Values, name: string): string {
   const value = required(values, name);
-  if (!isLabel(value)) throw new UsageError(`--${name} must be a non-blank text of at most ${MAX_LABEL_LENGTH} characters`);
+  if (!isLabel(value))
+    throw new UsageError(`--${name} must be a non-blank text of at most ${MAX_LABEL_LENGTH} characters`);
   return value;
 }
 
@@ -109,7 +118,12 @@ function parseReward(args: string[]): Reward {
 
 function parseEvent(args: string[]): GameEvent {
   const { values } = parse(args, EVENT_OPTIONS);
-  return { id: id(values), labelFr: label(values, 'fr'), labelEn: label(values, 'en'), url: url(values, 'url') };
+  return {
+    id: id(values),
+    labelFr: label(values, 'fr'),
+    labelEn: label(values, 'en'),
+    url: url(values, 'url'),
+  };
 }
 
 function parseVersion(args: string[]): string {
@@ -120,9 +134,13 @@ function parseVersion(args: string[]): string {
 
 export function parseAdminCommand(argv: string[]): AdminCommand {
   const [group, action, ...rest] = argv;
-  if (group === undefined || group === 'help' || group === '--help' || group === '-h') return { kind: 'help' };
+  if (group === undefined || group === 'help' || group === '--help' || group === '-h')
+    return { kind: 'help' };
   if (group === 'seed-demo') {
-    parse([action, ...rest].filter((arg) => arg !== undefined), {});
+    parse(
+      [action, ...rest].filter((arg) => arg !== undefined),
+      {},
+    );
     return { kind: 'seed-demo' };
   }
   const command = `${group} ${action ?? ''}`.trim();

@@ -13,7 +13,17 @@ async function listRewards(repos: Repositories, print: Print): Promise<void> {
   const rewards = await repos.rewards.list();
   print('id\tsent as\texpiration\tdate (en)\treward (en)\turl\tshort url');
   for (const r of rewards) {
-    print([r.id, r.idAsText ? 'text' : 'number', r.expiration, r.dateEn, r.labelEn, r.url, r.shortUrl || '-'].join('\t'));
+    print(
+      [
+        r.id,
+        r.idAsText ? 'text' : 'number',
+        r.expiration,
+        r.dateEn,
+        r.labelEn,
+        r.url,
+        r.shortUrl || '-',
+      ].join('\t'),
+    );
   }
   print(`${rewards.length} reward(s)`);
 }
@@ -25,19 +35,26 @@ async function listEvents(repos: Repositories, print: Print): Promise<void> {
   print(`${events.length} event(s)`);
 }
 
-export async function runAdminCommand(command: AdminCommand, repos: Repositories, print: Print): Promise<void> {
+export async function runAdminCommand(
+  command: AdminCommand,
+  repos: Repositories,
+  print: Print,
+): Promise<void> {
   switch (command.kind) {
     case 'help':
       return print(USAGE);
     case 'rewards add':
       if (!(await repos.rewards.add(command.reward))) {
-        throw new AdminCommandFailed(`a reward with id ${command.reward.id} already exists (remove it first)`);
+        throw new AdminCommandFailed(
+          `a reward with id ${command.reward.id} already exists (remove it first)`,
+        );
       }
       return print(`added reward ${command.reward.id}`);
     case 'rewards list':
       return listRewards(repos, print);
     case 'rewards remove':
-      if (!(await repos.rewards.remove(command.id))) throw new AdminCommandFailed(`no reward with id ${command.id}`);
+      if (!(await repos.rewards.remove(command.id)))
+        throw new AdminCommandFailed(`no reward with id ${command.id}`);
       return print(`removed reward ${command.id}`);
     case 'events add':
       if (!(await repos.events.add(command.event))) {
@@ -47,7 +64,8 @@ export async function runAdminCommand(command: AdminCommand, repos: Repositories
     case 'events list':
       return listEvents(repos, print);
     case 'events remove':
-      if (!(await repos.events.remove(command.id))) throw new AdminCommandFailed(`no event with id ${command.id}`);
+      if (!(await repos.events.remove(command.id)))
+        throw new AdminCommandFailed(`no event with id ${command.id}`);
       return print(`removed event ${command.id}`);
     case 'version set':
       await repos.appSettings.setAndroidVersion(command.version);

@@ -48,5 +48,7 @@ async function openPGlite(dataDir: string): Promise<DatabaseHandle> {
 }
 
 export function createDatabase(settings: DatabaseSettings): Promise<DatabaseHandle> {
-  return settings.databaseUrl ? Promise.resolve(openPostgres(settings.databaseUrl)) : openPGlite(settings.dataDir);
+  return settings.databaseUrl
+    ? Promise.resolve(openPostgres(settings.databaseUrl))
+    : openPGlite(settings.dataDir);
 }

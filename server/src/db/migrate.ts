@@ -18,7 +18,10 @@ export interface Migration {
  * Runs `work` while holding a Postgres advisory lock on one connection, so instances that start
  * together take turns at migrating and seeding instead of racing each other.
  */
-export async function withSchemaLock<T>(db: Kysely<Database>, work: (db: Kysely<Database>) => Promise<T>): Promise<T> {
+export async function withSchemaLock<T>(
+  db: Kysely<Database>,
+  work: (db: Kysely<Database>) => Promise<T>,
+): Promise<T> {
   return db.connection().execute(async (conn) => {
     await sql`select pg_advisory_lock(${SCHEMA_LOCK_ID})`.execute(conn);
     try {
@@ -53,7 +56,9 @@ export async function applyMigrations(db: Kysely<Database>, migrations: Migratio
     version text primary key,
     applied_at timestamptz not null default now()
   )`.execute(db);
-  const done = new Set((await db.selectFrom('schema_migrations').select('version').execute()).map((r) => r.version));
+  const done = new Set(
+    (await db.selectFrom('schema_migrations').select('version').execute()).map((r) => r.version),
+  );
   const applied: string[] = [];
   for (const migration of migrations) {
     if (done.has(migration.version)) continue;

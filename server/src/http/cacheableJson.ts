@@ -18,7 +18,11 @@ export function etagMatches(ifNoneMatch: string | undefined, etag: string): bool
  * Serializes through the route's answer schema, tags the bytes, and answers 304 when the client
  * already holds them: the app polls the catalogue, which changes rarely.
  */
-export function sendCacheableJson(request: FastifyRequest, reply: FastifyReply, payload: unknown): FastifyReply {
+export function sendCacheableJson(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  payload: unknown,
+): FastifyReply {
   const body = String(reply.code(200).serialize(payload));
   const etag = strongEtag(body);
   reply.header('etag', etag).header('cache-control', CATALOGUE_CACHE_CONTROL);

@@ -26,13 +26,37 @@ describe('logs of a whole session', () => {
     const auth = { authorization: `Bearer ${token}` };
     const requests = [
       { method: 'GET', url: '/application/fetchRewards.php', headers: { 'x-api-key': TEST_API_KEY } },
-      { method: 'GET', url: '/application/fetchRewards.php', headers: { 'x-api-key': `${TEST_API_KEY.slice(0, -1)}Q` } },
-      { method: 'POST', url: '/auth/register', headers: auth, payload: { firebaseUid: user.uid, email: user.email, username: 'person' } },
-      { method: 'POST', url: '/auth/register', headers: auth, payload: { firebaseUid: 'other', email: user.email, username: 'x' } },
+      {
+        method: 'GET',
+        url: '/application/fetchRewards.php',
+        headers: { 'x-api-key': `${TEST_API_KEY.slice(0, -1)}Q` },
+      },
+      {
+        method: 'POST',
+        url: '/auth/register',
+        headers: auth,
+        payload: { firebaseUid: user.uid, email: user.email, username: 'person' },
+      },
+      {
+        method: 'POST',
+        url: '/auth/register',
+        headers: auth,
+        payload: { firebaseUid: 'other', email: user.email, username: 'x' },
+      },
       { method: 'GET', url: '/auth/me', headers: { authorization: `Bearer ${token}x` } },
-      { method: 'PUT', url: `/sandbox/documents/users/${user.uid}`, headers: auth, payload: { email: user.email } },
+      {
+        method: 'PUT',
+        url: `/sandbox/documents/users/${user.uid}`,
+        headers: auth,
+        payload: { email: user.email },
+      },
       { method: 'GET', url: `/sandbox/documents/users/${user.uid}` },
-      { method: 'POST', url: '/auth/register', headers: { ...auth, 'content-type': 'application/json' }, payload: `{"email":"${user.email}"` },
+      {
+        method: 'POST',
+        url: '/auth/register',
+        headers: { ...auth, 'content-type': 'application/json' },
+        payload: `{"email":"${user.email}"`,
+      },
     ] as const;
     for (const request of requests) await t.app.inject(request);
 

@@ -16,7 +16,9 @@ export class SandboxDocumentsRepository {
     await this.#db
       .insertInto('sandbox_documents')
       .values({ collection, id, body })
-      .onConflict((oc) => oc.columns(['collection', 'id']).doUpdateSet({ body, updated_at: sql<Date>`now()` }))
+      .onConflict((oc) =>
+        oc.columns(['collection', 'id']).doUpdateSet({ body, updated_at: sql<Date>`now()` }),
+      )
       .execute();
   }
 

@@ -88,7 +88,11 @@ describe('without TIDEWICK_SANDBOX', () => {
     const t = await createTestApp();
     try {
       for (const method of ['GET', 'PUT'] as const) {
-        const res = await t.app.inject({ method, url: '/sandbox/documents/users/x', payload: method === 'PUT' ? {} : undefined });
+        const res = await t.app.inject({
+          method,
+          url: '/sandbox/documents/users/x',
+          payload: method === 'PUT' ? {} : undefined,
+        });
         expect(res.statusCode).toBe(404);
       }
     } finally {

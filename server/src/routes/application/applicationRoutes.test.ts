@@ -29,7 +29,11 @@ const get = (url: string, headers: Record<string, string> = {}) =>
   t.app.inject({ method: 'GET', url, headers: { 'x-api-key': TEST_API_KEY, ...headers } });
 
 describe('API key', () => {
-  const routes = ['/application/fetchRewards.php', '/application/fetchEvents.php', '/application/version.php'];
+  const routes = [
+    '/application/fetchRewards.php',
+    '/application/fetchEvents.php',
+    '/application/version.php',
+  ];
   const wrongKeys: [string, Record<string, string>][] = [
     ['missing', {}],
     ['wrong, same length', { 'x-api-key': TEST_API_KEY.replace(/.$/, '!') }],
@@ -52,7 +56,9 @@ describe('API key', () => {
 
 describe('GET /application/fetchRewards.php', () => {
   it('sends every reward with the app’s keys, ids as numbers or texts per row', async () => {
-    await t.app.repos.rewards.add(reward(7, { shortUrl: 'https://example.com/r/7', expiration: '0000-00-00 00:00:00' }));
+    await t.app.repos.rewards.add(
+      reward(7, { shortUrl: 'https://example.com/r/7', expiration: '0000-00-00 00:00:00' }),
+    );
     await t.app.repos.rewards.add(reward(9, { idAsText: true }));
 
     const res = await get('/application/fetchRewards.php');
@@ -94,7 +100,13 @@ describe.each([
   ['/application/fetchRewards.php', () => t.app.repos.rewards.add(reward(42))],
   [
     '/application/fetchEvents.php',
-    () => t.app.repos.events.add({ id: 42, labelFr: 'Tournoi', labelEn: 'Tournament', url: 'https://example.com/events/42' }),
+    () =>
+      t.app.repos.events.add({
+        id: 42,
+        labelFr: 'Tournoi',
+        labelEn: 'Tournament',
+        url: 'https://example.com/events/42',
+      }),
   ],
 ])('caching of %s', (route, addEntry) => {
   it('tags the body with a strong ETag and lets caches keep it a minute', async () => {
@@ -129,7 +141,12 @@ describe.each([
 
 describe('GET /application/fetchEvents.php', () => {
   it('sends events with integer ids and their detail page', async () => {
-    await t.app.repos.events.add({ id: 3, labelFr: 'Tournoi du jour', labelEn: 'Daily tournament', url: 'https://example.com/events/3' });
+    await t.app.repos.events.add({
+      id: 3,
+      labelFr: 'Tournoi du jour',
+      labelEn: 'Daily tournament',
+      url: 'https://example.com/events/3',
+    });
     const res = await get('/application/fetchEvents.php');
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual([

@@ -47,7 +47,12 @@ describe('ID token on the user routes', () => {
   it.each(routes.flatMap(([method, url]) => headers.map(([name, h]) => [method, url, name, h] as const)))(
     '%s %s with %s answers 401',
     async (method, url, _name, h) => {
-      const res = await t.app.inject({ method, url, headers: h, payload: method === 'POST' ? {} : undefined });
+      const res = await t.app.inject({
+        method,
+        url,
+        headers: h,
+        payload: method === 'POST' ? {} : undefined,
+      });
       expect(res.statusCode).toBe(401);
       expect(res.json()).toEqual({ error: expect.any(String) });
     },
@@ -56,7 +61,11 @@ describe('ID token on the user routes', () => {
   it('refuses a token once the verifier no longer accepts it', async () => {
     const token = t.verifier.issue(alice);
     t.verifier.revoke(token);
-    const res = await t.app.inject({ method: 'GET', url: '/auth/me', headers: { authorization: `Bearer ${token}` } });
+    const res = await t.app.inject({
+      method: 'GET',
+      url: '/auth/me',
+      headers: { authorization: `Bearer ${token}` },
+    });
     expect(res.statusCode).toBe(401);
   });
 });
@@ -134,7 +143,12 @@ describe('POST /auth/register', () => {
     ['an empty JSON body', '', 'application/json', 400],
     ['a JSON array', '[]', 'application/json', 400],
     ['a form body', 'a=b', 'application/x-www-form-urlencoded', 415],
-    ['a body over the limit', JSON.stringify({ firebaseUid: alice.uid, username: 'x'.repeat(4_000) }), 'application/json', 413],
+    [
+      'a body over the limit',
+      JSON.stringify({ firebaseUid: alice.uid, username: 'x'.repeat(4_000) }),
+      'application/json',
+      413,
+    ],
   ])('answers %s with %i and a JSON error', async (_name, payload, contentType, status) => {
     const res = await t.app.inject({
       method: 'POST',
@@ -165,14 +179,26 @@ describe('GET /auth/me', () => {
     });
     expect((await me(alice)).json()).toEqual({
       username: 'alice_42',
-      monopolyGoAccount: { pictureUrl: 'https://example.com/p.png', userLevel: 37, firstLoginDate: '2024-03-01' },
+      monopolyGoAccount: {
+        pictureUrl: 'https://example.com/p.png',
+        userLevel: 37,
+        firstLoginDate: '2024-03-01',
+      },
     });
   });
 
   it('keeps unknown game account fields as null', async () => {
     await register(alice);
-    await t.app.repos.users.saveGameAccount(alice.uid, { pictureUrl: null, userLevel: null, firstLoginDate: null });
-    expect((await me(alice)).json().monopolyGoAccount).toEqual({ pictureUrl: null, userLevel: null, firstLoginDate: null });
+    await t.app.repos.users.saveGameAccount(alice.uid, {
+      pictureUrl: null,
+      userLevel: null,
+      firstLoginDate: null,
+    });
+    expect((await me(alice)).json().monopolyGoAccount).toEqual({
+      pictureUrl: null,
+      userLevel: null,
+      firstLoginDate: null,
+    });
   });
 });
 
@@ -185,7 +211,11 @@ describe('POST /auth/unlink-game-account', () => {
     ['an unexpected content type', { 'content-type': 'application/octet-stream' }, 'xyz'],
   ])('answers 204 with %s and drops the game account', async (_name, headers, payload) => {
     await register(alice);
-    await t.app.repos.users.saveGameAccount(alice.uid, { pictureUrl: null, userLevel: 5, firstLoginDate: null });
+    await t.app.repos.users.saveGameAccount(alice.uid, {
+      pictureUrl: null,
+      userLevel: 5,
+      firstLoginDate: null,
+    });
     const res = await t.app.inject({
       method: 'POST',
       url: '/auth/unlink-game-account',
@@ -200,7 +230,11 @@ describe('POST /auth/unlink-game-account', () => {
   it('answers 204 when nothing was linked, or the user is unknown', async () => {
     await register(alice);
     for (const user of [alice, bob]) {
-      const res = await t.app.inject({ method: 'POST', url: '/auth/unlink-game-account', headers: bearer(user) });
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/auth/unlink-game-account',
+        headers: bearer(user),
+      });
       expect(res.statusCode).toBe(204);
     }
   });
@@ -209,9 +243,17 @@ describe('POST /auth/unlink-game-account', () => {
 describe('DELETE /auth/delete-account', () => {
   it('removes the user and the game account, and still answers 204 when already gone', async () => {
     await register(alice);
-    await t.app.repos.users.saveGameAccount(alice.uid, { pictureUrl: null, userLevel: 5, firstLoginDate: null });
+    await t.app.repos.users.saveGameAccount(alice.uid, {
+      pictureUrl: null,
+      userLevel: 5,
+      firstLoginDate: null,
+    });
     for (let i = 0; i < 2; i += 1) {
-      const res = await t.app.inject({ method: 'DELETE', url: '/auth/delete-account', headers: bearer(alice) });
+      const res = await t.app.inject({
+        method: 'DELETE',
+        url: '/auth/delete-account',
+        headers: bearer(alice),
+      });
       expect(res.statusCode).toBe(204);
     }
     expect(await userCount()).toBe(0);
@@ -223,10 +265,17 @@ describe('one user never reaches another’s data', () => {
   beforeEach(async () => {
     await register(alice);
     await register(bob, { username: 'bobby' });
-    await t.app.repos.users.saveGameAccount(bob.uid, { pictureUrl: null, userLevel: 12, firstLoginDate: '2023-01-01' });
+    await t.app.repos.users.saveGameAccount(bob.uid, {
+      pictureUrl: null,
+      userLevel: 12,
+      firstLoginDate: '2023-01-01',
+    });
   });
 
-  const bobsProfile = { username: 'bobby', monopolyGoAccount: { pictureUrl: null, userLevel: 12, firstLoginDate: '2023-01-01' } };
+  const bobsProfile = {
+    username: 'bobby',
+    monopolyGoAccount: { pictureUrl: null, userLevel: 12, firstLoginDate: '2023-01-01' },
+  };
 
   it('each sees only their own profile', async () => {
     expect((await me(alice)).json()).toEqual({ username: 'alice_42', monopolyGoAccount: null });
@@ -237,13 +286,22 @@ describe('one user never reaches another’s data', () => {
     ['unlink', 'POST', '/auth/unlink-game-account'],
     ['delete', 'DELETE', '/auth/delete-account'],
   ] as const)('alice’s %s leaves bob untouched', async (_name, method, url) => {
-    const res = await t.app.inject({ method, url, headers: bearer(alice), payload: { firebaseUid: bob.uid } });
+    const res = await t.app.inject({
+      method,
+      url,
+      headers: bearer(alice),
+      payload: { firebaseUid: bob.uid },
+    });
     expect(res.statusCode).toBe(204);
     expect((await me(bob)).json()).toEqual(bobsProfile);
   });
 
   it('a registration naming bob’s uid with alice’s token is refused', async () => {
-    const res = await register(alice, { firebaseUid: bob.uid, email: bob.email, username: 'hijack' }, bearer(alice));
+    const res = await register(
+      alice,
+      { firebaseUid: bob.uid, email: bob.email, username: 'hijack' },
+      bearer(alice),
+    );
     expect(res.statusCode).toBe(403);
     expect((await me(bob)).json()).toEqual(bobsProfile);
   });

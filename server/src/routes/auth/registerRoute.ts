@@ -34,7 +34,9 @@ const statusSchema = {
 /** Length as the app measures it (JS string length), with no control characters. */
 export function isValidUsername(username: string): boolean {
   return (
-    username.length >= USERNAME_MIN_LENGTH && username.length <= USERNAME_MAX_LENGTH && !/\p{Cc}/u.test(username)
+    username.length >= USERNAME_MIN_LENGTH &&
+    username.length <= USERNAME_MAX_LENGTH &&
+    !/\p{Cc}/u.test(username)
   );
 }
 
@@ -56,7 +58,10 @@ export const registerRoute: FastifyPluginAsync = async (app) => {
         throw new HttpError(403, 'The account does not match the signed-in user');
       }
       if (!isValidUsername(username)) {
-        throw new HttpError(400, `username must be ${USERNAME_MIN_LENGTH} to ${USERNAME_MAX_LENGTH} characters`);
+        throw new HttpError(
+          400,
+          `username must be ${USERNAME_MIN_LENGTH} to ${USERNAME_MAX_LENGTH} characters`,
+        );
       }
       const created = await app.repos.users.register({ firebaseUid, email, username });
       return reply.code(created ? 201 : 200).send({ status: created ? 'created' : 'exists' });

@@ -10,8 +10,18 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 describe.each([
-  ['/images/assets/shields.webp', 'shields.webp', 'image/webp', (b: Buffer) => b.subarray(0, 4).toString() === 'RIFF' && b.subarray(8, 12).toString() === 'WEBP'],
-  ['/images/assets/avatar.jpg', 'avatar.jpg', 'image/jpeg', (b: Buffer) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff],
+  [
+    '/images/assets/shields.webp',
+    'shields.webp',
+    'image/webp',
+    (b: Buffer) => b.subarray(0, 4).toString() === 'RIFF' && b.subarray(8, 12).toString() === 'WEBP',
+  ],
+  [
+    '/images/assets/avatar.jpg',
+    'avatar.jpg',
+    'image/jpeg',
+    (b: Buffer) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff,
+  ],
 ])('GET %s', (url, file, type, hasMagic) => {
   it('answers the file without any credentials, with its type and a long cache life', async () => {
     const res = await t.app.inject({ method: 'GET', url });
@@ -25,7 +35,11 @@ describe.each([
 
   it('answers 304 to a matching If-None-Match', async () => {
     const first = await t.app.inject({ method: 'GET', url });
-    const res = await t.app.inject({ method: 'GET', url, headers: { 'if-none-match': String(first.headers.etag) } });
+    const res = await t.app.inject({
+      method: 'GET',
+      url,
+      headers: { 'if-none-match': String(first.headers.etag) },
+    });
     expect(res.statusCode).toBe(304);
     expect(res.rawPayload.length).toBe(0);
   });

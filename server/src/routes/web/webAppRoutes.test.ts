@@ -74,7 +74,11 @@ describe('with WEB_ROOT', () => {
   });
 
   it('still answers the API', async () => {
-    const res = await t.app.inject({ method: 'GET', url: '/application/version.php', headers: { 'x-api-key': TEST_API_KEY } });
+    const res = await t.app.inject({
+      method: 'GET',
+      url: '/application/version.php',
+      headers: { 'x-api-key': TEST_API_KEY },
+    });
     expect(res.json()).toEqual({ android_version: '2.5.0' });
   });
 });

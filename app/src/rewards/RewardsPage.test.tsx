@@ -1,0 +1,154 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { navigationRef } from '../navigation/navigationRef';
+import { Root, RootObjects } from '../MyApp';
+import { createTestWorld, flushPromises, type TestWorld } from '../test/harness';
+import { colors } from '../ui/colors';
+
+const PATH = '/application/fetchRewards.php';
+
+function reward(id: number, fields: Record<string, unknown> = {}) {
+  return {
+    id,
+    rewards_FR: `Dés ${id}`,
+    rewards_EN: `Dice ${id}`,
+    date_FR: '5 mai',
+    date_EN: 'May 5',
+    url: `https://game.test/full/${id}`,
+    short_url: `https://s.test/${id}`,
+    expiration: '2999-01-01 00:00:00',
+    ...fields,
+  };
+}
+
+/** The whole app root, awaited as this test library renders, then the rewards screen pushed on it. */
+async function openRewards(world: TestWorld) {
+  await render(<Root objects={new RootObjects(world.launch)} />);
+  await act(async () => {
+    await flushPromises();
+  });
+  await act(async () => {
+    navigationRef.navigate('RewardsPage');
+    await flushPromises();
+    // The stack's push animation runs on timers; letting it end here keeps its updates inside act.
+    await new Promise((resolve) => setTimeout(resolve, 600));
+  });
+}
+
+function fillOf(testID: string): unknown {
+  return StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor;
+}
+
+describe('RewardsPage', () => {
+  it('shows only the busy indicator until the catalogue arrives', async () => {
+    const world = createTestWorld();
+    const release = world.backend.hold('GET', PATH, { status: 200, body: [reward(1)] });
+    await openRewards(world);
+
+    expect(screen.getByTestId('loading-widget')).toBeTruthy();
+    expect(screen.queryByText('Rewards')).toBeNull();
+
+    await act(async () => {
+      release();
+      await flushPromises();
+    });
+    expect(screen.queryByTestId('loading-widget')).toBeNull();
+    expect(screen.getByText('Rewards')).toBeTruthy();
+    expect(screen.getByTestId('rewards-banner-strip')).toBeTruthy();
+  });
+
+  it('lists the introduction and one heading per release date', async () => {
+    const world = createTestWorld();
+    world.backend.on('GET', PATH, {
+      status: 200,
+      body: [
+        reward(3, { date_FR: '6 mai', date_EN: 'May 6' }),
+        reward(2, { date_FR: '6 mai', date_EN: 'May 6' }),
+        reward(1),
+      ],
+    });
+    await openRewards(world);
+
+    expect(screen.getByText(/Discover the rewards for Monopoly Go\./)).toBeTruthy();
+    expect(screen.getAllByText('May 6')).toHaveLength(1);
+    expect(screen.getAllByText('May 5')).toHaveLength(1);
+    expect(screen.getByText('Dice 3')).toBeTruthy();
+  });
+
+  it('opens the details on a tap, copies the short link, and a claim opens the full link and greys the button', async () => {
+    const world = createTestWorld();
+    world.backend.on('GET', PATH, { status: 200, body: [reward(8), reward(7, { short_url: '' })] });
+    await openRewards(world);
+    expect(fillOf('reward-8')).toBe(colors.accent);
+
+    await fireEvent.press(screen.getByTestId('reward-8'));
+    const dialog = within(screen.getByTestId('reward-dialog'));
+    expect(dialog.getByText('Reward details')).toBeTruthy();
+    expect(dialog.getByText('January 1 - 00:00', { exact: false })).toBeTruthy();
+    expect(dialog.getByTestId('reward-link').props.value).toBe('https://s.test/8');
+
+    await act(async () => {
+      await fireEvent.press(dialog.getByLabelText('Copy link'));
+      await flushPromises();
+    });
+    expect(world.platform.clipboard.text).toBe('https://s.test/8');
+
+    await act(async () => {
+      await fireEvent.press(dialog.getByText('Claim'));
+      await flushPromises();
+    });
+    expect(world.platform.links.opened).toEqual(['https://game.test/full/8']);
+    expect(fillOf('reward-8')).toBe(colors.greyed);
+    expect(screen.getByTestId('reward-dialog')).toBeTruthy();
+
+    await fireEvent.press(dialog.getByText('Close'));
+    expect(screen.queryByTestId('reward-dialog')).toBeNull();
+
+    await fireEvent.press(screen.getByTestId('reward-7'));
+    expect(screen.getByTestId('reward-link').props.value).toBe('https://game.test/full/7');
+  });
+
+  it('speaks French: title, headings, labels and the dialog', async () => {
+    const world = createTestWorld();
+    world.platform.device.locale = { languageCode: 'fr', countryCode: 'FR' };
+    world.backend.on('GET', PATH, { status: 200, body: [reward(1, { expiration: '2000-01-01 00:00:00' })] });
+    await openRewards(world);
+
+    expect(screen.getByText('Récompenses')).toBeTruthy();
+    expect(screen.getByText('5 mai')).toBeTruthy();
+    expect(screen.getByText('Dés 1 [Expiré]')).toBeTruthy();
+    expect(fillOf('reward-1')).toBe(colors.greyed);
+
+    await fireEvent.press(screen.getByTestId('reward-1'));
+    const dialog = within(screen.getByTestId('reward-dialog'));
+    expect(dialog.getByText('Détails du bonus')).toBeTruthy();
+    expect(dialog.getByText('1 janvier - 00:00', { exact: false })).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('reward-dialog-backdrop'));
+    expect(screen.queryByTestId('reward-dialog')).toBeNull();
+  });
+
+  it('mounts only a window of a large catalogue, and a pull shows the busy indicator until the new one', async () => {
+    const world = createTestWorld();
+    const large = Array.from({ length: 5000 }, (_, i) => reward(i + 1, { date_EN: `Day ${Math.floor(i / 7)}` }));
+    world.backend.on('GET', PATH, { status: 200, body: large });
+    await openRewards(world);
+
+    const mounted = screen.getAllByTestId(/^reward-\d+$/);
+    expect(mounted.length).toBeGreaterThan(0);
+    expect(mounted.length).toBeLessThan(100);
+    expect(mounted[0].props.testID).toBe('reward-5000');
+
+    const release = world.backend.hold('GET', PATH, { status: 200, body: [reward(1)] });
+    await act(async () => {
+      screen.getByTestId('rewards-list').props.refreshControl.props.onRefresh();
+      await flushPromises();
+    });
+    expect(screen.getByTestId('loading-widget')).toBeTruthy();
+
+    await act(async () => {
+      release();
+      await flushPromises();
+    });
+    expect(screen.getAllByTestId(/^reward-\d+$/).map((button) => button.props.testID)).toEqual(['reward-1']);
+  });
+});

@@ -1,0 +1,87 @@
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_DATA_DIR, loadDatabaseSettings, loadSettings, SettingsError } from './settings.js';
+
+const KEY = 'k'.repeat(38);
+
+describe('loadSettings', () => {
+  it('falls back to the documented defaults', () => {
+    expect(loadSettings({ API_KEY: KEY })).toEqual({
+      port: 8080,
+      host: '127.0.0.1',
+      databaseUrl: undefined,
+      dataDir: DEFAULT_DATA_DIR,
+      apiKey: KEY,
+      firebaseProjectId: 'demo-tidewick',
+      firebaseAuthEmulatorHost: undefined,
+      sandbox: false,
+      seedDemo: false,
+      webRoot: undefined,
+      bodyLimit: 65536,
+      logLevel: 'info',
+    });
+    expect(DEFAULT_DATA_DIR).toMatch(/server[/\\]data[/\\]pglite$/);
+  });
+
+  it('reads every setting', () => {
+    const settings = loadSettings({
+      API_KEY: KEY,
+      PORT: '9000',
+      HOST: '0.0.0.0',
+      DATABASE_URL: 'postgres://db/tidewick',
+      DATA_DIR: '/tmp/x',
+      FIREBASE_PROJECT_ID: 'prod-tidewick',
+      FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099',
+      TIDEWICK_SANDBOX: 'true',
+      TIDEWICK_SEED_DEMO: '1',
+      WEB_ROOT: '/srv/web',
+      BODY_LIMIT: '2048',
+      LOG_LEVEL: 'warn',
+    });
+    expect(settings).toMatchObject({
+      port: 9000,
+      host: '0.0.0.0',
+      databaseUrl: 'postgres://db/tidewick',
+      dataDir: '/tmp/x',
+      firebaseProjectId: 'prod-tidewick',
+      firebaseAuthEmulatorHost: '127.0.0.1:9099',
+      sandbox: true,
+      seedDemo: true,
+      webRoot: '/srv/web',
+      bodyLimit: 2048,
+      logLevel: 'warn',
+    });
+  });
+
+  it.each([
+    ['no API_KEY', {}, /API_KEY is required/],
+    ['a short API_KEY', { API_KEY: 'short-secret-value' }, /API_KEY must be 38/],
+    ['a long API_KEY', { API_KEY: `${KEY}x` }, /API_KEY must be 38/],
+    ['a PORT that is no number', { API_KEY: KEY, PORT: '80a' }, /PORT/],
+    ['a PORT out of range', { API_KEY: KEY, PORT: '70000' }, /PORT/],
+    ['a negative BODY_LIMIT', { API_KEY: KEY, BODY_LIMIT: '-1' }, /BODY_LIMIT/],
+    ['a flag that is no boolean', { API_KEY: KEY, TIDEWICK_SANDBOX: 'yes please' }, /TIDEWICK_SANDBOX/],
+    ['an unknown LOG_LEVEL', { API_KEY: KEY, LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
+  ])('refuses %s', (_name, env, message) => {
+    expect(() => loadSettings(env)).toThrow(SettingsError);
+    expect(() => loadSettings(env)).toThrow(message);
+  });
+
+  it('never quotes the API key it refuses', () => {
+    try {
+      loadSettings({ API_KEY: 'short-secret-value' });
+    } catch (error) {
+      expect((error as Error).message).not.toContain('short-secret-value');
+      return;
+    }
+    throw new Error('expected a refusal');
+  });
+});
+
+describe('loadDatabaseSettings', () => {
+  it('needs no API key, so the admin command runs without one', () => {
+    expect(loadDatabaseSettings({ DATA_DIR: ':memory:' })).toEqual({
+      databaseUrl: undefined,
+      dataDir: ':memory:',
+    });
+  });
+});
