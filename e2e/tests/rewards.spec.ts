@@ -46,7 +46,7 @@ test.describe('rewards', () => {
 
     await page.getByText('25 free dice', { exact: true }).click();
     await expect(page.getByText('Reward details', { exact: true })).toBeVisible();
-    await expect(page.getByDisplayValue('https://example.com/r/1210')).toBeVisible();
+    await expect(page.locator('input')).toHaveValue('https://example.com/r/1210');
     await page.getByText('Claim', { exact: true }).click();
 
     await expect.poll(async () => (await record(page)).openedLinks).toContain('https://example.com/reward/1210');
@@ -65,7 +65,7 @@ test.describe('rewards', () => {
     await openHome(page);
     await openRewards(page);
     await page.getByText('Free cash', { exact: true }).click();
-    await expect(page.getByDisplayValue('https://example.com/reward/1207')).toBeVisible();
+    await expect(page.locator('input')).toHaveValue('https://example.com/reward/1207');
   });
 
   test('without network the screen tells so and leaves the busy state', async ({ page, context }) => {

@@ -1,14 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Root, RootObjects } from '../MyApp';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { navigationRef } from '../navigation/navigationRef';
 import type { RouteName } from '../navigation/routes';
 import { FakeAuthUser } from '../platform/fakes/FakeAuth';
-import { createTestWorld, flushPromises, type TestWorld } from '../test/harness';
+import { createTestWorld, flushPromises, renderApp, type TestWorld } from '../test/harness';
 
-// The harness's renderApp does not wait for the asynchronous render of this testing library,
-// so the root is rendered here and awaited.
 async function openApp(world: TestWorld, route: RouteName) {
-  await render(<Root objects={new RootObjects(world.launch)} />);
+  await renderApp(world);
   await act(() => flushPromises());
   await act(async () => navigationRef.navigate(route));
   await act(() => flushPromises());

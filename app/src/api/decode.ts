@@ -24,7 +24,8 @@ export function decodeJson(body: string): unknown {
   try {
     return JSON.parse(body);
   } catch {
-    throw new DecodeError(`Unexpected character in JSON: ${body.slice(0, 80)}`);
+    // The body stays out of the message: it may hold what the log must never show.
+    throw new DecodeError('The answer is not valid JSON');
   }
 }
 

@@ -8,6 +8,7 @@ import { tableFor } from '../l10n/AppLocalizations';
 import { Locale } from '../l10n/Locale';
 import type { LocaleProvider } from '../l10n/LocaleProvider';
 import { debugLog, describeError } from '../platform/debugLog/debugLog';
+import { logAppEvent } from '../platform/analytics/logAppEvent';
 import { platform } from '../platform/Platform';
 import { ScreenModel } from '../state/ScreenModel';
 import { colors } from '../ui/colors';
@@ -35,6 +36,16 @@ export type RewardsLocale = Pick<LocaleProvider, 'isFrench' | 'texts'>;
 export type RewardRow =
   | { kind: 'introduction' }
   | { kind: 'reward'; entry: RewardEntry; index: number; startsDate: boolean };
+
+/** The date heading goes above the first reward of each run of equal "date_FR". */
+export function rewardRows(buttons: readonly RewardEntry[]): RewardRow[] {
+  const rows: RewardRow[] = [{ kind: 'introduction' }];
+  buttons.forEach((entry, index) => {
+    const startsDate = index === 0 || entry.date_FR !== buttons[index - 1].date_FR;
+    rows.push({ kind: 'reward', entry, index, startsDate });
+  });
+  return rows;
+}
 
 /** The rewards catalogue, the rewards this device has claimed, and the detail dialog. */
 export class RewardsModel extends ScreenModel {
@@ -152,14 +163,8 @@ export class RewardsModel extends ScreenModel {
       : format(instant, 'MMMM d - HH:mm', { locale: enUS });
   }
 
-  /** The date heading goes above the first reward of each run of equal "date_FR". */
   rows(): RewardRow[] {
-    const rows: RewardRow[] = [{ kind: 'introduction' }];
-    this.buttons.forEach((entry, index) => {
-      const startsDate = index === 0 || entry.date_FR !== this.buttons[index - 1].date_FR;
-      rows.push({ kind: 'reward', entry, index, startsDate });
-    });
-    return rows;
+    return rewardRows(this.buttons);
   }
 
   _onRewardPressed(entry: RewardEntry): void {
@@ -188,9 +193,7 @@ export class RewardsModel extends ScreenModel {
   }
 
   async _launchURL(link: string): Promise<void> {
-    platform()
-      .analytics.logEvent('android_get_rewards', { string_parameter: 'string', int_parameter: 42 })
-      .catch((error: unknown) => debugLog("Erreur d'envoi de l'événement analytics : " + describeError(error)));
+    logAppEvent('android_get_rewards', 42);
     try {
       await platform().links.open(link);
     } catch (error) {

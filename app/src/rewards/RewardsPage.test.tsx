@@ -1,8 +1,7 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { navigationRef } from '../navigation/navigationRef';
-import { Root, RootObjects } from '../MyApp';
-import { createTestWorld, flushPromises, type TestWorld } from '../test/harness';
+import { createTestWorld, flushPromises, renderApp, type TestWorld } from '../test/harness';
 import { colors } from '../ui/colors';
 
 const PATH = '/application/fetchRewards.php';
@@ -21,9 +20,9 @@ function reward(id: number, fields: Record<string, unknown> = {}) {
   };
 }
 
-/** The whole app root, awaited as this test library renders, then the rewards screen pushed on it. */
+/** The whole app root, then the rewards screen pushed on it. */
 async function openRewards(world: TestWorld) {
-  await render(<Root objects={new RootObjects(world.launch)} />);
+  await renderApp(world);
   await act(async () => {
     await flushPromises();
   });

@@ -22,7 +22,7 @@ import { fonts } from '../ui/theme';
 import { TitleBar } from '../ui/TitleBar';
 import { RewardDialog } from './RewardDialog';
 import type { RewardEntry } from './RewardEntry';
-import { RewardsModel, type RewardRow } from './RewardsModel';
+import { rewardRows, RewardsModel, type RewardRow } from './RewardsModel';
 
 interface ButtonLook {
   label: string;
@@ -85,7 +85,7 @@ function RewardsContent({ model }: { model: RewardsModel }) {
   const Banner = platform().ads.Banner;
 
   const buttons = model.buttons;
-  const rows = useMemo(() => model.rows(), [model, buttons]);
+  const rows = useMemo(() => rewardRows(buttons), [buttons]);
   const onPress = useCallback((entry: RewardEntry) => model._onRewardPressed(entry), [model]);
   const onRefresh = useCallback(() => void model._refreshData(), [model]);
 

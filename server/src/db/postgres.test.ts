@@ -1,0 +1,75 @@
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../app.js';
+import { MemoryTokenVerifier } from '../testing/memoryTokenVerifier.js';
+import { TEST_API_KEY, testSettings } from '../testing/testApp.js';
+import { createDatabase, type DatabaseHandle } from './createDatabase.js';
+import { applyMigrations, loadMigrations, withSchemaLock } from './migrate.js';
+
+// Runs only against a real server: TEST_DATABASE_URL=postgres://... npm test -w server.
+// Each run works in a schema of its own, dropped afterwards.
+const baseUrl = process.env.TEST_DATABASE_URL;
+
+describe.skipIf(!baseUrl)('on a real Postgres', () => {
+  const schema = `tidewick_test_${randomBytes(4).toString('hex')}`;
+  const url = () => {
+    const u = new URL(baseUrl ?? '');
+    u.searchParams.set('options', `-c search_path=${schema}`);
+    return u.toString();
+  };
+  const admin = new pg.Client({ connectionString: baseUrl });
+  const handles: DatabaseHandle[] = [];
+  const open = async () => {
+    const handle = await createDatabase({ databaseUrl: url(), dataDir: 'unused' });
+    handles.push(handle);
+    return handle;
+  };
+
+  beforeAll(async () => {
+    await admin.connect();
+    await admin.query(`create schema ${schema}`);
+  });
+  afterAll(async () => {
+    await Promise.all(handles.map((h) => h.close()));
+    await admin.query(`drop schema ${schema} cascade`);
+    await admin.end();
+  });
+
+  it('lets instances starting together migrate once, one after the other', async () => {
+    const migrations = await loadMigrations();
+    const instances = await Promise.all([open(), open(), open()]);
+    const applied = await Promise.all(instances.map((h) => withSchemaLock(h.db, (db) => applyMigrations(db, migrations))));
+    expect(applied.flat().sort()).toEqual(migrations.map((m) => m.version));
+    const rows = await admin.query(`select count(*)::int as n from ${schema}.schema_migrations`);
+    expect(rows.rows).toEqual([{ n: migrations.length }]);
+  });
+
+  it('serves the routes with the same SQL and types as on PGlite', async () => {
+    const verifier = new MemoryTokenVerifier();
+    const app = await buildApp({
+      settings: testSettings({ databaseUrl: url(), seedDemo: true, logLevel: 'silent' }),
+      verifier,
+    });
+    try {
+      const rewards = await app.inject({ url: '/application/fetchRewards.php', headers: { 'x-api-key': TEST_API_KEY } });
+      const ids = (rewards.json() as { id: unknown }[]).map((r) => typeof r.id);
+      expect(new Set(ids)).toEqual(new Set(['number', 'string']));
+
+      const user = { uid: 'pg-user', email: 'pg@example.com' };
+      const headers = { authorization: `Bearer ${verifier.issue(user)}` };
+      const payload = { firebaseUid: user.uid, email: user.email, username: 'pguser' };
+      expect((await app.inject({ method: 'POST', url: '/auth/register', headers, payload })).statusCode).toBe(201);
+      expect((await app.inject({ method: 'POST', url: '/auth/register', headers, payload })).statusCode).toBe(200);
+      await app.repos.users.saveGameAccount(user.uid, { pictureUrl: null, userLevel: 9, firstLoginDate: null });
+      expect((await app.inject({ url: '/auth/me', headers })).json()).toEqual({
+        username: 'pguser',
+        monopolyGoAccount: { pictureUrl: null, userLevel: 9, firstLoginDate: null },
+      });
+      expect(await app.repos.rewards.remove(1210)).toBe(true);
+      expect(await app.repos.rewards.remove(1210)).toBe(false);
+    } finally {
+      await app.close();
+    }
+  });
+});
