@@ -69,6 +69,7 @@ export function buildWeb(outDir, buildEnv) {
     return;
   }
   say('building the web app…');
+  spawnSync(process.execPath, [path.join(repoRoot, 'scripts', 'copyAnimationPlayer.mjs')], { stdio: 'inherit' });
   // --clear: the bundler's cache keeps settings inlined by an earlier build with other values.
   const result = spawnSync(bin('expo'), ['export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
     cwd: app,

@@ -113,7 +113,7 @@ describe('AuthService.fetchUserDetails', () => {
     ['401', { status: 401, body: 'Unauthorized' }, LOAD_ERROR + 'Unauthorized'],
     ['500', { status: 500, body: { error: 'db down' } }, LOAD_ERROR + '{"error":"db down"}'],
     ['a 200 JSON array', { status: 200, body: [{ username: 'Neo' }] }, LOAD_ERROR + 'FormatException: Expected a JSON object'],
-    ['a 200 non-JSON body', { status: 200, body: '<html>oops' }, LOAD_ERROR + 'FormatException: Unexpected character in JSON: <html>oops'],
+    ['a 200 non-JSON body', { status: 200, body: '<html>oops' }, LOAD_ERROR + 'FormatException: The answer is not valid JSON'],
     ['no answer', 'offline', LOAD_ERROR + OFFLINE_ERROR],
   ])('with %s yields undefined and logs the body or the error', async (_label, reply, line) => {
     const { world, service } = setUp();

@@ -1,13 +1,19 @@
 import LottieView from 'lottie-react-native';
 import { StyleSheet, View } from 'react-native';
+import { prepareAnimationPlayer } from './animationPlayer';
 import { colors } from './colors';
 
 const diceLoader = require('../../assets/dice_loader.json');
 
+prepareAnimationPlayer();
+
 function LoadingWidget() {
   return (
     <View style={styles.screen} testID="loading-widget" accessibilityLabel="Loading">
-      <LottieView source={diceLoader} autoPlay loop resizeMode="cover" style={styles.animation} />
+      {/* The box holds the player to its size: the browser's player otherwise fills its parent. */}
+      <View style={styles.box}>
+        <LottieView source={diceLoader} autoPlay loop resizeMode="cover" style={styles.animation} />
+      </View>
     </View>
   );
 }
@@ -24,5 +30,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  animation: { width: 120, height: 120 },
+  box: { width: 120, height: 120, overflow: 'hidden' },
+  animation: { width: '100%', height: '100%' },
 });
