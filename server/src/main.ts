@@ -23,7 +23,12 @@ async function main(): Promise<void> {
       );
     });
   }
-  await app.listen({ port: settings.port, host: settings.host });
+  try {
+    await app.listen({ port: settings.port, host: settings.host });
+  } catch (error) {
+    await app.close(); // frees the PGlite folder for the next attempt
+    throw error;
+  }
 }
 
 main().catch((error: unknown) => {

@@ -39,7 +39,9 @@ describe.skipIf(!baseUrl)('on a real Postgres', () => {
   it('lets instances starting together migrate once, one after the other', async () => {
     const migrations = await loadMigrations();
     const instances = await Promise.all([open(), open(), open()]);
-    const applied = await Promise.all(instances.map((h) => withSchemaLock(h.db, (db) => applyMigrations(db, migrations))));
+    const applied = await Promise.all(
+      instances.map((h) => withSchemaLock(h.db, (db) => applyMigrations(db, migrations))),
+    );
     expect(applied.flat().sort()).toEqual(migrations.map((m) => m.version));
     const rows = await admin.query(`select count(*)::int as n from ${schema}.schema_migrations`);
     expect(rows.rows).toEqual([{ n: migrations.length }]);
@@ -52,16 +54,27 @@ describe.skipIf(!baseUrl)('on a real Postgres', () => {
       verifier,
     });
     try {
-      const rewards = await app.inject({ url: '/application/fetchRewards.php', headers: { 'x-api-key': TEST_API_KEY } });
+      const rewards = await app.inject({
+        url: '/application/fetchRewards.php',
+        headers: { 'x-api-key': TEST_API_KEY },
+      });
       const ids = (rewards.json() as { id: unknown }[]).map((r) => typeof r.id);
       expect(new Set(ids)).toEqual(new Set(['number', 'string']));
 
       const user = { uid: 'pg-user', email: 'pg@example.com' };
       const headers = { authorization: `Bearer ${verifier.issue(user)}` };
       const payload = { firebaseUid: user.uid, email: user.email, username: 'pguser' };
-      expect((await app.inject({ method: 'POST', url: '/auth/register', headers, payload })).statusCode).toBe(201);
-      expect((await app.inject({ method: 'POST', url: '/auth/register', headers, payload })).statusCode).toBe(200);
-      await app.repos.users.saveGameAccount(user.uid, { pictureUrl: null, userLevel: 9, firstLoginDate: null });
+      expect((await app.inject({ method: 'POST', url: '/auth/register', headers, payload })).statusCode).toBe(
+        201,
+      );
+      expect((await app.inject({ method: 'POST', url: '/auth/register', headers, payload })).statusCode).toBe(
+        200,
+      );
+      await app.repos.users.saveGameAccount(user.uid, {
+        pictureUrl: null,
+        userLevel: 9,
+        firstLoginDate: null,
+      });
       expect((await app.inject({ url: '/auth/me', headers })).json()).toEqual({
         username: 'pguser',
         monopolyGoAccount: { pictureUrl: null, userLevel: 9, firstLoginDate: null },

@@ -17,11 +17,13 @@ const GENERIC_MESSAGES: Record<number, string> = {
   431: 'Request header fields too large',
 };
 
-// Framework errors whose own wording could quote what the client sent (JSON.parse does).
+const MALFORMED_JSON = new Set(['FST_ERR_CTP_EMPTY_JSON_BODY', 'FST_ERR_CTP_INVALID_JSON_BODY']);
+
+// Framework errors keep generic wording: a JSON parser's message can quote what the client sent.
 function clientMessage(error: FastifyError, status: number): string {
   if (error instanceof HttpError) return error.message;
   if (error.validation) return error.message;
-  if (status === 400 && (error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY' || error instanceof SyntaxError)) {
+  if (status === 400 && (MALFORMED_JSON.has(error.code) || error instanceof SyntaxError)) {
     return 'Malformed JSON body';
   }
   return GENERIC_MESSAGES[status] ?? 'Bad request';

@@ -139,9 +139,10 @@ describe('POST /auth/register', () => {
   });
 
   it.each([
-    ['malformed JSON', '{"firebaseUid": ', 'application/json', 400],
+    ['malformed JSON', '{"firebaseUid": "secret-bits', 'application/json', 400],
     ['an empty JSON body', '', 'application/json', 400],
     ['a JSON array', '[]', 'application/json', 400],
+    ['a prototype-polluting body', '{"__proto__": {"admin": true}}', 'application/json', 400],
     ['a form body', 'a=b', 'application/x-www-form-urlencoded', 415],
     [
       'a body over the limit',
@@ -158,8 +159,18 @@ describe('POST /auth/register', () => {
     });
     expect(res.statusCode).toBe(status);
     expect(res.json()).toEqual({ error: expect.any(String) });
-    expect(res.body).not.toContain('firebaseUid');
+    expect(res.body).not.toContain('secret-bits');
     expect(await userCount()).toBe(0);
+  });
+
+  it('names malformed JSON as such, without quoting it', async () => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/auth/register',
+      headers: { ...bearer(alice), 'content-type': 'application/json' },
+      payload: '{"email": "alice@exa',
+    });
+    expect(res.json()).toEqual({ error: 'Malformed JSON body' });
   });
 });
 
