@@ -74,15 +74,17 @@ async function scrollFrames(browser, port) {
     const tick = (now) => {
       window.__frames.push(now - last);
       last = now;
-      if (window.__frames.length < 400) requestAnimationFrame(tick);
+      if (window.__frames.length < 300) requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
   });
-  for (let i = 0; i < 120; i += 1) {
-    await page.mouse.wheel(0, 400);
+  // About 6,000 px a second: a quick fling through some 450 rewards.
+  for (let i = 0; i < 300; i += 1) {
+    await page.mouse.wheel(0, 100);
     await page.waitForTimeout(16);
   }
   const frames = await page.evaluate(() => window.__frames.slice(1));
+  await page.waitForTimeout(1000);
   const mounted = await page.evaluate(() => document.querySelectorAll('[data-testid^="reward-"]').length);
   await context.close();
   return { median: median(frames), p95: percentile(frames, 0.95), max: Math.max(...frames), mounted };

@@ -29,7 +29,7 @@ export function RootNavigator() {
   return (
     <Stack.Navigator
       initialRouteName="HomePage"
-      screenOptions={{ headerShown: false, cardStyle: { backgroundColor: colors.background } }}
+      screenOptions={{ headerShown: false, cardStyle: { flex: 1, backgroundColor: colors.background } }}
     >
       <Stack.Screen name="HomePage" component={HomePage} />
       <Stack.Screen name="RewardsPage" component={RewardsPage} />

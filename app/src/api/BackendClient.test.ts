@@ -1,0 +1,67 @@
+import { BackendClient, MissingCredentialError } from './BackendClient';
+import { requests, type RequestForm } from './requests';
+
+interface Sent {
+  url: string;
+  init: RequestInit;
+}
+
+function clientAnswering(status: number, body = '') {
+  const sent: Sent[] = [];
+  const client = new BackendClient({ backendUrl: 'https://api.test', apiKey: 'K'.repeat(38) }, async (url, init) => {
+    sent.push({ url, init });
+    return new Response(status === 204 ? null : body, { status });
+  });
+  return { client, sent };
+}
+
+describe('BackendClient', () => {
+  it.each<[string, RequestForm, Record<string, string>]>([
+    ['a public request carries the key alone', requests.fetchRewards, { 'X-API-KEY': 'K'.repeat(38) }],
+    ['a user request carries the ID token alone', requests.me, { Authorization: 'Bearer id-token' }],
+  ])('%s', async (_case, form, headers) => {
+    const { client, sent } = clientAnswering(200, '[]');
+    await client.send(form, { idToken: 'id-token' });
+    expect(sent[0].url).toBe(`https://api.test${form.path}`);
+    expect(sent[0].init.method).toBe(form.method);
+    expect(sent[0].init.headers).toEqual(headers);
+  });
+
+  it('sends a body as JSON with its content type', async () => {
+    const { client, sent } = clientAnswering(201);
+    await client.send(requests.register, { idToken: 't', body: { firebaseUid: 'u', email: 'a@b.co', username: 'abc' } });
+    expect(sent[0].init.headers).toMatchObject({ 'Content-Type': 'application/json', Authorization: 'Bearer t' });
+    expect(JSON.parse(sent[0].init.body as string)).toEqual({ firebaseUid: 'u', email: 'a@b.co', username: 'abc' });
+  });
+
+  it.each<[string, RequestForm, number, boolean]>([
+    ['me', requests.me, 200, true],
+    ['me', requests.me, 201, false],
+    ['register', requests.register, 200, true],
+    ['register', requests.register, 201, true],
+    ['deleteAccount', requests.deleteAccount, 204, true],
+    ['deleteAccount', requests.deleteAccount, 200, false],
+    ['unlinkGameAccount', requests.unlinkGameAccount, 204, true],
+    ['version', requests.version, 500, false],
+  ])('%s answered %i counts as success: %s', async (_name, form, status, ok) => {
+    const { client } = clientAnswering(status, status === 204 ? '' : '{}');
+    await expect(client.send(form, { idToken: 't' })).resolves.toMatchObject({ status, ok });
+  });
+
+  it('keeps the body of a failure for the caller to log', async () => {
+    const { client } = clientAnswering(401, '{"error":"Unauthorized"}');
+    await expect(client.send(requests.me, { idToken: 't' })).resolves.toEqual({
+      status: 401,
+      body: '{"error":"Unauthorized"}',
+      ok: false,
+    });
+  });
+
+  it('refuses to send a user request without a token, and never puts one in the address', async () => {
+    const { client, sent } = clientAnswering(200);
+    await expect(client.send(requests.me)).rejects.toBeInstanceOf(MissingCredentialError);
+    await client.send(requests.shieldsOf(42), { idToken: 'secret-token' });
+    expect(sent).toHaveLength(1);
+    expect(sent[0].url).toBe('https://api.test/shields/42');
+  });
+});
