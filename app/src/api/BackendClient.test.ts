@@ -34,16 +34,16 @@ describe('BackendClient', () => {
     expect(JSON.parse(sent[0].init.body as string)).toEqual({ firebaseUid: 'u', email: 'a@b.co', username: 'abc' });
   });
 
-  it.each<[string, RequestForm, number, boolean]>([
-    ['me', requests.me, 200, true],
-    ['me', requests.me, 201, false],
-    ['register', requests.register, 200, true],
-    ['register', requests.register, 201, true],
-    ['deleteAccount', requests.deleteAccount, 204, true],
-    ['deleteAccount', requests.deleteAccount, 200, false],
-    ['unlinkGameAccount', requests.unlinkGameAccount, 204, true],
-    ['version', requests.version, 500, false],
-  ])('%s answered %i counts as success: %s', async (_name, form, status, ok) => {
+  it.each<[string, number, boolean, RequestForm]>([
+    ['me', 200, true, requests.me],
+    ['me', 201, false, requests.me],
+    ['register', 200, true, requests.register],
+    ['register', 201, true, requests.register],
+    ['deleteAccount', 204, true, requests.deleteAccount],
+    ['deleteAccount', 200, false, requests.deleteAccount],
+    ['unlinkGameAccount', 204, true, requests.unlinkGameAccount],
+    ['version', 500, false, requests.version],
+  ])('%s answered %i counts as success: %s', async (_name, status, ok, form) => {
     const { client } = clientAnswering(status, status === 204 ? '' : '{}');
     await expect(client.send(form, { idToken: 't' })).resolves.toMatchObject({ status, ok });
   });
