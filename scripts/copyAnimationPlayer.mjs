@@ -7,6 +7,9 @@ import { fileURLToPath } from 'node:url';
 
 const appDir = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'app');
 const require = createRequire(path.join(appDir, 'package.json'));
-const source = path.join(path.dirname(require.resolve('@lottiefiles/dotlottie-web')), 'dotlottie-player.wasm');
+const source = path.join(
+  path.dirname(require.resolve('@lottiefiles/dotlottie-web')),
+  'dotlottie-player.wasm',
+);
 mkdirSync(path.join(appDir, 'public'), { recursive: true });
 copyFileSync(source, path.join(appDir, 'public', 'dotlottie-player.wasm'));

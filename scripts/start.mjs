@@ -1,7 +1,16 @@
 // npm start: the whole demo at one address — the Auth emulator, the backend with its sample
 // catalogue, and the web build of the app served by the backend.
 import path from 'node:path';
-import { buildWeb, demoApiKey, ensureInstalled, repoRoot, say, startServer, stateDir, webBuildEnv } from './lib/repo.mjs';
+import {
+  buildWeb,
+  demoApiKey,
+  ensureInstalled,
+  repoRoot,
+  say,
+  startServer,
+  stateDir,
+  webBuildEnv,
+} from './lib/repo.mjs';
 
 ensureInstalled();
 const { startAuthEmulator } = await import('./lib/emulator.mjs');
@@ -25,7 +34,7 @@ process.on('SIGTERM', () => void stopAll(0));
 try {
   const emulator = await startAuthEmulator({ cwd: repoRoot, log: say });
   stops.push(() => emulator.stop());
-  buildWeb(webDir, webBuildEnv(apiKey));
+  await buildWeb(webDir, webBuildEnv(apiKey));
   const server = await startServer({
     port,
     env: {

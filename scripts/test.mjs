@@ -4,7 +4,16 @@ import { spawn, spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { buildWeb, demoApiKey, ensureInstalled, repoRoot, say, startServer, stateDir, webBuildEnv } from './lib/repo.mjs';
+import {
+  buildWeb,
+  demoApiKey,
+  ensureInstalled,
+  repoRoot,
+  say,
+  startServer,
+  stateDir,
+  webBuildEnv,
+} from './lib/repo.mjs';
 
 ensureInstalled();
 const { startAuthEmulator } = await import('./lib/emulator.mjs');
@@ -40,7 +49,9 @@ function readJson(file) {
 function jestCounts(file, code) {
   const report = readJson(file);
   if (!report) return { passed: 0, failed: 1 };
-  const broken = (report.testResults ?? []).filter((r) => r.status === 'failed' && (r.assertionResults ?? []).length === 0).length;
+  const broken = (report.testResults ?? []).filter(
+    (r) => r.status === 'failed' && (r.assertionResults ?? []).length === 0,
+  ).length;
   const failed = report.numFailedTests + broken;
   return { passed: report.numPassedTests, failed: failed === 0 && code !== 0 ? 1 : failed };
 }
@@ -60,7 +71,11 @@ function ensureChromium() {
   if (found || process.env.TIDEWICK_CHROMIUM) return found;
   if (process.getuid?.() === 0) {
     say("installing Debian's chromium package (apt-get)…");
-    spawnSync('sh', ['-c', 'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium'], { stdio: 'inherit' });
+    spawnSync(
+      'sh',
+      ['-c', 'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium'],
+      { stdio: 'inherit' },
+    );
     found = findChromium();
   }
   return found;
@@ -68,19 +83,29 @@ function ensureChromium() {
 
 async function appSuite() {
   const out = path.join(resultsDir, 'app.json');
-  const code = await run('app (jest)', bin('jest'), ['--ci', '--json', `--outputFile=${out}`], {
-    cwd: path.join(repoRoot, 'app'),
-    env: { ...process.env, CI: 'true' },
-  });
+  const code = await run(
+    'app (jest)',
+    bin('jest'),
+    ['--ci', '--maxWorkers=50%', '--json', `--outputFile=${out}`],
+    {
+      cwd: path.join(repoRoot, 'app'),
+      env: { ...process.env, CI: 'true' },
+    },
+  );
   return jestCounts(out, code);
 }
 
 async function serverSuite(emulatorHost) {
   const out = path.join(resultsDir, 'server.json');
-  const code = await run('server (vitest)', bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile=${out}`], {
-    cwd: path.join(repoRoot, 'server'),
-    env: { ...process.env, CI: 'true', FIREBASE_AUTH_EMULATOR_HOST: emulatorHost },
-  });
+  const code = await run(
+    'server (vitest)',
+    bin('vitest'),
+    ['run', '--reporter=default', '--reporter=json', `--outputFile=${out}`],
+    {
+      cwd: path.join(repoRoot, 'server'),
+      env: { ...process.env, CI: 'true', FIREBASE_AUTH_EMULATOR_HOST: emulatorHost },
+    },
+  );
   return jestCounts(out, code);
 }
 
@@ -94,11 +119,17 @@ async function androidConfigSuite() {
     recursive: true,
     filter: (src) => !/[/\\](node_modules|android|ios|dist|\.expo)$/.test(src),
   });
-  if (existsSync(path.join(app, 'node_modules'))) symlinkSync(path.join(app, 'node_modules'), path.join(copy, 'node_modules'));
-  const code = await run('android config (expo prebuild)', bin('expo'), ['prebuild', '--platform', 'android', '--no-install'], {
-    cwd: copy,
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-  });
+  if (existsSync(path.join(app, 'node_modules')))
+    symlinkSync(path.join(app, 'node_modules'), path.join(copy, 'node_modules'));
+  const code = await run(
+    'android config (expo prebuild)',
+    bin('expo'),
+    ['prebuild', '--platform', 'android', '--no-install'],
+    {
+      cwd: copy,
+      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    },
+  );
   const gradle = path.join(copy, 'android', 'app', 'build.gradle');
   const manifest = path.join(copy, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
   const ok =
@@ -107,12 +138,27 @@ async function androidConfigSuite() {
     readFileSync(gradle, 'utf8').includes('app.tidewick') &&
     existsSync(path.join(copy, 'android', 'app', 'google-services.json')) &&
     readFileSync(manifest, 'utf8').includes('com.google.android.gms.ads.APPLICATION_ID');
-  if (!ok) say('android config: the generated project lacks the package id, the Firebase file or the ads app id');
+  if (!ok)
+    say('android config: the generated project lacks the package id, the Firebase file or the ads app id');
   rmSync(work, { recursive: true, force: true });
   return ok ? { passed: 1, failed: 0 } : { passed: 0, failed: 1 };
 }
 
-async function browserSuite(emulatorHost) {
+const apiKey = demoApiKey();
+const webDir = path.join(stateDir, 'web');
+
+/** The browser tests need the web build; it is made while the other suites run. */
+function startWebBuild() {
+  return buildWeb(webDir, webBuildEnv(apiKey), { quiet: true }).then(
+    () => true,
+    (error) => {
+      say(String(error instanceof Error ? error.message : error));
+      return false;
+    },
+  );
+}
+
+async function browserSuite(emulatorHost, webBuilt) {
   const chromium = ensureChromium();
   if (!chromium) {
     say(
@@ -121,14 +167,7 @@ async function browserSuite(emulatorHost) {
     );
     return { passed: 0, failed: 1 };
   }
-  const apiKey = demoApiKey();
-  const webDir = path.join(stateDir, 'web');
-  try {
-    buildWeb(webDir, webBuildEnv(apiKey));
-  } catch (error) {
-    say(String(error));
-    return { passed: 0, failed: 1 };
-  }
+  if (!(await webBuilt)) return { passed: 0, failed: 1 };
   const port = Number(process.env.TIDEWICK_TEST_PORT ?? 8181);
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tidewick-e2e-'));
   let server;
@@ -174,7 +213,11 @@ const started = Date.now();
 const emulator = await startAuthEmulator({ cwd: repoRoot, log: say });
 let results;
 try {
-  results = await Promise.all([appSuite(), serverSuite(emulator.host), androidConfigSuite(), browserSuite(emulator.host)]);
+  const webBuilt = startWebBuild();
+  // The browser tests run once the others are done: timing-sensitive suites side by side on a
+  // loaded machine only make each other slow.
+  const first = await Promise.all([appSuite(), serverSuite(emulator.host), androidConfigSuite()]);
+  results = [...first, await browserSuite(emulator.host, webBuilt)];
 } finally {
   await emulator.stop();
 }

@@ -1,9 +1,4 @@
-import {
-  Ubuntu_400Regular,
-  Ubuntu_500Medium,
-  Ubuntu_700Bold,
-  useFonts,
-} from '@expo-google-fonts/ubuntu';
+import { Ubuntu_400Regular, Ubuntu_500Medium, Ubuntu_700Bold, useFonts } from '@expo-google-fonts/ubuntu';
 import { NavigationContainer } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -51,7 +46,11 @@ export function MyApp({ objects }: { objects: RootObjects }) {
   return (
     <AppObjectsProvider value={value}>
       <View style={styles.root}>
-        <NavigationContainer ref={navigationRef} theme={navigationTheme} documentTitle={{ enabled: true, formatter: () => 'Tidewick' }}>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={navigationTheme}
+          documentTitle={{ enabled: true, formatter: () => 'Tidewick' }}
+        >
           <RootNavigator />
         </NavigationContainer>
         <SnackBarHost />

@@ -38,9 +38,20 @@ describe('main', () => {
 
     await main(world.platform);
 
-    expect(steps).toEqual(['firebase', 'auth ready', 'background handler', 'token', 'analytics', 'ads', 'interstitial', 'root']);
+    expect(steps).toEqual([
+      'firebase',
+      'auth ready',
+      'background handler',
+      'token',
+      'analytics',
+      'ads',
+      'interstitial',
+      'root',
+    ]);
     expect(world.platform.analytics.collectionEnabled).toBe(true);
-    expect(world.platform.firebaseApp.log.callsOf('initialize')[0][0]).toMatchObject({ projectId: expect.any(String) });
+    expect(world.platform.firebaseApp.log.callsOf('initialize')[0][0]).toMatchObject({
+      projectId: expect.any(String),
+    });
   });
 
   it('neither logs nor keeps the registration token', async () => {
@@ -51,10 +62,19 @@ describe('main', () => {
 
   it.each([
     ['the token request', (p: FakePlatform) => p.messaging.log.failNext('getToken', new Error('offline'))],
-    ['the analytics switch', (p: FakePlatform) => p.analytics.log.failNext('setAnalyticsCollectionEnabled', new Error('refused'))],
+    [
+      'the analytics switch',
+      (p: FakePlatform) => p.analytics.log.failNext('setAnalyticsCollectionEnabled', new Error('refused')),
+    ],
     ['the ads SDK', (p: FakePlatform) => p.ads.log.failNext('initialize', new Error('no ads'))],
-    ['the interstitial request', () => jest.spyOn(appAds, 'loadInterstitialAd').mockRejectedValue(new Error('no fill'))],
-    ['the Firebase initialization', (p: FakePlatform) => p.firebaseApp.log.failNext('initialize', new Error('bad options'))],
+    [
+      'the interstitial request',
+      () => jest.spyOn(appAds, 'loadInterstitialAd').mockRejectedValue(new Error('no fill')),
+    ],
+    [
+      'the Firebase initialization',
+      (p: FakePlatform) => p.firebaseApp.log.failNext('initialize', new Error('bad options')),
+    ],
   ])('opens the root when %s fails, and logs the failure', async (_step, breakIt) => {
     const world = createTestWorld();
     breakIt(world.platform);

@@ -7,11 +7,14 @@ const PASSWORD = 'tide-wick-42';
 
 /** The emulator's admin view of an account, by e-mail. */
 async function uidOf(email: string): Promise<string> {
-  const response = await fetch(`${EMULATOR}/identitytoolkit.googleapis.com/v1/projects/${PROJECT}/accounts:lookup`, {
-    method: 'POST',
-    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: [email] }),
-  });
+  const response = await fetch(
+    `${EMULATOR}/identitytoolkit.googleapis.com/v1/projects/${PROJECT}/accounts:lookup`,
+    {
+      method: 'POST',
+      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: [email] }),
+    },
+  );
   const body = (await response.json()) as { users?: { localId: string }[] };
   if (!body.users?.[0]) throw new Error('no such account in the emulator');
   return body.users[0].localId;
@@ -26,7 +29,8 @@ async function resetCodesFor(email: string): Promise<unknown[]> {
 // Account flows put a new home screen over the old one, and the stack keeps both in the page:
 // the newest, the one shown, comes last.
 const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).last();
-const profileButton = (page: Page, label = 'Profile') => page.getByRole('button', { name: label, exact: true }).last();
+const profileButton = (page: Page, label = 'Profile') =>
+  page.getByRole('button', { name: label, exact: true }).last();
 
 async function openLogin(page: Page, profileLabel = 'Profile'): Promise<void> {
   await profileButton(page, profileLabel).click();
@@ -82,7 +86,9 @@ test.describe('accounts', () => {
     await shown(page, 'Forgot your password?').click();
     await page.getByTestId('reset-email').last().fill(`  ${email.toUpperCase()}  `);
     await page.getByTestId('reset-button').last().click();
-    await expect(page.getByText('A reset email has been sent. Please check your inbox', { exact: true })).toBeVisible();
+    await expect(
+      page.getByText('A reset email has been sent. Please check your inbox', { exact: true }),
+    ).toBeVisible();
     await expect.poll(() => resetCodesFor(email.toLowerCase()).then((codes) => codes.length)).toBe(1);
   });
 
@@ -98,7 +104,9 @@ test.describe('accounts', () => {
       await expect(page.getByText('Créer un compte', { exact: true }).first()).toBeVisible();
 
       await page.getByTestId('register-username').last().fill('ab');
-      await expect(page.getByText("Le nom d'utilisateur doit contenir au moins 3 caractères.", { exact: true })).toBeVisible();
+      await expect(
+        page.getByText("Le nom d'utilisateur doit contenir au moins 3 caractères.", { exact: true }),
+      ).toBeVisible();
       await register(page, 'Moussaillon', email);
       await expect(page.getByText('Bienvenue Moussaillon,', { exact: true })).toBeVisible();
       await expect(page.getByText('Le compte a bien été créé.', { exact: true })).toBeVisible();

@@ -19,7 +19,9 @@ test.describe('home screen', () => {
       await expect(page.getByText('Récompenses', { exact: true })).toBeVisible();
       await expect.poll(async () => (await record(page)).topics.sort()).toEqual(['Events_FR', 'Rewards_FR']);
       await expect
-        .poll(() => page.evaluate(() => [localStorage.getItem('languageCode'), localStorage.getItem('isFirstLaunch')]))
+        .poll(() =>
+          page.evaluate(() => [localStorage.getItem('languageCode'), localStorage.getItem('isFirstLaunch')]),
+        )
         .toEqual(['"fr"', 'false']);
     });
   });

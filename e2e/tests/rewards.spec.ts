@@ -1,7 +1,20 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openHome, record, stubOutsideLinks } from './demo';
 
-const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
 
 /** The date headings of the demo catalogue: today and the two days before, as the server words them. */
 function sampleHeadings(now = new Date()): string[] {
@@ -49,10 +62,15 @@ test.describe('rewards', () => {
     await expect(page.locator('input')).toHaveValue('https://example.com/r/1210');
     await page.getByText('Claim', { exact: true }).click();
 
-    await expect.poll(async () => (await record(page)).openedLinks).toContain('https://example.com/reward/1210');
+    await expect
+      .poll(async () => (await record(page)).openedLinks)
+      .toContain('https://example.com/reward/1210');
     await expect.poll(() => fillOf(page, 1210)).toBe(GREY);
     const { analytics } = await record(page);
-    expect(analytics).toContainEqual({ name: 'android_get_rewards', params: { string_parameter: 'string', int_parameter: 42 } });
+    expect(analytics).toContainEqual({
+      name: 'android_get_rewards',
+      params: { string_parameter: 'string', int_parameter: 42 },
+    });
 
     await page.reload();
     await expect(page.getByText('Welcome,', { exact: true })).toBeVisible();
@@ -72,7 +90,9 @@ test.describe('rewards', () => {
     await openHome(page);
     await context.setOffline(true);
     await page.getByText('Rewards', { exact: true }).click();
-    await expect(page.getByText('Error loading rewards. Please try again later.', { exact: true })).toBeVisible();
+    await expect(
+      page.getByText('Error loading rewards. Please try again later.', { exact: true }),
+    ).toBeVisible();
     await expect(page.getByText('Discover the rewards for Monopoly Go.', { exact: false })).toBeVisible();
     await expect(page.getByTestId('loading-widget')).toHaveCount(0);
   });

@@ -8,9 +8,20 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { buildWeb, demoApiKey, ensureInstalled, repoRoot, say, startServer, stateDir, webBuildEnv } from '../lib/repo.mjs';
+import {
+  buildWeb,
+  demoApiKey,
+  ensureInstalled,
+  repoRoot,
+  say,
+  startServer,
+  stateDir,
+  webBuildEnv,
+} from '../lib/repo.mjs';
 
-const { values } = parseArgs({ options: { runs: { type: 'string', default: '7' }, count: { type: 'string', default: '5000' } } });
+const { values } = parseArgs({
+  options: { runs: { type: 'string', default: '7' }, count: { type: 'string', default: '5000' } },
+});
 const runs = Number(values.runs);
 const count = Number(values.count);
 
@@ -20,18 +31,21 @@ const { chromium } = createRequire(path.join(repoRoot, 'e2e', 'package.json'))('
 const executablePath = process.env.TIDEWICK_CHROMIUM ?? '/usr/bin/chromium';
 const apiKey = demoApiKey();
 const webDir = path.join(stateDir, 'web');
-buildWeb(webDir, webBuildEnv(apiKey));
+await buildWeb(webDir, webBuildEnv(apiKey));
 const emulator = await startAuthEmulator({ cwd: repoRoot, log: say });
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const percentile = (xs, p) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * p))];
+const percentile = (xs, p) =>
+  [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * p))];
 
 async function requestTimes(port) {
   const times = [];
   let bytes = 0;
   for (let i = 0; i < 15; i += 1) {
     const start = performance.now();
-    const response = await fetch(`http://127.0.0.1:${port}/application/fetchRewards.php`, { headers: { 'X-API-KEY': apiKey } });
+    const response = await fetch(`http://127.0.0.1:${port}/application/fetchRewards.php`, {
+      headers: { 'X-API-KEY': apiKey },
+    });
     bytes = (await response.arrayBuffer()).byteLength;
     times.push(performance.now() - start);
   }
@@ -50,7 +64,8 @@ async function openTimes(browser, port) {
     });
     await page.getByText('Rewards', { exact: true }).click();
     const elapsed = await page.waitForFunction(
-      () => (document.querySelector('[data-testid^="reward-"]') ? performance.now() - window.__benchStart : false),
+      () =>
+        document.querySelector('[data-testid^="reward-"]') ? performance.now() - window.__benchStart : false,
       null,
       { polling: 'raf', timeout: 60_000 },
     );
@@ -93,21 +108,39 @@ async function scrollFrames(browser, port) {
 async function measure(label, env, seed) {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tidewick-bench-'));
   if (seed) {
-    const seeded = spawnSync(path.join(repoRoot, 'node_modules', '.bin', 'tsx'), ['bench/seedRewards.ts', dataDir, String(seed)], {
-      cwd: path.join(repoRoot, 'server'),
-      stdio: 'inherit',
-    });
+    const seeded = spawnSync(
+      path.join(repoRoot, 'node_modules', '.bin', 'tsx'),
+      ['bench/seedRewards.ts', dataDir, String(seed)],
+      {
+        cwd: path.join(repoRoot, 'server'),
+        stdio: 'inherit',
+      },
+    );
     if (seeded.status !== 0) throw new Error('seeding failed');
   }
   const port = 8290 + (seed ? 1 : 0);
   const server = await startServer({
     port,
-    env: { API_KEY: apiKey, DATA_DIR: dataDir, FIREBASE_AUTH_EMULATOR_HOST: emulator.host, TIDEWICK_SANDBOX: 'true', WEB_ROOT: webDir, LOG_LEVEL: 'warn', ...env },
+    env: {
+      API_KEY: apiKey,
+      DATA_DIR: dataDir,
+      FIREBASE_AUTH_EMULATOR_HOST: emulator.host,
+      TIDEWICK_SANDBOX: 'true',
+      WEB_ROOT: webDir,
+      LOG_LEVEL: 'warn',
+      ...env,
+    },
     log: () => undefined,
   });
   const browser = await chromium.launch({
     executablePath,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+    ],
   });
   try {
     const request = await requestTimes(port);
@@ -122,11 +155,18 @@ async function measure(label, env, seed) {
 }
 
 try {
-  const results = [await measure('sample catalogue (10 rewards)', { TIDEWICK_SEED_DEMO: 'true' }, 0), await measure(`${count} rewards`, {}, count)];
-  console.log('\ncatalogue                       | body     | request alone (median) | tap → list drawn (median, min–max)');
+  const results = [
+    await measure('sample catalogue (10 rewards)', { TIDEWICK_SEED_DEMO: 'true' }, 0),
+    await measure(`${count} rewards`, {}, count),
+  ];
+  console.log(
+    '\ncatalogue                       | body     | request alone (median) | tap → list drawn (median, min–max)',
+  );
   for (const r of results) {
     const open = `${median(r.open).toFixed(0)} ms (${Math.min(...r.open).toFixed(0)}–${Math.max(...r.open).toFixed(0)})`;
-    console.log(`${r.label.padEnd(31)} | ${(r.request.bytes / 1024).toFixed(0).padStart(5)} KB | ${r.request.median.toFixed(1).padStart(8)} ms            | ${open}`);
+    console.log(
+      `${r.label.padEnd(31)} | ${(r.request.bytes / 1024).toFixed(0).padStart(5)} KB | ${r.request.median.toFixed(1).padStart(8)} ms            | ${open}`,
+    );
     if (r.scroll) {
       console.log(
         `  scrolling ${count}: frame interval median ${r.scroll.median.toFixed(1)} ms, p95 ${r.scroll.p95.toFixed(1)} ms, max ${r.scroll.max.toFixed(0)} ms; ${r.scroll.mounted} buttons mounted`,

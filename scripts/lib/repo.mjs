@@ -41,7 +41,9 @@ export function demoApiKey() {
 }
 
 function hashTree(hash, dir) {
-  for (const entry of readdirSync(dir, { withFileTypes: true }).sort((a, b) => a.name.localeCompare(b.name))) {
+  for (const entry of readdirSync(dir, { withFileTypes: true }).sort((a, b) =>
+    a.name.localeCompare(b.name),
+  )) {
     if (['node_modules', 'dist', '.expo', 'android', 'ios'].includes(entry.name)) continue;
     const full = path.join(dir, entry.name);
     if (entry.isDirectory()) hashTree(hash, full);
@@ -55,13 +57,14 @@ function hashTree(hash, dir) {
  * Exports the web build of the app into `outDir`, skipping the work when neither the app's
  * sources nor its build settings changed since the last export.
  */
-export function buildWeb(outDir, buildEnv) {
+export async function buildWeb(outDir, buildEnv, { quiet = false } = {}) {
   const app = path.join(repoRoot, 'app');
   const hash = createHash('sha256');
   hash.update(JSON.stringify(buildEnv));
   hashTree(hash, path.join(app, 'src'));
   hashTree(hash, path.join(app, 'assets'));
-  for (const f of ['index.ts', 'app.config.ts', 'package.json', 'babel.config.js']) hash.update(readFileSync(path.join(app, f)));
+  for (const f of ['index.ts', 'app.config.ts', 'package.json', 'babel.config.js'])
+    hash.update(readFileSync(path.join(app, f)));
   const digest = hash.digest('hex');
   const stamp = path.join(outDir, '.build-hash');
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === digest) {
@@ -69,14 +72,23 @@ export function buildWeb(outDir, buildEnv) {
     return;
   }
   say('building the web app…');
-  spawnSync(process.execPath, [path.join(repoRoot, 'scripts', 'copyAnimationPlayer.mjs')], { stdio: 'inherit' });
-  // --clear: the bundler's cache keeps settings inlined by an earlier build with other values.
-  const result = spawnSync(bin('expo'), ['export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
-    cwd: app,
-    stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, ...buildEnv, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+  spawnSync(process.execPath, [path.join(repoRoot, 'scripts', 'copyAnimationPlayer.mjs')], {
+    stdio: 'inherit',
   });
-  if (result.status !== 0) throw new Error('the web build failed');
+  // --clear: the bundler's cache keeps settings inlined by an earlier build with other values.
+  const output = [];
+  const code = await new Promise((resolve) => {
+    const child = spawn(bin('expo'), ['export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+      cwd: app,
+      stdio: ['ignore', quiet ? 'pipe' : 'inherit', quiet ? 'pipe' : 'inherit'],
+      env: { ...process.env, ...buildEnv, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    });
+    child.stdout?.on('data', (c) => output.push(c));
+    child.stderr?.on('data', (c) => output.push(c));
+    child.on('error', () => resolve(1));
+    child.on('close', (exit) => resolve(exit ?? 1));
+  });
+  if (code !== 0) throw new Error(`the web build failed\n${Buffer.concat(output).toString()}`);
   writeFileSync(stamp, digest);
 }
 
@@ -112,7 +124,8 @@ export async function startServer({ port, env, log = say }) {
     if (await answers(port, '/healthz')) break;
     await new Promise((r) => setTimeout(r, 250));
   }
-  if (!(await answers(port, '/healthz'))) throw new Error(`the backend did not answer in time:\n${output.join('')}`);
+  if (!(await answers(port, '/healthz')))
+    throw new Error(`the backend did not answer in time:\n${output.join('')}`);
   log(`backend answering on port ${port}`);
   return {
     child,

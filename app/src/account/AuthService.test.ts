@@ -112,8 +112,16 @@ describe('AuthService.fetchUserDetails', () => {
   it.each<[string, Answer | 'offline', string]>([
     ['401', { status: 401, body: 'Unauthorized' }, LOAD_ERROR + 'Unauthorized'],
     ['500', { status: 500, body: { error: 'db down' } }, LOAD_ERROR + '{"error":"db down"}'],
-    ['a 200 JSON array', { status: 200, body: [{ username: 'Neo' }] }, LOAD_ERROR + 'FormatException: Expected a JSON object'],
-    ['a 200 non-JSON body', { status: 200, body: '<html>oops' }, LOAD_ERROR + 'FormatException: The answer is not valid JSON'],
+    [
+      'a 200 JSON array',
+      { status: 200, body: [{ username: 'Neo' }] },
+      LOAD_ERROR + 'FormatException: Expected a JSON object',
+    ],
+    [
+      'a 200 non-JSON body',
+      { status: 200, body: '<html>oops' },
+      LOAD_ERROR + 'FormatException: The answer is not valid JSON',
+    ],
     ['no answer', 'offline', LOAD_ERROR + OFFLINE_ERROR],
   ])('with %s yields undefined and logs the body or the error', async (_label, reply, line) => {
     const { world, service } = setUp();
@@ -181,14 +189,17 @@ describe('AuthService.signOut', () => {
 });
 
 describe('AuthService.deleteAccount', () => {
-  it.each(['en', 'fr'] as const)('without a user shows the French notice (%s table) and sends nothing', async (language) => {
-    const { world, service, screen } = setUp({ language });
-    await service.deleteAccount(null, screen);
-    expect(screen.events).toEqual([`snack:${NO_USER}`]);
-    expect(world.log).toEqual([NO_USER]);
-    expect(world.backend.requests).toHaveLength(0);
-    expect(world.platform.auth.log.count('deleteUser')).toBe(0);
-  });
+  it.each(['en', 'fr'] as const)(
+    'without a user shows the French notice (%s table) and sends nothing',
+    async (language) => {
+      const { world, service, screen } = setUp({ language });
+      await service.deleteAccount(null, screen);
+      expect(screen.events).toEqual([`snack:${NO_USER}`]);
+      expect(world.log).toEqual([NO_USER]);
+      expect(world.backend.requests).toHaveLength(0);
+      expect(world.platform.auth.log.count('deleteUser')).toBe(0);
+    },
+  );
 
   it.each<[string, 'en' | 'fr', unknown, string, string]>([
     [
@@ -219,23 +230,32 @@ describe('AuthService.deleteAccount', () => {
       'Erreur inattendue : RangeError: bad state',
       'An error occurred while deleting your account. Please try again later',
     ],
-  ])('on %s (%s) logs, tells the user, and keeps the account', async (_label, language, error, line, text) => {
-    const { world, service, user, screen, notified } = setUp({ language });
-    world.platform.auth.log.failNext('deleteUser', error);
+  ])(
+    'on %s (%s) logs, tells the user, and keeps the account',
+    async (_label, language, error, line, text) => {
+      const { world, service, user, screen, notified } = setUp({ language });
+      world.platform.auth.log.failNext('deleteUser', error);
 
-    await service.deleteAccount(user, screen);
+      await service.deleteAccount(user, screen);
 
-    expect(world.log).toEqual([line]);
-    expect(screen.events).toEqual([`snack:${text}`]);
-    expect(world.backend.requests).toHaveLength(0);
-    expect(service.isAuthenticated).toBe(true);
-    expect(notified).toEqual([]);
-  });
+      expect(world.log).toEqual([line]);
+      expect(screen.events).toEqual([`snack:${text}`]);
+      expect(world.backend.requests).toHaveLength(0);
+      expect(service.isAuthenticated).toBe(true);
+      expect(notified).toEqual([]);
+    },
+  );
 
   it.each<[string, 'en' | 'fr', Answer | 'offline', string, string]>([
     ['204', 'en', { status: 204 }, '204', 'Your account has been deleted'],
     ['204', 'fr', { status: 204 }, '204', 'Votre compte a bien été supprimé.'],
-    ['200', 'en', { status: 200, body: '{}' }, '200', 'An error occurred while deleting your account. Please try again later'],
+    [
+      '200',
+      'en',
+      { status: 200, body: '{}' },
+      '200',
+      'An error occurred while deleting your account. Please try again later',
+    ],
     [
       '200',
       'fr',
@@ -244,21 +264,30 @@ describe('AuthService.deleteAccount', () => {
       'Une erreur est survenue lors de la suppresion de votre compte. Réessayer plus tard.',
     ],
     // The platform account is gone already, so even without an answer the user is signed out.
-    ['no answer', 'en', 'offline', LOAD_ERROR + OFFLINE_ERROR, 'An error occurred while deleting your account. Please try again later'],
-  ])('after the platform deletion, backend %s (%s): tells, signs out, goes home', async (_label, language, reply, line, text) => {
-    const { world, service, user, screen, notified } = setUp({ language });
-    answer(world, 'DELETE', '/auth/delete-account', reply);
+    [
+      'no answer',
+      'en',
+      'offline',
+      LOAD_ERROR + OFFLINE_ERROR,
+      'An error occurred while deleting your account. Please try again later',
+    ],
+  ])(
+    'after the platform deletion, backend %s (%s): tells, signs out, goes home',
+    async (_label, language, reply, line, text) => {
+      const { world, service, user, screen, notified } = setUp({ language });
+      answer(world, 'DELETE', '/auth/delete-account', reply);
 
-    await service.deleteAccount(user, screen);
+      await service.deleteAccount(user, screen);
 
-    expect(world.platform.auth.log.callsOf('deleteUser')).toEqual([[UID]]);
-    expect(world.backend.to('/auth/delete-account')).toHaveLength(1);
-    expect(world.log).toEqual([line]);
-    expect(screen.events).toEqual([`snack:${text}`, 'home']);
-    expect(service.isAuthenticated).toBe(false);
-    expect(service.uid).toBeUndefined();
-    expect(notified).toEqual([false]);
-  });
+      expect(world.platform.auth.log.callsOf('deleteUser')).toEqual([[UID]]);
+      expect(world.backend.to('/auth/delete-account')).toHaveLength(1);
+      expect(world.log).toEqual([line]);
+      expect(screen.events).toEqual([`snack:${text}`, 'home']);
+      expect(service.isAuthenticated).toBe(false);
+      expect(service.uid).toBeUndefined();
+      expect(notified).toEqual([false]);
+    },
+  );
 });
 
 describe('AuthService.unlinkAccount', () => {
@@ -266,18 +295,29 @@ describe('AuthService.unlinkAccount', () => {
     ['204', 'en', 204, ['snack:Account successfully unlinked', 'home']],
     ['204', 'fr', 204, ['snack:Compte dissocier avec succès', 'home']],
     ['200', 'en', 200, ['snack:An error occurred while unlinking your account. Please try again later']],
-    ['200', 'fr', 200, ['snack:Une erreur est survenue durant la dissociation de votre compte. Réessayer plus tard.']],
-  ])('on %s (%s) tells the user, logs the status and notifies, still signed in', async (_label, language, status, events) => {
-    const { world, service, screen, notified } = setUp({ language });
-    world.backend.on('POST', '/auth/unlink-game-account', { status, body: status === 200 ? '{}' : undefined });
+    [
+      '200',
+      'fr',
+      200,
+      ['snack:Une erreur est survenue durant la dissociation de votre compte. Réessayer plus tard.'],
+    ],
+  ])(
+    'on %s (%s) tells the user, logs the status and notifies, still signed in',
+    async (_label, language, status, events) => {
+      const { world, service, screen, notified } = setUp({ language });
+      world.backend.on('POST', '/auth/unlink-game-account', {
+        status,
+        body: status === 200 ? '{}' : undefined,
+      });
 
-    await service.unlinkAccount(screen);
+      await service.unlinkAccount(screen);
 
-    expect(screen.events).toEqual(events);
-    expect(world.log).toEqual([String(status)]);
-    expect(notified).toEqual([true]);
-    expect(service.isAuthenticated).toBe(true);
-  });
+      expect(screen.events).toEqual(events);
+      expect(world.log).toEqual([String(status)]);
+      expect(notified).toEqual([true]);
+      expect(service.isAuthenticated).toBe(true);
+    },
+  );
 
   it('while signed out sends nothing and shows nothing', async () => {
     const { world, service, screen, notified } = setUp({ signedIn: false });

@@ -8,10 +8,13 @@ interface Sent {
 
 function clientAnswering(status: number, body = '') {
   const sent: Sent[] = [];
-  const client = new BackendClient({ backendUrl: 'https://api.test', apiKey: 'K'.repeat(38) }, async (url, init) => {
-    sent.push({ url, init });
-    return new Response(status === 204 ? null : body, { status });
-  });
+  const client = new BackendClient(
+    { backendUrl: 'https://api.test', apiKey: 'K'.repeat(38) },
+    async (url, init) => {
+      sent.push({ url, init });
+      return new Response(status === 204 ? null : body, { status });
+    },
+  );
   return { client, sent };
 }
 
@@ -29,9 +32,19 @@ describe('BackendClient', () => {
 
   it('sends a body as JSON with its content type', async () => {
     const { client, sent } = clientAnswering(201);
-    await client.send(requests.register, { idToken: 't', body: { firebaseUid: 'u', email: 'a@b.co', username: 'abc' } });
-    expect(sent[0].init.headers).toMatchObject({ 'Content-Type': 'application/json', Authorization: 'Bearer t' });
-    expect(JSON.parse(sent[0].init.body as string)).toEqual({ firebaseUid: 'u', email: 'a@b.co', username: 'abc' });
+    await client.send(requests.register, {
+      idToken: 't',
+      body: { firebaseUid: 'u', email: 'a@b.co', username: 'abc' },
+    });
+    expect(sent[0].init.headers).toMatchObject({
+      'Content-Type': 'application/json',
+      Authorization: 'Bearer t',
+    });
+    expect(JSON.parse(sent[0].init.body as string)).toEqual({
+      firebaseUid: 'u',
+      email: 'a@b.co',
+      username: 'abc',
+    });
   });
 
   it.each<[string, number, boolean, RequestForm]>([

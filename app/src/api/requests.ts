@@ -8,7 +8,12 @@ export interface RequestForm {
   success: readonly number[];
 }
 
-function form(method: RequestForm['method'], path: string, credential: Credential, success: number[]): RequestForm {
+function form(
+  method: RequestForm['method'],
+  path: string,
+  credential: Credential,
+  success: number[],
+): RequestForm {
   return { method, path, credential, success };
 }
 
@@ -23,7 +28,8 @@ export const requests = {
   shieldFriends: form('GET', '/shields/friends', 'user', [200]),
   shieldRevenge: form('GET', '/shields/revenge', 'user', [200]),
   playerFriends: form('GET', '/players/me/friends', 'user', [200]),
-  shieldsOf: (playerId: number): RequestForm => form('GET', `/shields/${encodeURIComponent(String(playerId))}`, 'user', [200]),
+  shieldsOf: (playerId: number): RequestForm =>
+    form('GET', `/shields/${encodeURIComponent(String(playerId))}`, 'user', [200]),
   fetchRewards: form('GET', '/application/fetchRewards.php', 'key', [200]),
   fetchEvents: form('GET', '/application/fetchEvents.php', 'key', [200]),
   version: form('GET', '/application/version.php', 'key', [200]),

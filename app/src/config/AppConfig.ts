@@ -84,10 +84,7 @@ export const AppConfig: AppConfigShape = Object.freeze({
   backendUrl,
   eventsSiteUrl: setting(env.eventsSiteUrl, backendUrl).replace(/\/+$/, ''),
   apiKey: env.apiKey ?? '',
-  storeListingUrl: setting(
-    env.storeListingUrl,
-    'https://play.google.com/store/apps/details?id=app.tidewick',
-  ),
+  storeListingUrl: setting(env.storeListingUrl, 'https://play.google.com/store/apps/details?id=app.tidewick'),
   facebookPageUrl: setting(env.facebookPageUrl, 'https://www.facebook.com/tidewick.app'),
   discordInviteUrl: setting(env.discordInviteUrl, 'https://discord.gg/tidewick'),
   contributors: [

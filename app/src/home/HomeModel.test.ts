@@ -36,7 +36,11 @@ function signedInWorld(world = createTestWorld()): TestWorld {
 function openHome({ details, version, language = 'en', world, start = true }: Options = {}): Home {
   const w = world ?? (details ? signedInWorld() : createTestWorld());
   if (details) w.backend.on('GET', '/auth/me', details);
-  w.backend.on('GET', '/application/version.php', version ?? { status: 200, body: { android_version: '2.5.0' } });
+  w.backend.on(
+    'GET',
+    '/application/version.php',
+    version ?? { status: 200, body: { android_version: '2.5.0' } },
+  );
   const auth = newAuthService(w, language);
   const pushed: RouteName[] = [];
   const model = new HomeModel({
@@ -64,7 +68,14 @@ describe('HomeModel user details', () => {
       'UserProfile',
       'needConnectedShields',
     ],
-    ['no game account field', { status: 200, body: { username: 'Neo' } }, 'Welcome Neo,', undefined, 'UserProfile', 'needConnectedShields'],
+    [
+      'no game account field',
+      { status: 200, body: { username: 'Neo' } },
+      'Welcome Neo,',
+      undefined,
+      'UserProfile',
+      'needConnectedShields',
+    ],
     [
       'a linked account without picture',
       { status: 200, body: { username: 'Neo', monopolyGoAccount: { pictureUrl: null, userLevel: 12 } } },
@@ -92,7 +103,9 @@ describe('HomeModel user details', () => {
     expect(pushed).toEqual([profileRoute, shieldRoute]);
     expect(loadErrors(world)).toEqual([]);
     if (details) {
-      expect(world.backend.to('/auth/me').map((r) => r.headers.Authorization)).toEqual([`Bearer token-of-${UID}`]);
+      expect(world.backend.to('/auth/me').map((r) => r.headers.Authorization)).toEqual([
+        `Bearer token-of-${UID}`,
+      ]);
       expect(world.log).not.toContain(NO_USER);
     } else {
       expect(world.backend.to('/auth/me')).toHaveLength(0);
@@ -111,8 +124,16 @@ describe('HomeModel user details', () => {
     ['a 401', { status: 401, body: 'Token expired' }, LOAD_ERROR + 'Token expired'],
     ['a 500', { status: 500, body: { error: 'db' } }, LOAD_ERROR + '{"error":"db"}'],
     ['no answer', 'offline', LOAD_ERROR + 'TypeError: Network request failed'],
-    ['a JSON array', { status: 200, body: [{ username: 'Neo' }] }, LOAD_ERROR + 'FormatException: Expected a JSON object'],
-    ['a username that is not a text', { status: 200, body: { username: 42 } }, LOAD_ERROR + 'FormatException: "username" is not a text'],
+    [
+      'a JSON array',
+      { status: 200, body: [{ username: 'Neo' }] },
+      LOAD_ERROR + 'FormatException: Expected a JSON object',
+    ],
+    [
+      'a username that is not a text',
+      { status: 200, body: { username: 42 } },
+      LOAD_ERROR + 'FormatException: "username" is not a text',
+    ],
   ])('on %s changes nothing and logs one line', async (_label, reply, line) => {
     const world = signedInWorld();
     if (reply === 'offline') world.backend.offline = true;
@@ -130,7 +151,9 @@ describe('HomeModel user details', () => {
   });
 
   it('sets the three fields in one rebuild', async () => {
-    const { model } = openHome({ details: { status: 200, body: { username: 'Neo', monopolyGoAccount: { pictureUrl: PICTURE } } } });
+    const { model } = openHome({
+      details: { status: 200, body: { username: 'Neo', monopolyGoAccount: { pictureUrl: PICTURE } } },
+    });
     const seen: [string | undefined, string | undefined, boolean][] = [];
     model.addListener(() => seen.push([model.userName, model.pictureUrl, model.gameAccountLinked]));
     await flushPromises();
@@ -306,7 +329,10 @@ describe('HomeModel sharing and the store', () => {
     const { world, model } = openHome({ language });
     await model._shareApp();
     expect(world.platform.share.shared).toEqual([text]);
-    expect(world.platform.analytics.events).toContainEqual({ name: 'share_app', params: { string_parameter: 'string', int_parameter: 1 } });
+    expect(world.platform.analytics.events).toContainEqual({
+      name: 'share_app',
+      params: { string_parameter: 'string', int_parameter: 1 },
+    });
   });
 
   it.each<[string, boolean, string[], string[]]>([
@@ -318,7 +344,9 @@ describe('HomeModel sharing and the store', () => {
     await _launchStore();
     expect(world.platform.links.opened).toEqual(opened);
     expect(world.log).toEqual(lines);
-    expect(world.platform.analytics.events).toEqual([{ name: 'go_store_app', params: { string_parameter: 'string', int_parameter: 42 } }]);
+    expect(world.platform.analytics.events).toEqual([
+      { name: 'go_store_app', params: { string_parameter: 'string', int_parameter: 42 } },
+    ]);
   });
 });
 
@@ -342,10 +370,20 @@ describe('HomeModel version check', () => {
     ['=2.5.0', version('=2.5.0'), false, 'Erreur : Could not parse "=2.5.0".'],
     ['a blank around', version(' 2.6.0 '), false, 'Erreur : Could not parse " 2.6.0 ".'],
     ['a leading zero', version('2.06.0'), false, 'Erreur : Could not parse "2.06.0".'],
-    ['an empty pre-release identifier', version('2.6.0-beta..1'), false, 'Erreur : Could not parse "2.6.0-beta..1".'],
+    [
+      'an empty pre-release identifier',
+      version('2.6.0-beta..1'),
+      false,
+      'Erreur : Could not parse "2.6.0-beta..1".',
+    ],
     ['a number', version(2.5), false, 'Erreur : Could not parse "2.5".'],
     ['null', version(null), false, 'Erreur : Could not parse "null".'],
-    ['a missing field', { status: 200, body: { ios_version: '9.9.9' } }, false, 'Erreur : Could not parse "null".'],
+    [
+      'a missing field',
+      { status: 200, body: { ios_version: '9.9.9' } },
+      false,
+      'Erreur : Could not parse "null".',
+    ],
     ['status 500', { status: 500, body: 'down' }, false, 'Erreur : Failed to load version'],
     ['a JSON array', { status: 200, body: ['2.6.0'] }, false, 'Erreur : Expected a JSON object'],
   ])('backend %s', async (_label, answer, dialog, line) => {
@@ -354,7 +392,9 @@ describe('HomeModel version check', () => {
 
     expect(model.updateDialogVisible).toBe(dialog);
     expect(world.log).toContain(line);
-    expect(world.log.filter((l) => [LATEST, UPDATE].includes(l) || l.startsWith('Erreur : '))).toEqual([line]);
+    expect(world.log.filter((l) => [LATEST, UPDATE].includes(l) || l.startsWith('Erreur : '))).toEqual([
+      line,
+    ]);
     const [request] = world.backend.to('/application/version.php');
     expect(request.headers['X-API-KEY']).toBeTruthy();
   });
@@ -362,7 +402,9 @@ describe('HomeModel version check', () => {
   it('logs both versions', async () => {
     const { world } = openHome({ version: version('2.10.0') });
     await flushPromises();
-    expect(world.log).toEqual(expect.arrayContaining(['Version du backend : 2.10.0', "Version de l'application : 2.5.0"]));
+    expect(world.log).toEqual(
+      expect.arrayContaining(['Version du backend : 2.10.0', "Version de l'application : 2.5.0"]),
+    );
   });
 
   it('shows no dialog when the screen closed before the answer', async () => {

@@ -109,7 +109,9 @@ export class HomeModel extends ScreenModel {
       // A prompt that could not be shown leaves the app without the permission.
       granted = false;
     }
-    debugLog(granted ? 'Permission pour les notifications accordée' : 'Permission pour les notifications refusée');
+    debugLog(
+      granted ? 'Permission pour les notifications accordée' : 'Permission pour les notifications refusée',
+    );
   }
 
   async _checkUpdate(): Promise<void> {
@@ -192,7 +194,9 @@ export class HomeModel extends ScreenModel {
 
   /** Decided at the press: the details may have arrived, or the user signed out, since the last build. */
   openShieldChecker(): void {
-    this.navigator.push(this.auth.isAuthenticated && this.gameAccountLinked ? 'shieldPages' : 'needConnectedShields');
+    this.navigator.push(
+      this.auth.isAuthenticated && this.gameAccountLinked ? 'shieldPages' : 'needConnectedShields',
+    );
   }
 }
 

@@ -33,7 +33,8 @@ export function HomePage() {
   const { launch, localeProvider } = useAppObjects();
   const t = useTexts();
   const model = useScreenModel(
-    () => new HomeModel({ auth, launch, localeProvider, navigator: { push: (route) => navigation.push(route) } }),
+    () =>
+      new HomeModel({ auth, launch, localeProvider, navigator: { push: (route) => navigation.push(route) } }),
     (created) => created.start(),
   );
   const avatarUrl = model.avatarUrl;
@@ -66,14 +67,23 @@ export function HomePage() {
             {avatarUrl !== undefined ? (
               <RemoteImage source={{ uri: avatarUrl }} style={styles.avatar} testID="game-avatar" />
             ) : (
-              <MaterialCommunityIcons name="account-circle" size={AVATAR_RADIUS * 2} color={colors.text} testID="account-icon" />
+              <MaterialCommunityIcons
+                name="account-circle"
+                size={AVATAR_RADIUS * 2}
+                color={colors.text}
+                testID="account-icon"
+              />
             )}
           </Pressable>
         </View>
         <ScrollView style={styles.features} contentContainerStyle={styles.featuresContent}>
           <FeatureButton label={t.home.rewards} icon="dice-5" onPress={() => model.openRewards()} />
           <FeatureButton label={t.home.events} icon="calendar" onPress={() => model.openEvents()} />
-          <FeatureButton label={t.home.shieldChecker} icon="shield" onPress={() => model.openShieldChecker()} />
+          <FeatureButton
+            label={t.home.shieldChecker}
+            icon="shield"
+            onPress={() => model.openShieldChecker()}
+          />
           <FeatureButton label={t.home.stickerTrading} icon="cards" iconStyle={styles.upsideDown} disabled />
           <FeatureButton label={t.home.contest} icon="trophy" disabled />
         </ScrollView>

@@ -17,21 +17,24 @@ describe('LocaleProvider.loadLocale', () => {
     ['fr', 'CA', 'fr'],
     ['de', 'DE', 'en'],
     ['en', 'GB', 'en'],
-  ])('on a first launch with the system in %s-%s chooses %s and stores it', async (lang, country, expected) => {
-    const world = createTestWorld();
-    world.platform.device.locale = { languageCode: lang, countryCode: country };
-    const { provider, notifications } = providerWith(world);
+  ])(
+    'on a first launch with the system in %s-%s chooses %s and stores it',
+    async (lang, country, expected) => {
+      const world = createTestWorld();
+      world.platform.device.locale = { languageCode: lang, countryCode: country };
+      const { provider, notifications } = providerWith(world);
 
-    await provider.loadLocale();
-    await flushPromises();
+      await provider.loadLocale();
+      await flushPromises();
 
-    expect(provider.locale.equals(new Locale(expected))).toBe(true);
-    expect(notifications()).toBe(1);
-    expect(world.platform.preferences.values.get(LANGUAGE_CODE_KEY)).toBe(expected);
-    expect(world.platform.preferences.values.get('isFirstLaunch')).toBe(false);
-    expect(world.log).toContain(`LANGUE :${lang}_${country}`);
-    expect(world.log).toContain(`Local: ${expected}`);
-  });
+      expect(provider.locale.equals(new Locale(expected))).toBe(true);
+      expect(notifications()).toBe(1);
+      expect(world.platform.preferences.values.get(LANGUAGE_CODE_KEY)).toBe(expected);
+      expect(world.platform.preferences.values.get('isFirstLaunch')).toBe(false);
+      expect(world.log).toContain(`LANGUE :${lang}_${country}`);
+      expect(world.log).toContain(`Local: ${expected}`);
+    },
+  );
 
   it.each([
     ['"fr" stored', { isFirstLaunch: false, languageCode: 'fr' }, 'fr'],
@@ -118,7 +121,11 @@ describe('LocaleProvider.setLocale', () => {
     provider.setLocale(new Locale('en'));
     await flushPromises();
     expect(notifications()).toBe(3);
-    expect(world.platform.preferences.log.callsOf('setString').map((args) => args[1])).toEqual(['en', 'fr', 'en']);
+    expect(world.platform.preferences.log.callsOf('setString').map((args) => args[1])).toEqual([
+      'en',
+      'fr',
+      'en',
+    ]);
     expect(world.platform.preferences.values.get(LANGUAGE_CODE_KEY)).toBe('en');
   });
 

@@ -1,7 +1,8 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { AppLocalizations } from '../l10n/AppLocalizations';
 import { colors } from '../ui/colors';
+import { DialogFrame } from '../ui/DialogFrame';
 import { fonts } from '../ui/theme';
 import { displayedLink, type RewardEntry } from './RewardEntry';
 import type { RewardsModel } from './RewardsModel';
@@ -19,79 +20,64 @@ export function RewardDialog({ model, entry, texts, isFrench, languageCode }: Pr
   const close = () => model._closeDialog();
   const link = displayedLink(entry);
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={close}>
-      <View style={styles.centre}>
-        {/* A sibling behind the card, so taps on the card never reach it. */}
-        <Pressable
-          testID="reward-dialog-backdrop"
-          accessibilityLabel={texts.close}
-          style={[StyleSheet.absoluteFill, styles.backdrop]}
-          onPress={close}
-        />
-        <View style={styles.card} testID="reward-dialog">
-          <Text style={styles.heading} accessibilityRole="header">
-            {texts.dialogTitle}
-          </Text>
-          <Text style={styles.line}>
-            <Text style={styles.bold}>{texts.releaseDate}</Text>
-            {isFrench ? entry.date_FR : entry.date_EN}
-          </Text>
-          <Text style={styles.line}>
-            <Text style={styles.bold}>{texts.expirationDate}</Text>
-            {model._formatDate(entry.expiration, languageCode)}
-          </Text>
-          <Text style={styles.line}>
-            <Text style={styles.bold}>{texts.reward}</Text>
-            {isFrench ? entry.rewards_FR : entry.rewards_EN}
-          </Text>
-          <View style={styles.field}>
-            <Text style={styles.fieldLabel}>{texts.rewardLink}</Text>
-            <View style={styles.fieldRow}>
-              <TextInput
-                testID="reward-link"
-                accessibilityLabel={texts.rewardLink}
-                style={styles.fieldInput}
-                value={link}
-                editable={false}
-              />
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={texts.copyLink}
-                hitSlop={8}
-                onPress={() => void model._copyToClipboard(link)}
-              >
-                <MaterialCommunityIcons name="content-copy" size={22} color={colors.text} />
-              </Pressable>
-            </View>
-          </View>
-          <View style={styles.actions}>
-            <Pressable accessibilityRole="button" style={[styles.action, styles.closeAction]} onPress={close}>
-              <Text style={styles.actionLabel}>{texts.close}</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              style={[styles.action, styles.claimAction]}
-              onPress={() => void model._claimReward(entry)}
-            >
-              <Text style={styles.actionLabel}>{texts.claim}</Text>
-            </Pressable>
-          </View>
+    <DialogFrame
+      onDismiss={close}
+      dismissLabel={texts.close}
+      barrierTestID="reward-dialog-backdrop"
+      testID="reward-dialog"
+    >
+      <Text style={styles.heading} accessibilityRole="header">
+        {texts.dialogTitle}
+      </Text>
+      <Text style={styles.line}>
+        <Text style={styles.bold}>{texts.releaseDate}</Text>
+        {isFrench ? entry.date_FR : entry.date_EN}
+      </Text>
+      <Text style={styles.line}>
+        <Text style={styles.bold}>{texts.expirationDate}</Text>
+        {model._formatDate(entry.expiration, languageCode)}
+      </Text>
+      <Text style={styles.line}>
+        <Text style={styles.bold}>{texts.reward}</Text>
+        {isFrench ? entry.rewards_FR : entry.rewards_EN}
+      </Text>
+      <View style={styles.field}>
+        <Text style={styles.fieldLabel}>{texts.rewardLink}</Text>
+        <View style={styles.fieldRow}>
+          <TextInput
+            testID="reward-link"
+            accessibilityLabel={texts.rewardLink}
+            style={styles.fieldInput}
+            value={link}
+            editable={false}
+          />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={texts.copyLink}
+            hitSlop={8}
+            onPress={() => void model._copyToClipboard(link)}
+          >
+            <MaterialCommunityIcons name="content-copy" size={22} color={colors.text} />
+          </Pressable>
         </View>
       </View>
-    </Modal>
+      <View style={styles.actions}>
+        <Pressable accessibilityRole="button" style={[styles.action, styles.closeAction]} onPress={close}>
+          <Text style={styles.actionLabel}>{texts.close}</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          style={[styles.action, styles.claimAction]}
+          onPress={() => void model._claimReward(entry)}
+        >
+          <Text style={styles.actionLabel}>{texts.claim}</Text>
+        </Pressable>
+      </View>
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  backdrop: { backgroundColor: colors.black, opacity: 0.5 },
-  card: {
-    alignSelf: 'stretch',
-    backgroundColor: colors.background,
-    borderRadius: 16,
-    padding: 20,
-    gap: 10,
-  },
   heading: { fontFamily: fonts.medium, fontSize: 20, color: colors.text, marginBottom: 4 },
   line: { fontFamily: fonts.regular, fontSize: 15, color: colors.text },
   bold: { fontFamily: fonts.bold },

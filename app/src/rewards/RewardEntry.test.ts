@@ -72,10 +72,12 @@ describe('order', () => {
 
   it('orders ids beyond the safe range of numbers', () => {
     const entries = ['9007199254740993', '9007199254740992'].map((id) => entryWith({ id }));
-    expect([...entries].reverse().sort(compareNewestFirst).map((e) => e.id)).toEqual([
-      '9007199254740993',
-      '9007199254740992',
-    ]);
+    expect(
+      [...entries]
+        .reverse()
+        .sort(compareNewestFirst)
+        .map((e) => e.id),
+    ).toEqual(['9007199254740993', '9007199254740992']);
   });
 });
 

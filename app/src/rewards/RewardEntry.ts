@@ -33,7 +33,8 @@ function readId(value: unknown): string | null {
 
 /** Reads one catalogue element; anything the screen could not show whole is refused with its reason. */
 export function readRewardEntry(value: unknown): ReadResult {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return { problem: 'not an object' };
+  if (value === null || typeof value !== 'object' || Array.isArray(value))
+    return { problem: 'not an object' };
   const fields = value as Record<string, unknown>;
   const id = readId(fields.id);
   if (id === null) return { problem: '"id" is not a decimal integer' };

@@ -1,6 +1,7 @@
 import { TEST_API_KEY } from '../test/FakeBackend';
 import { createTestWorld, flushPromises, type TestWorld } from '../test/harness';
 import { colors } from '../ui/colors';
+import { rewardFixture } from './rewardFixture';
 import { snackBars } from '../ui/SnackBarQueue';
 import { RewardsModel } from './RewardsModel';
 
@@ -8,17 +9,7 @@ const PATH = '/application/fetchRewards.php';
 const NOW = new Date(2025, 4, 5, 12, 0, 0);
 
 function reward(id: number | string, fields: Record<string, unknown> = {}) {
-  return {
-    id,
-    rewards_FR: `Dés ${id}`,
-    rewards_EN: `Dice ${id}`,
-    date_FR: '5 mai',
-    date_EN: 'May 5',
-    url: `https://game.test/full/${id}`,
-    short_url: `https://s.test/${id}`,
-    expiration: '2025-05-06 12:00:00',
-    ...fields,
-  };
+  return rewardFixture(id, { expiration: '2025-05-06 12:00:00', ...fields });
 }
 
 function newModel(world: TestWorld, language: 'en' | 'fr' = 'en', now: () => Date = () => NOW) {
@@ -77,18 +68,21 @@ describe('loading the catalogue', () => {
   it.each([
     ['en', 'Error loading rewards. Please try again later.'],
     ['fr', 'Erreur lors du chargement des récompenses. Veuillez réessayer plus tard.'],
-  ] as const)('on a refused request (%s) keeps the list, shows the snack bar and logs nothing', async (language, text) => {
-    const world = createTestWorld();
-    const model = await opened(world, [reward(1), reward(2)], language);
-    world.backend.on('GET', PATH, { status: 500, body: { error: 'down' } });
+  ] as const)(
+    'on a refused request (%s) keeps the list, shows the snack bar and logs nothing',
+    async (language, text) => {
+      const world = createTestWorld();
+      const model = await opened(world, [reward(1), reward(2)], language);
+      world.backend.on('GET', PATH, { status: 500, body: { error: 'down' } });
 
-    await model._fetchData();
+      await model._fetchData();
 
-    expect(ids(model)).toEqual(['2', '1']);
-    expect(snackBars.history).toEqual([text]);
-    expect(world.log).toEqual([]);
-    expect(model._isLoading).toBe(false);
-  });
+      expect(ids(model)).toEqual(['2', '1']);
+      expect(snackBars.history).toEqual([text]);
+      expect(world.log).toEqual([]);
+      expect(model._isLoading).toBe(false);
+    },
+  );
 
   it('without an answer shows the snack bar, logs the failure and ends the busy state', async () => {
     const world = createTestWorld();
@@ -235,7 +229,20 @@ describe('formatting a date', () => {
     // The expectation is the local reading of 09:00 UTC, whatever zone Jest runs in.
     const local = new Date(Date.UTC(2025, 4, 5, 9, 0, 0));
     const hhmm = `${String(local.getHours()).padStart(2, '0')}:${String(local.getMinutes()).padStart(2, '0')}`;
-    const months = ['janvier', 'février', 'mars', 'avril', 'mai', 'juin', 'juillet', 'août', 'septembre', 'octobre', 'novembre', 'décembre'];
+    const months = [
+      'janvier',
+      'février',
+      'mars',
+      'avril',
+      'mai',
+      'juin',
+      'juillet',
+      'août',
+      'septembre',
+      'octobre',
+      'novembre',
+      'décembre',
+    ];
     expect(model._formatDate('2025-05-05 11:00:00+02:00', 'fr')).toBe(
       `${local.getDate()} ${months[local.getMonth()]} - ${hhmm}`,
     );
@@ -272,7 +279,9 @@ describe('claimed rewards', () => {
     const model = await opened(world, [reward(7)]);
     const [entry] = model.buttons;
     const atRebuild: [string, number][] = [];
-    model.addListener(() => atRebuild.push([model._getButtonColor(entry), world.platform.links.opened.length]));
+    model.addListener(() =>
+      atRebuild.push([model._getButtonColor(entry), world.platform.links.opened.length]),
+    );
 
     await model._claimReward(entry);
     expect(atRebuild).toEqual([[colors.greyed, 0]]);

@@ -34,8 +34,7 @@ export type RewardsLocale = Pick<LocaleProvider, 'isFrench' | 'texts'>;
 
 /** One line of the rewards list: the introduction, or a reward with or without its date heading above. */
 export type RewardRow =
-  | { kind: 'introduction' }
-  | { kind: 'reward'; entry: RewardEntry; index: number; startsDate: boolean };
+  { kind: 'introduction' } | { kind: 'reward'; entry: RewardEntry; index: number; startsDate: boolean };
 
 /** The date heading goes above the first reward of each run of equal "date_FR". */
 export function rewardRows(buttons: readonly RewardEntry[]): RewardRow[] {

@@ -3,22 +3,9 @@ import { StyleSheet } from 'react-native';
 import { navigationRef } from '../navigation/navigationRef';
 import { createTestWorld, flushPromises, renderApp, type TestWorld } from '../test/harness';
 import { colors } from '../ui/colors';
+import { rewardFixture } from './rewardFixture';
 
 const PATH = '/application/fetchRewards.php';
-
-function reward(id: number, fields: Record<string, unknown> = {}) {
-  return {
-    id,
-    rewards_FR: `Dés ${id}`,
-    rewards_EN: `Dice ${id}`,
-    date_FR: '5 mai',
-    date_EN: 'May 5',
-    url: `https://game.test/full/${id}`,
-    short_url: `https://s.test/${id}`,
-    expiration: '2999-01-01 00:00:00',
-    ...fields,
-  };
-}
 
 /** The whole app root, then the rewards screen pushed on it. */
 async function openRewards(world: TestWorld) {
@@ -41,7 +28,7 @@ function fillOf(testID: string): unknown {
 describe('RewardsPage', () => {
   it('shows only the busy indicator until the catalogue arrives', async () => {
     const world = createTestWorld();
-    const release = world.backend.hold('GET', PATH, { status: 200, body: [reward(1)] });
+    const release = world.backend.hold('GET', PATH, { status: 200, body: [rewardFixture(1)] });
     await openRewards(world);
 
     expect(screen.getByTestId('loading-widget')).toBeTruthy();
@@ -61,9 +48,9 @@ describe('RewardsPage', () => {
     world.backend.on('GET', PATH, {
       status: 200,
       body: [
-        reward(3, { date_FR: '6 mai', date_EN: 'May 6' }),
-        reward(2, { date_FR: '6 mai', date_EN: 'May 6' }),
-        reward(1),
+        rewardFixture(3, { date_FR: '6 mai', date_EN: 'May 6' }),
+        rewardFixture(2, { date_FR: '6 mai', date_EN: 'May 6' }),
+        rewardFixture(1),
       ],
     });
     await openRewards(world);
@@ -76,7 +63,10 @@ describe('RewardsPage', () => {
 
   it('opens the details on a tap, copies the short link, and a claim opens the full link and greys the button', async () => {
     const world = createTestWorld();
-    world.backend.on('GET', PATH, { status: 200, body: [reward(8), reward(7, { short_url: '' })] });
+    world.backend.on('GET', PATH, {
+      status: 200,
+      body: [rewardFixture(8), rewardFixture(7, { short_url: '' })],
+    });
     await openRewards(world);
     expect(fillOf('reward-8')).toBe(colors.accent);
 
@@ -110,7 +100,10 @@ describe('RewardsPage', () => {
   it('speaks French: title, headings, labels and the dialog', async () => {
     const world = createTestWorld();
     world.platform.device.locale = { languageCode: 'fr', countryCode: 'FR' };
-    world.backend.on('GET', PATH, { status: 200, body: [reward(1, { expiration: '2000-01-01 00:00:00' })] });
+    world.backend.on('GET', PATH, {
+      status: 200,
+      body: [rewardFixture(1, { expiration: '2000-01-01 00:00:00' })],
+    });
     await openRewards(world);
 
     expect(screen.getByText('Récompenses')).toBeTruthy();
@@ -122,13 +115,16 @@ describe('RewardsPage', () => {
     const dialog = within(screen.getByTestId('reward-dialog'));
     expect(dialog.getByText('Détails du bonus')).toBeTruthy();
     expect(dialog.getByText('1 janvier - 00:00', { exact: false })).toBeTruthy();
-    await fireEvent.press(screen.getByTestId('reward-dialog-backdrop'));
+    // The barrier is for touch only: the modal card hides it from screen readers.
+    await fireEvent.press(screen.getByTestId('reward-dialog-backdrop', { includeHiddenElements: true }));
     expect(screen.queryByTestId('reward-dialog')).toBeNull();
   });
 
   it('mounts only a window of a large catalogue, and a pull shows the busy indicator until the new one', async () => {
     const world = createTestWorld();
-    const large = Array.from({ length: 5000 }, (_, i) => reward(i + 1, { date_EN: `Day ${Math.floor(i / 7)}` }));
+    const large = Array.from({ length: 5000 }, (_, i) =>
+      rewardFixture(i + 1, { date_EN: `Day ${Math.floor(i / 7)}` }),
+    );
     world.backend.on('GET', PATH, { status: 200, body: large });
     await openRewards(world);
 
@@ -137,7 +133,7 @@ describe('RewardsPage', () => {
     expect(mounted.length).toBeLessThan(100);
     expect(mounted[0].props.testID).toBe('reward-5000');
 
-    const release = world.backend.hold('GET', PATH, { status: 200, body: [reward(1)] });
+    const release = world.backend.hold('GET', PATH, { status: 200, body: [rewardFixture(1)] });
     await act(async () => {
       screen.getByTestId('rewards-list').props.refreshControl.props.onRefresh();
       await flushPromises();

@@ -113,7 +113,11 @@ function RewardsContent({ model }: { model: RewardsModel }) {
 
   return (
     <View style={styles.screen}>
-      <TitleBar title={texts.rewards.title} onBack={() => navigation.goBack()} backLabel={texts.rewards.back} />
+      <TitleBar
+        title={texts.rewards.title}
+        onBack={() => navigation.goBack()}
+        backLabel={texts.rewards.back}
+      />
       <FlatList
         testID="rewards-list"
         style={styles.list}

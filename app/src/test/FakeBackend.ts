@@ -68,8 +68,15 @@ export class FakeBackend {
     if (this.offline) throw new TypeError('Network request failed');
     const handler = this.routes.get(`${request.method} ${path}`);
     const answer = handler ? await handler(request) : { status: 404, body: { error: 'Not found' } };
-    const text = typeof answer.body === 'string' ? answer.body : answer.body === undefined ? '' : JSON.stringify(answer.body);
-    return new Response(answer.status === 204 || answer.status === 304 ? null : text, { status: answer.status });
+    const text =
+      typeof answer.body === 'string'
+        ? answer.body
+        : answer.body === undefined
+          ? ''
+          : JSON.stringify(answer.body);
+    return new Response(answer.status === 204 || answer.status === 304 ? null : text, {
+      status: answer.status,
+    });
   }
 }
 

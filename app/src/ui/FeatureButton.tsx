@@ -18,7 +18,16 @@ interface Props {
 }
 
 /** The mint feature button of the home screen. */
-export function FeatureButton({ label, icon, onPress, disabled, fontSize = 18, iconStyle, style, testID }: Props) {
+export function FeatureButton({
+  label,
+  icon,
+  onPress,
+  disabled,
+  fontSize = 18,
+  iconStyle,
+  style,
+  testID,
+}: Props) {
   return (
     <Pressable
       accessibilityRole="button"

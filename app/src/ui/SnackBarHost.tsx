@@ -19,12 +19,7 @@ export function SnackBarHost() {
   if (text === null) return null;
   return (
     <View pointerEvents="box-none" style={styles.overlay}>
-      <Pressable
-        accessibilityRole="alert"
-        testID="snack-bar"
-        onPress={() => queue.next()}
-        style={styles.bar}
-      >
+      <Pressable accessibilityRole="alert" testID="snack-bar" onPress={() => queue.next()} style={styles.bar}>
         <Text style={styles.text}>{text}</Text>
       </Pressable>
     </View>

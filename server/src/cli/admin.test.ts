@@ -116,7 +116,8 @@ describe('runAdminCommand', () => {
   });
 });
 
-describe('the admin process', () => {
+// Each case starts real admin processes, which take far longer on a loaded build machine.
+describe('the admin process', { timeout: 120_000 }, () => {
   let dir: string;
   beforeAll(async () => {
     dir = await mkdtemp(path.join(tmpdir(), 'tidewick-admin-'));

@@ -10,12 +10,10 @@ export const accountEn = {
 
 export const accountFr: typeof accountEn = {
   accountDeleted: 'Votre compte a bien été supprimé.',
-  deletionFailed:
-    'Une erreur est survenue lors de la suppresion de votre compte. Réessayer plus tard.',
+  deletionFailed: 'Une erreur est survenue lors de la suppresion de votre compte. Réessayer plus tard.',
   recentLoginRequired:
     'Pour confirmer la suppression de votre compte, déconnectez-vous, reconnectez-vous, et renouveler la suppression de votre compte.',
   noUserAtDeletion: 'Aucun utilisateur connecté.',
   unlinked: 'Compte dissocier avec succès',
-  unlinkFailed:
-    'Une erreur est survenue durant la dissociation de votre compte. Réessayer plus tard.',
+  unlinkFailed: 'Une erreur est survenue durant la dissociation de votre compte. Réessayer plus tard.',
 };

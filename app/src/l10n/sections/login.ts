@@ -36,8 +36,7 @@ export const loginFr: typeof loginEn = {
   back: 'Retour',
   resetTitle: 'Réinitialiser mon mot de passe',
   resetButton: 'Réinitialiser mon mot de passe',
-  resetSent:
-    'Un e-mail de réinitialisation a été envoyé. Veuillez vérifier votre boîte de réception.',
+  resetSent: 'Un e-mail de réinitialisation a été envoyé. Veuillez vérifier votre boîte de réception.',
   resetInvalidEmail: "L'adresse e-mail fournie est mal formatée.",
   resetUserNotFound: 'Aucun utilisateur trouvé pour cet e-mail.',
   resetPlatformError: 'Une erreur est survenue. Veuillez réessayer plus tard.',

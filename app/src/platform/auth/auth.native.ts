@@ -47,8 +47,7 @@ export function createNativeAuth(): AuthPlatform {
     return {
       currentUser: () => auth.currentUser,
       ready: () => firstAuthState(auth),
-      signInWithEmailAndPassword: (email, password) =>
-        signInWithEmailAndPassword(auth, email, password),
+      signInWithEmailAndPassword: (email, password) => signInWithEmailAndPassword(auth, email, password),
       createUserWithEmailAndPassword: (email, password) =>
         createUserWithEmailAndPassword(auth, email, password),
       signOut: () => signOut(auth),

@@ -47,8 +47,7 @@ export function createWebAuth(): AuthPlatform {
     return {
       currentUser: () => auth.currentUser,
       ready: () => auth.authStateReady(),
-      signInWithEmailAndPassword: (email, password) =>
-        signInWithEmailAndPassword(auth, email, password),
+      signInWithEmailAndPassword: (email, password) => signInWithEmailAndPassword(auth, email, password),
       createUserWithEmailAndPassword: (email, password) =>
         createUserWithEmailAndPassword(auth, email, password),
       signOut: () => signOut(auth),

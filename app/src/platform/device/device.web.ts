@@ -5,9 +5,7 @@ export function createWebDevice(): DeviceInfo {
   return {
     systemLocale(): SystemLocale {
       const tags =
-        typeof navigator === 'undefined'
-          ? []
-          : [...(navigator.languages ?? []), navigator.language];
+        typeof navigator === 'undefined' ? [] : [...(navigator.languages ?? []), navigator.language];
       for (const tag of tags) {
         const locale = parseLanguageTag(tag);
         if (locale) return locale;

@@ -33,22 +33,25 @@ describe('sandbox document store', () => {
     expect(url).not.toContain(TOKEN);
   });
 
-  it.each([400, 401, 403, 500])('rejects on status %i, naming the status but not the token', async (status) => {
-    const store = createSandboxDocumentStore({
-      backendUrl: 'http://backend',
-      currentUser: () => stubUser(),
-      fetch: stubFetch(status) as unknown as typeof globalThis.fetch,
-    });
+  it.each([400, 401, 403, 500])(
+    'rejects on status %i, naming the status but not the token',
+    async (status) => {
+      const store = createSandboxDocumentStore({
+        backendUrl: 'http://backend',
+        currentUser: () => stubUser(),
+        fetch: stubFetch(status) as unknown as typeof globalThis.fetch,
+      });
 
-    const failure = await store.setDocument('users', 'u', { a: 'b' }).then(
-      () => null,
-      (error: unknown) => error,
-    );
+      const failure = await store.setDocument('users', 'u', { a: 'b' }).then(
+        () => null,
+        (error: unknown) => error,
+      );
 
-    expect(failure).toBeInstanceOf(Error);
-    expect((failure as Error).message).toContain(String(status));
-    expect((failure as Error).message).not.toContain(TOKEN);
-  });
+      expect(failure).toBeInstanceOf(Error);
+      expect((failure as Error).message).toContain(String(status));
+      expect((failure as Error).message).not.toContain(TOKEN);
+    },
+  );
 
   it('does not leak the token when the network itself fails with the request in its message', async () => {
     const fetch = jest.fn(async () => {

@@ -22,9 +22,7 @@ export function createNativeNotifications(): NotificationPermission {
   return {
     async request(): Promise<PermissionStatus> {
       if (needsRuntimePermission()) {
-        const answer = await PermissionsAndroid.request(
-          PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS,
-        );
+        const answer = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
         if (answer !== PermissionsAndroid.RESULTS.GRANTED) return 'denied';
       }
       return isAllowed(await requestPermission(getMessaging())) ? 'granted' : 'denied';

@@ -13,7 +13,7 @@ export function createWebCookies(): WebCookies {
   const announce = () => {
     if (announced) return;
     announced = true;
-    debugLog('[web] cookies: in-memory stand-in (a page cannot read another site\'s cookies)');
+    debugLog("[web] cookies: in-memory stand-in (a page cannot read another site's cookies)");
   };
   return {
     async get(url) {

@@ -1,0 +1,53 @@
+import type { ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { colors } from './colors';
+
+interface Props {
+  visible?: boolean;
+  /** A tap beside the card and the back button both dismiss the dialog. */
+  onDismiss: () => void;
+  dismissLabel: string;
+  barrierTestID?: string;
+  testID?: string;
+  children: ReactNode;
+}
+
+/** The app's modal dialog: a dimmed barrier and a card over whatever screen is shown. */
+export function DialogFrame({
+  visible = true,
+  onDismiss,
+  dismissLabel,
+  barrierTestID,
+  testID,
+  children,
+}: Props) {
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss} statusBarTranslucent>
+      <View style={styles.centre}>
+        {/* A sibling behind the card, so taps on the card never reach it. */}
+        <Pressable
+          testID={barrierTestID}
+          accessibilityLabel={dismissLabel}
+          style={[StyleSheet.absoluteFill, styles.barrier]}
+          onPress={onDismiss}
+        />
+        <View style={styles.card} testID={testID} accessibilityViewIsModal>
+          {children}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  barrier: { backgroundColor: colors.black, opacity: 0.5 },
+  card: {
+    alignSelf: 'stretch',
+    maxWidth: 560,
+    backgroundColor: colors.background,
+    borderRadius: 20,
+    padding: 20,
+    gap: 10,
+  },
+});
