@@ -6,12 +6,16 @@ export interface BackendResponse {
   body: string;
   /** Whether the status is one the request counts as success. */
   ok: boolean;
+  /** The answer's entity tag, when it sent one. */
+  etag?: string;
 }
 
 export interface SendOptions {
   /** The signed-in user's Firebase ID token, for requests with the user credential. */
   idToken?: string;
   body?: Record<string, string>;
+  /** Asks for a 304 when the answer is still the one with this entity tag. */
+  ifNoneMatch?: string;
 }
 
 export type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
@@ -42,6 +46,7 @@ export class BackendClient {
     } else if (form.credential === 'key') {
       headers['X-API-KEY'] = this.config.apiKey;
     }
+    if (options.ifNoneMatch) headers['If-None-Match'] = options.ifNoneMatch;
     let body: string | undefined;
     if (options.body) {
       headers['Content-Type'] = 'application/json';
@@ -53,7 +58,8 @@ export class BackendClient {
       body,
     });
     const text = await response.text();
-    return { status: response.status, body: text, ok: form.success.includes(response.status) };
+    const etag = response.headers.get('etag') ?? undefined;
+    return { status: response.status, body: text, ok: form.success.includes(response.status), etag };
   }
 }
 

@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import { enUS, fr } from 'date-fns/locale';
 import { showInterstitialAd } from '../ads/appAds';
-import { backend } from '../api/BackendClient';
+import { catalogueCache } from '../api/CatalogueCache';
 import { decodeArray } from '../api/decode';
 import { requests } from '../api/requests';
 import { tableFor } from '../l10n/AppLocalizations';
@@ -90,7 +90,7 @@ export class RewardsModel extends ScreenModel {
 
   async _fetchData(): Promise<void> {
     try {
-      const response = await backend().send(requests.fetchRewards);
+      const response = await catalogueCache.get(requests.fetchRewards);
       if (this.disposed) return;
       if (response.ok) {
         const elements = decodeArray(response.body);

@@ -10,6 +10,7 @@ export interface RecordedRequest {
 export interface Answer {
   status: number;
   body?: unknown;
+  headers?: Record<string, string>;
 }
 
 type Handler = (request: RecordedRequest) => Answer | Promise<Answer>;
@@ -76,6 +77,7 @@ export class FakeBackend {
           : JSON.stringify(answer.body);
     return new Response(answer.status === 204 || answer.status === 304 ? null : text, {
       status: answer.status,
+      headers: answer.headers,
     });
   }
 }

@@ -1,5 +1,6 @@
 import { render } from '@testing-library/react-native';
 import { AuthService } from '../account/AuthService';
+import { catalogueCache } from '../api/CatalogueCache';
 import { LocaleProvider } from '../l10n/LocaleProvider';
 import { Locale } from '../l10n/Locale';
 import { Root, RootObjects } from '../MyApp';
@@ -27,6 +28,7 @@ export function createTestWorld(): TestWorld {
   const restore = setDebugLogSink((line) => log.push(line));
   afterEachCleanups.push(restore);
   snackBars.clear();
+  catalogueCache.clear();
   const launch = new LaunchState(platform.preferences);
   return {
     platform,
