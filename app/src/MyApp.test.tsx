@@ -35,7 +35,10 @@ describe('MyApp', () => {
       await flushPromises();
     });
     expect(screen.getByText('Bienvenue,')).toBeTruthy();
-    expect(world.log).toContain('Locale actuelle : fr');
+    expect(world.log.filter((line) => line.startsWith('Locale actuelle'))).toEqual([
+      'Locale actuelle : en',
+      'Locale actuelle : fr',
+    ]);
   });
 
   it('switches every open screen to a new language without closing any', async () => {

@@ -1,6 +1,6 @@
 import { Ubuntu_400Regular, Ubuntu_500Medium, Ubuntu_700Bold, useFonts } from '@expo-google-fonts/ubuntu';
 import { NavigationContainer } from '@react-navigation/native';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -40,8 +40,13 @@ export function MyApp({ objects }: { objects: RootObjects }) {
     launch: objects.launch,
     localeProvider: objects.localeProvider(),
   }));
-  const locale = useNotifier(value.localeProvider).locale;
-  debugLog(`Locale actuelle : ${locale.toString()}`);
+  const provider = useNotifier(value.localeProvider);
+  const locale = provider.locale;
+  const changes = provider.version;
+  // Once for the first build and once per language notification, not for the root's other renders.
+  useEffect(() => {
+    debugLog(`Locale actuelle : ${locale.toString()}`);
+  }, [locale, changes]);
   useFonts({ Ubuntu_400Regular, Ubuntu_500Medium, Ubuntu_700Bold });
   return (
     <AppObjectsProvider value={value}>

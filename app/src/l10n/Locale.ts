@@ -6,10 +6,6 @@ const PREFERRED_LANGUAGE: Record<string, string> = {
   ji: 'yi',
   jw: 'jv',
   mo: 'ro',
-  aju: 'jrb',
-  tl: 'fil',
-  no: 'nb',
-  sh: 'sr',
 };
 
 /** A language code with an optional script and country, compared on all three. */

@@ -86,6 +86,7 @@ describe('LocaleProvider.loadLocale', () => {
     expect(provider.locale.toString()).toBe('en');
     expect(notifications()).toBe(0);
     expect(world.platform.preferences.values.size).toBe(0);
+    expect(world.log.some((line) => line.startsWith('LANGUE'))).toBe(false);
   });
 });
 

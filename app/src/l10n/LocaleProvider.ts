@@ -32,10 +32,10 @@ export class LocaleProvider extends ChangeNotifier {
     const prefs = platform().preferences;
     const system = platform().device.systemLocale();
     const systemLocale = new Locale(system.languageCode, system.countryCode);
-    debugLog(`LANGUE :${systemLocale.toString()}`);
     // The start-up value decides, so the home screen's topic step sees the same first launch
     // although this step writes false first.
     const firstLaunch = await this.launch.wasFirstLaunch();
+    debugLog(`LANGUE :${systemLocale.toString()}`);
     if (firstLaunch) {
       const supported = SUPPORTED_LOCALES.some((l) => l.languageCode === systemLocale.languageCode);
       this._locale = new Locale(supported ? systemLocale.languageCode : 'en');
