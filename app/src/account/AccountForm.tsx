@@ -88,6 +88,8 @@ interface FieldProps {
   onToggleVisible?: () => void;
   showLabel?: string;
   hideLabel?: string;
+  /** An underlined field without fill, as on the reset screen. */
+  plain?: boolean;
 }
 
 /** A filled field with its grey icon, an optional eye for passwords and its error underneath. */
@@ -103,11 +105,12 @@ export function FormTextField({
   onToggleVisible,
   showLabel,
   hideLabel,
+  plain,
 }: FieldProps) {
   const isPassword = onToggleVisible !== undefined;
   return (
     <View style={styles.fieldBlock}>
-      <View style={styles.field}>
+      <View style={[styles.field, plain && styles.plainField]}>
         {icon ? (
           <MaterialCommunityIcons
             name={icon}
@@ -203,6 +206,13 @@ const styles = StyleSheet.create({
     backgroundColor: colors.fieldFill,
     borderRadius: formMetrics.fieldRadius,
     paddingHorizontal: 12,
+  },
+  plainField: {
+    backgroundColor: 'transparent',
+    borderRadius: 0,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.greyed,
+    paddingHorizontal: 0,
   },
   icon: { marginRight: 12 },
   input: {

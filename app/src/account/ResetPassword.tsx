@@ -24,6 +24,7 @@ export function ResetPassword() {
         value={model._emailController.text}
         onChangeText={(text) => model.setEmail(text)}
         testID="reset-email"
+        plain
       />
       <FormGap />
       <PrimaryButton label={t.resetButton} onPress={() => model.onReset()} testID="reset-button" />

@@ -89,7 +89,8 @@ function RewardsContent({ model }: { model: RewardsModel }) {
   const onPress = useCallback((entry: RewardEntry) => model._onRewardPressed(entry), [model]);
   const onRefresh = useCallback(() => void model._refreshData(), [model]);
 
-  const obtained = model.obtainedRewards;
+  // Every rebuild counts: claims recolour rows, and time alone can turn a reward expired.
+  const changes = model.version;
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<RewardRow>) => {
       if (item.kind === 'introduction') {
@@ -106,9 +107,8 @@ function RewardsContent({ model }: { model: RewardsModel }) {
         />
       );
     },
-    // The claimed set is replaced at each claim, so its identity tells the rows to recolour.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [model, texts, isFrench, onPress, obtained],
+    [model, texts, isFrench, onPress, changes],
   );
 
   return (
@@ -125,7 +125,7 @@ function RewardsContent({ model }: { model: RewardsModel }) {
         data={rows}
         keyExtractor={keyOf}
         renderItem={renderItem}
-        extraData={obtained}
+        extraData={changes}
         initialNumToRender={12}
         maxToRenderPerBatch={10}
         windowSize={7}
