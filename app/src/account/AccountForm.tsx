@@ -15,6 +15,7 @@ import { colors } from '../ui/colors';
 import type { IconName } from '../ui/FeatureButton';
 import { fonts } from '../ui/theme';
 import { TitleBar } from '../ui/TitleBar';
+import { useTexts } from '../l10n/useTexts';
 
 /** The measures every account form shares. */
 export const formMetrics = {
@@ -90,6 +91,19 @@ interface FieldProps {
   hideLabel?: string;
   /** An underlined field without fill, as on the reset screen. */
   plain?: boolean;
+}
+
+type FieldText = Pick<FieldProps, 'label' | 'value' | 'onChangeText' | 'error' | 'testID'>;
+
+/** The e-mail field of the account forms. */
+export function EmailField(props: FieldText) {
+  return <FormTextField {...props} icon="email" keyboardType="email-address" />;
+}
+
+/** A masked password field with its eye button. */
+export function PasswordField(props: FieldText & { visible: boolean; onToggleVisible: () => void }) {
+  const t = useTexts().login;
+  return <FormTextField {...props} icon="lock" showLabel={t.showPassword} hideLabel={t.hidePassword} />;
 }
 
 /** A filled field with its grey icon, an optional eye for passwords and its error underneath. */

@@ -5,7 +5,7 @@ import { useAppObjects } from '../state/AppContext';
 import { useScreenModel } from '../state/useScreenModel';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { formNavigation } from './AccountFormModel';
-import { AccountFormPage, FormFooter, FormLink, FormTextField, FormTitle } from './AccountForm';
+import { AccountFormPage, EmailField, FormFooter, FormLink, FormTitle, PasswordField } from './AccountForm';
 import { useAuthService } from './AuthServiceProvider';
 import { LoginModel } from './LoginModel';
 
@@ -22,25 +22,20 @@ export function LoginFirebase() {
   return (
     <AccountFormPage onBack={() => void model.back()} backLabel={t.back}>
       <FormTitle text={t.title} />
-      <FormTextField
+      <EmailField
         label={t.emailLabel}
-        icon="email"
-        keyboardType="email-address"
         value={model._emailController.text}
         onChangeText={(text) => model.setEmail(text)}
         error={model._emailError}
         testID="login-email"
       />
-      <FormTextField
+      <PasswordField
         label={t.passwordLabel}
-        icon="lock"
         value={model._passwordController.text}
         onChangeText={(text) => model.setPassword(text)}
         error={model._loginError}
         visible={model._passwordVisible}
         onToggleVisible={() => model.togglePasswordVisibility()}
-        showLabel={t.showPassword}
-        hideLabel={t.hidePassword}
         testID="login-password"
       />
       <FormLink text={t.forgotPassword} onPress={() => model.openResetPassword()} alignEnd />

@@ -5,7 +5,14 @@ import { useAppObjects } from '../state/AppContext';
 import { useScreenModel } from '../state/useScreenModel';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { formNavigation } from './AccountFormModel';
-import { AccountFormPage, FormFooter, FormTextField, FormTitle } from './AccountForm';
+import {
+  AccountFormPage,
+  EmailField,
+  FormFooter,
+  FormTextField,
+  FormTitle,
+  PasswordField,
+} from './AccountForm';
 import { useAuthService } from './AuthServiceProvider';
 import { RegisterModel } from './RegisterModel';
 
@@ -31,37 +38,29 @@ export function RegisterFirebase() {
         error={model._usernameError}
         testID="register-username"
       />
-      <FormTextField
+      <EmailField
         label={t.emailLabel}
-        icon="email"
-        keyboardType="email-address"
         value={model._emailController.text}
         onChangeText={(text) => model.setEmail(text)}
         error={model._emailError}
         testID="register-email"
       />
-      <FormTextField
+      <PasswordField
         label={t.passwordLabel}
-        icon="lock"
         value={model._passwordController.text}
         onChangeText={(text) => model.setPassword(text)}
         error={model._passwordError}
         visible={model._passwordVisible}
         onToggleVisible={() => model.togglePasswordVisibility()}
-        showLabel={texts.login.showPassword}
-        hideLabel={texts.login.hidePassword}
         testID="register-password"
       />
-      <FormTextField
+      <PasswordField
         label={t.confirmLabel}
-        icon="lock"
         value={model._confirmPasswordController.text}
         onChangeText={(text) => model.setConfirmPassword(text)}
         error={model._confirmPasswordError}
         visible={model._confirmPasswordVisible}
         onToggleVisible={() => model.toggleConfirmPasswordVisibility()}
-        showLabel={texts.login.showPassword}
-        hideLabel={texts.login.hidePassword}
         testID="register-confirm"
       />
       <PrimaryButton
