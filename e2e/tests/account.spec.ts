@@ -95,7 +95,7 @@ test.describe('accounts', () => {
   test.describe('in French', () => {
     test.use({ locale: 'fr-FR' });
 
-    test('registers and greets the new user in French', async ({ page }) => {
+    test('registers, fails to sign in and asks for a reset, all in French', async ({ page }) => {
       const email = uniqueEmail('maree');
       await openHome(page, 'Bienvenue,');
       await openLogin(page, 'Profil');
@@ -108,8 +108,26 @@ test.describe('accounts', () => {
         page.getByText("Le nom d'utilisateur doit contenir au moins 3 caractères.", { exact: true }),
       ).toBeVisible();
       await register(page, 'Moussaillon', email);
-      await expect(page.getByText('Bienvenue Moussaillon,', { exact: true })).toBeVisible();
-      await expect(page.getByText('Le compte a bien été créé.', { exact: true })).toBeVisible();
+      await expect(shown(page, 'Bienvenue Moussaillon,')).toBeVisible();
+      await expect(shown(page, 'Le compte a bien été créé.')).toBeVisible();
+
+      await profileButton(page, 'Profil').click();
+      await page.getByTestId('sign-out').last().click();
+      await expect(shown(page, 'Bienvenue,')).toBeVisible();
+      await openLogin(page, 'Profil');
+      await signIn(page, email, 'pas-le-bon');
+      await expect(shown(page, 'Adresse e-mail ou mot de passe incorrect')).toBeVisible();
+
+      await shown(page, 'Mot de passe oublié ?').click();
+      await page.getByTestId('reset-email').last().fill(email);
+      await page.getByTestId('reset-button').last().click();
+      await expect(
+        shown(
+          page,
+          'Un e-mail de réinitialisation a été envoyé. Veuillez vérifier votre boîte de réception.',
+        ),
+      ).toBeVisible();
+      await expect.poll(() => resetCodesFor(email).then((codes) => codes.length)).toBe(1);
     });
   });
 });
