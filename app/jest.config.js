@@ -2,6 +2,8 @@ module.exports = {
   preset: 'jest-expo/android',
   setupFiles: ['<rootDir>/src/test/setup.ts'],
   restoreMocks: true,
+  // Whole-app render tests run the navigation stack; a cold, loaded build machine needs the margin.
+  testTimeout: 30000,
   transform: {
     '\\.mjs$': ['babel-jest', { presets: ['babel-preset-expo'] }],
   },
