@@ -43,11 +43,6 @@ export function decodeArray(body: string): unknown[] {
   return value;
 }
 
-/** A game account counts as linked when "monopolyGoAccount" is present and not null. */
-export function isGameAccountLinked(details: JsonObject): boolean {
-  return details.monopolyGoAccount !== undefined && details.monopolyGoAccount !== null;
-}
-
 function optional<T>(value: unknown, check: (v: unknown) => v is T): T | null {
   return check(value) ? value : null;
 }

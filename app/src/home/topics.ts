@@ -10,6 +10,3 @@ const ENGLISH_TOPICS: TopicPair = { rewards: 'Rewards_EN', events: 'Events_EN' }
 export function topicsForLanguage(languageCode: string): TopicPair {
   return languageCode === 'fr' ? FRENCH_TOPICS : ENGLISH_TOPICS;
 }
-
-/** Every topic the app may have subscribed to, so a later change of choice can undo either language. */
-export const ALL_TOPICS: readonly TopicPair[] = [FRENCH_TOPICS, ENGLISH_TOPICS];

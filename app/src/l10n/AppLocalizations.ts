@@ -67,7 +67,3 @@ export const appLocalizationsDelegate = {
 export function tableFor(locale: Locale): AppLocalizations {
   return isSupportedLocale(locale) ? lookupAppLocalizations(locale) : AppLocalizationsEn;
 }
-
-export function isFrench(table: AppLocalizations): boolean {
-  return table === AppLocalizationsFr;
-}

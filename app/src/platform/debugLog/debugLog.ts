@@ -28,7 +28,3 @@ export function setDebugLogSink(next: DebugLogSink): () => void {
     sink = previous;
   };
 }
-
-export function consoleDebugLogSink(): DebugLogSink {
-  return consoleSink;
-}
