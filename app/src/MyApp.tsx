@@ -10,7 +10,7 @@ import { navigationRef } from './navigation/navigationRef';
 import { RootNavigator } from './navigation/RootNavigator';
 import { debugLog, describeError } from './platform/debugLog/debugLog';
 import { AppObjectsProvider, type AppObjects } from './state/AppContext';
-import type { LaunchState } from './state/LaunchState';
+import type { AppServices } from './state/AppServices';
 import { useNotifier } from './state/useNotifier';
 import { colors } from './ui/colors';
 import { SnackBarHost } from './ui/SnackBarHost';
@@ -20,11 +20,11 @@ import { navigationTheme } from './ui/theme';
 export class RootObjects {
   private locale: LocaleProvider | null = null;
 
-  constructor(readonly launch: LaunchState) {}
+  constructor(readonly services: AppServices) {}
 
   localeProvider(): LocaleProvider {
     if (!this.locale) {
-      const provider = new LocaleProvider(this.launch);
+      const provider = new LocaleProvider(this.services.launch);
       this.locale = provider;
       provider.loadLocale().catch((error: unknown) => {
         debugLog('Unhandled error: ' + describeError(error));
@@ -37,7 +37,8 @@ export class RootObjects {
 /** The root: rebuilt with the new locale at every language change, keeping the navigation stack. */
 export function MyApp({ objects }: { objects: RootObjects }) {
   const [value] = useState<AppObjects>(() => ({
-    launch: objects.launch,
+    services: objects.services,
+    launch: objects.services.launch,
     localeProvider: objects.localeProvider(),
   }));
   const provider = useNotifier(value.localeProvider);

@@ -104,7 +104,7 @@ describe('main', () => {
     const world = createTestWorld();
     const objects = await main(world.platform);
     await world.platform.preferences.setBool('isFirstLaunch', false);
-    await expect(objects.launch.wasFirstLaunch()).resolves.toBe(true);
+    await expect(objects.services.launch.wasFirstLaunch()).resolves.toBe(true);
     expect(world.platform.preferences.log.count('getBool')).toBe(1);
   });
 });

@@ -1,13 +1,15 @@
 import { loadInterstitialAd } from './ads/appAds';
-import { BackendClient, installBackend } from './api/BackendClient';
-import { AppConfig } from './config/AppConfig';
+import { installBackend } from './api/BackendClient';
+import { catalogueCache } from './api/CatalogueCache';
+import { AppConfig, type AppConfigShape } from './config/AppConfig';
 import { DefaultFirebaseOptions } from './firebaseOptions';
 import { RootObjects } from './MyApp';
 import { debugLog, describeError } from './platform/debugLog/debugLog';
 import type { RemoteMessage } from './platform/messaging/Messaging';
-import { installPlatform, platform, type Platform } from './platform/Platform';
+import { installPlatform, type Platform } from './platform/Platform';
 import { startupState } from './startup/startupState';
-import { LaunchState } from './state/LaunchState';
+import { createAppServices } from './state/createAppServices';
+import { snackBars } from './ui/SnackBarQueue';
 
 /** Runs apart from any screen when a push arrives in the background: it only logs. */
 export async function _firebaseMessagingBackgroundHandler(message: RemoteMessage): Promise<void> {
@@ -35,14 +37,13 @@ async function step(name: string, work: () => Promise<unknown>): Promise<void> {
  * Brings the platform services up in their fixed order, then opens the root. No failure of a
  * step keeps the root from opening: each goes to the debug log and start-up goes on.
  */
-export async function main(services: Platform): Promise<RootObjects> {
+export async function main(p: Platform, config: AppConfigShape = AppConfig): Promise<RootObjects> {
   // Preparing the UI layer: the services and the backend client exist before any screen.
-  installPlatform(services);
-  installBackend(new BackendClient(AppConfig));
-  const p = platform();
+  const services = createAppServices(p, config, { snackBars, catalogue: catalogueCache });
+  installPlatform(p);
+  installBackend(services.backend);
   // Read before the first screen, so both first-launch steps see the value of this start.
-  const launch = new LaunchState(p.preferences);
-  void launch.wasFirstLaunch().catch(() => undefined);
+  void services.launch.wasFirstLaunch().catch(() => undefined);
 
   await step('firebase', async () => {
     await p.firebaseApp.initialize(DefaultFirebaseOptions.currentPlatform);
@@ -58,7 +59,7 @@ export async function main(services: Platform): Promise<RootObjects> {
   });
   await step('interstitial', () => loadInterstitialAd());
 
-  const objects = new RootObjects(launch);
+  const objects = new RootObjects(services);
   startupState.open(objects);
   return objects;
 }

@@ -1,4 +1,4 @@
-import { backend, type BackendResponse } from './BackendClient';
+import { backend, type BackendClient, type BackendResponse } from './BackendClient';
 import type { RequestForm } from './requests';
 
 interface Kept {
@@ -15,9 +15,11 @@ interface Kept {
 export class CatalogueCache {
   private readonly kept = new Map<string, Kept>();
 
+  constructor(private readonly client?: BackendClient) {}
+
   async get(form: RequestForm): Promise<BackendResponse> {
     const known = this.kept.get(form.path);
-    const response = await backend().send(form, { ifNoneMatch: known?.etag });
+    const response = await (this.client ?? backend()).send(form, { ifNoneMatch: known?.etag });
     if (response.status === 304 && known) {
       return { status: 200, body: known.body, ok: form.success.includes(200), etag: known.etag };
     }

@@ -1,9 +1,11 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { LocaleProvider } from '../l10n/LocaleProvider';
+import type { AppServices } from './AppServices';
 import type { LaunchState } from './LaunchState';
 
-/** The two change-notifying objects shared by every screen, plus what the run knows of its launch. */
+/** The run's services and the change-notifying objects shared by every screen. */
 export interface AppObjects {
+  services: AppServices;
   launch: LaunchState;
   localeProvider: LocaleProvider;
 }
@@ -18,4 +20,9 @@ export function useAppObjects(): AppObjects {
   const objects = useContext(AppObjectsContext);
   if (!objects) throw new Error('useAppObjects used outside the application root');
   return objects;
+}
+
+/** The services a screen hands to the model it creates. */
+export function useAppServices(): AppServices {
+  return useAppObjects().services;
 }

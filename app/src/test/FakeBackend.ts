@@ -16,7 +16,8 @@ export interface Answer {
 type Handler = (request: RecordedRequest) => Answer | Promise<Answer>;
 
 export const TEST_API_KEY = 'k'.repeat(38);
-const BASE = 'http://backend.test';
+export const TEST_BACKEND_URL = 'http://backend.test';
+const BASE = TEST_BACKEND_URL;
 
 /**
  * The backend as the app's requests meet it: canned answers per route, a record of every request,

@@ -4,10 +4,11 @@ import { catalogueCache } from '../api/CatalogueCache';
 import { LocaleProvider } from '../l10n/LocaleProvider';
 import { Locale } from '../l10n/Locale';
 import { Root, RootObjects } from '../MyApp';
-import { setDebugLogSink } from '../platform/debugLog/debugLog';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes/createFakePlatform';
-import { LaunchState } from '../state/LaunchState';
+import type { LaunchState } from '../state/LaunchState';
 import { snackBars } from '../ui/SnackBarQueue';
+import { captureDebugLog } from './captureDebugLog';
+import { createFakeAppServices, type FakeAppServices } from './createFakeAppServices';
 import { installFakeBackend, type FakeBackend } from './FakeBackend';
 
 export interface TestWorld {
@@ -16,6 +17,8 @@ export interface TestWorld {
   /** Every debug-log line written since the world was made. */
   log: string[];
   launch: LaunchState;
+  /** The run's services over the same fakes. */
+  services: FakeAppServices;
   /** A LocaleProvider already switched to `language` ("en" unless asked). */
   localeProvider(language?: 'en' | 'fr'): LocaleProvider;
 }
@@ -24,17 +27,17 @@ export interface TestWorld {
 export function createTestWorld(): TestWorld {
   const platform = installFakePlatform();
   const backend = installFakeBackend();
-  const log: string[] = [];
-  const restore = setDebugLogSink((line) => log.push(line));
-  afterEachCleanups.push(restore);
+  const log = captureDebugLog();
   snackBars.clear();
   catalogueCache.clear();
-  const launch = new LaunchState(platform.preferences);
+  const services = createFakeAppServices({ platform, server: backend, snackBars, catalogue: catalogueCache });
+  const launch = services.launch;
   return {
     platform,
     backend,
     log,
     launch,
+    services,
     localeProvider(language = 'en') {
       const provider = new LocaleProvider(launch);
       if (language !== 'en') provider.setLocale(new Locale(language));
@@ -43,11 +46,6 @@ export function createTestWorld(): TestWorld {
   };
 }
 
-const afterEachCleanups: (() => void)[] = [];
-afterEach(() => {
-  while (afterEachCleanups.length) afterEachCleanups.pop()?.();
-});
-
 /** Lets every settled promise's callbacks run (fakes answer at once). */
 export async function flushPromises(rounds = 5): Promise<void> {
   for (let i = 0; i < rounds; i += 1) await new Promise<void>((resolve) => setImmediate(resolve));
@@ -55,7 +53,7 @@ export async function flushPromises(rounds = 5): Promise<void> {
 
 /** Renders the whole app root over the world's fakes. */
 export async function renderApp(world: TestWorld) {
-  const objects = new RootObjects(world.launch);
+  const objects = new RootObjects(world.services);
   const screen = await render(<Root objects={objects} />);
   return { ...screen, objects };
 }

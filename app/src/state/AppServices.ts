@@ -1,0 +1,29 @@
+import type { BackendClient } from '../api/BackendClient';
+import type { CatalogueCache } from '../api/CatalogueCache';
+import type { AppConfigShape } from '../config/AppConfig';
+import type { Platform } from '../platform/Platform';
+import type { SnackBarQueue } from '../ui/SnackBarQueue';
+import type { LaunchState } from './LaunchState';
+
+/** The current instant; models read time only through this, so tests can set it. */
+export type Clock = () => Date;
+
+export const systemClock: Clock = () => new Date();
+
+/**
+ * Everything a model reaches outside itself, built once at start-up and handed to each model's
+ * constructor. A test builds the same object from fakes, so a model test loads only the model.
+ * The debug log stays a plain function: it is captured by its sink, not passed around.
+ */
+export interface AppServices {
+  readonly platform: Platform;
+  readonly backend: BackendClient;
+  /** The run's kept catalogue answers, shared by every screen that lists a catalogue. */
+  readonly catalogue: CatalogueCache;
+  /** The app-wide line of messages at the foot of the screen. */
+  readonly snackBars: SnackBarQueue;
+  readonly clock: Clock;
+  readonly config: AppConfigShape;
+  /** What the run knows of the installation's first launch. */
+  readonly launch: LaunchState;
+}

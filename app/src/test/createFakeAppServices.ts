@@ -1,0 +1,42 @@
+import { CatalogueCache } from '../api/CatalogueCache';
+import { AppConfig, type AppConfigShape } from '../config/AppConfig';
+import { createFakePlatform, type FakePlatform } from '../platform/fakes/createFakePlatform';
+import type { AppServices } from '../state/AppServices';
+import { LaunchState } from '../state/LaunchState';
+import { SnackBarQueue } from '../ui/SnackBarQueue';
+import { FakeBackend, TEST_API_KEY, TEST_BACKEND_URL } from './FakeBackend';
+
+/** The run's services made of fakes, with handles on each for the test to steer and inspect. */
+export interface FakeAppServices extends AppServices {
+  readonly platform: FakePlatform;
+  /** The backend the client talks to: its canned answers and the requests it received. */
+  readonly server: FakeBackend;
+  /** What the clock reads; the real time while unset. */
+  now: Date | null;
+}
+
+export interface FakeAppServicesOptions {
+  platform?: FakePlatform;
+  server?: FakeBackend;
+  snackBars?: SnackBarQueue;
+  catalogue?: CatalogueCache;
+  config?: Partial<AppConfigShape>;
+}
+
+/** Fresh fakes for every service; a test builds its model from these and imports nothing else. */
+export function createFakeAppServices(options: FakeAppServicesOptions = {}): FakeAppServices {
+  const platform = options.platform ?? createFakePlatform();
+  const server = options.server ?? new FakeBackend();
+  const services: FakeAppServices = {
+    platform,
+    server,
+    backend: server.client,
+    catalogue: options.catalogue ?? new CatalogueCache(server.client),
+    snackBars: options.snackBars ?? new SnackBarQueue(),
+    config: { ...AppConfig, backendUrl: TEST_BACKEND_URL, apiKey: TEST_API_KEY, ...options.config },
+    launch: new LaunchState(platform.preferences),
+    now: null,
+    clock: () => services.now ?? new Date(),
+  };
+  return services;
+}
