@@ -24,7 +24,7 @@ export class RootObjects {
 
   localeProvider(): LocaleProvider {
     if (!this.locale) {
-      const provider = new LocaleProvider(this.services.launch);
+      const provider = new LocaleProvider(this.services);
       this.locale = provider;
       provider.loadLocale().catch((error: unknown) => {
         debugLog('Unhandled error: ' + describeError(error));

@@ -1,6 +1,5 @@
 import { loadInterstitialAd } from './ads/appAds';
 import { installBackend } from './api/BackendClient';
-import { catalogueCache } from './api/CatalogueCache';
 import { AppConfig, type AppConfigShape } from './config/AppConfig';
 import { DefaultFirebaseOptions } from './firebaseOptions';
 import { RootObjects } from './MyApp';
@@ -39,7 +38,7 @@ async function step(name: string, work: () => Promise<unknown>): Promise<void> {
  */
 export async function main(p: Platform, config: AppConfigShape = AppConfig): Promise<RootObjects> {
   // Preparing the UI layer: the services and the backend client exist before any screen.
-  const services = createAppServices(p, config, { snackBars, catalogue: catalogueCache });
+  const services = createAppServices(p, config, { snackBars });
   installPlatform(p);
   installBackend(services.backend);
   // Read before the first screen, so both first-launch steps see the value of this start.

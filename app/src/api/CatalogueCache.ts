@@ -1,4 +1,4 @@
-import { backend, type BackendClient, type BackendResponse } from './BackendClient';
+import type { BackendClient, BackendResponse } from './BackendClient';
 import type { RequestForm } from './requests';
 
 interface Kept {
@@ -15,11 +15,11 @@ interface Kept {
 export class CatalogueCache {
   private readonly kept = new Map<string, Kept>();
 
-  constructor(private readonly client?: BackendClient) {}
+  constructor(private readonly backend: BackendClient) {}
 
   async get(form: RequestForm): Promise<BackendResponse> {
     const known = this.kept.get(form.path);
-    const response = await (this.client ?? backend()).send(form, { ifNoneMatch: known?.etag });
+    const response = await this.backend.send(form, { ifNoneMatch: known?.etag });
     if (response.status === 304 && known) {
       return { status: 200, body: known.body, ok: form.success.includes(200), etag: known.etag };
     }
@@ -31,5 +31,3 @@ export class CatalogueCache {
     this.kept.clear();
   }
 }
-
-export const catalogueCache = new CatalogueCache();

@@ -58,7 +58,7 @@ export class HomeModel extends ScreenModel {
         debugLog('Erreur : ' + describeError(error));
       });
     });
-    logAppEvent('launch_app', 1);
+    logAppEvent(platform().analytics, 'launch_app', 1);
   }
 
   get greeting(): string {
@@ -168,7 +168,7 @@ export class HomeModel extends ScreenModel {
   }
 
   async _shareApp(): Promise<void> {
-    logAppEvent('share_app', 1);
+    logAppEvent(platform().analytics, 'share_app', 1);
     try {
       await platform().share.shareText(this.localeProvider.texts.home.shareText(AppConfig.storeListingUrl));
     } catch (error) {
@@ -202,7 +202,7 @@ export class HomeModel extends ScreenModel {
 
 /** Opens the app's store listing, when the platform has something to open it with. */
 export async function _launchStore(): Promise<void> {
-  logAppEvent('go_store_app', 42);
+  logAppEvent(platform().analytics, 'go_store_app', 42);
   const links = platform().links;
   try {
     if (await links.canOpen(AppConfig.storeListingUrl)) {

@@ -45,7 +45,7 @@ export function failureMessage(error: unknown): string {
 
 /** Opens the store listing from the update dialog. */
 export async function _launchURL(): Promise<void> {
-  logAppEvent('get_update', 42);
+  logAppEvent(platform().analytics, 'get_update', 42);
   try {
     await platform().links.open(AppConfig.storeListingUrl);
   } catch (error) {

@@ -1,9 +1,10 @@
-import { createTestWorld, flushPromises, type TestWorld } from '../test/harness';
+import { createFakeWorld, type FakeWorld } from '../test/fakeWorld';
+import { flushPromises } from '../test/flushPromises';
 import { Locale } from './Locale';
 import { LANGUAGE_CODE_KEY, LocaleProvider } from './LocaleProvider';
 
-function providerWith(world: TestWorld): { provider: LocaleProvider; notifications: () => number } {
-  const provider = new LocaleProvider(world.launch);
+function providerWith(world: FakeWorld): { provider: LocaleProvider; notifications: () => number } {
+  const provider = new LocaleProvider(world.services);
   let count = 0;
   provider.addListener(() => {
     count += 1;
@@ -20,7 +21,7 @@ describe('LocaleProvider.loadLocale', () => {
   ])(
     'on a first launch with the system in %s-%s chooses %s and stores it',
     async (lang, country, expected) => {
-      const world = createTestWorld();
+      const world = createFakeWorld();
       world.platform.device.locale = { languageCode: lang, countryCode: country };
       const { provider, notifications } = providerWith(world);
 
@@ -41,7 +42,7 @@ describe('LocaleProvider.loadLocale', () => {
     ['no language stored', { isFirstLaunch: false }, 'en'],
     ['an unsupported code stored', { isFirstLaunch: false, languageCode: 'de' }, 'de'],
   ])('on a later launch with %s restores it, whatever the system says', async (_case, stored, expected) => {
-    const world = createTestWorld();
+    const world = createFakeWorld();
     for (const [key, value] of Object.entries(stored)) world.platform.preferences.values.set(key, value);
     world.platform.device.locale = { languageCode: 'fr', countryCode: 'FR' };
     const { provider, notifications } = providerWith(world);
@@ -56,7 +57,7 @@ describe('LocaleProvider.loadLocale', () => {
   });
 
   it('shows English for an unsupported stored code', async () => {
-    const world = createTestWorld();
+    const world = createFakeWorld();
     world.platform.preferences.values.set('isFirstLaunch', false);
     world.platform.preferences.values.set(LANGUAGE_CODE_KEY, 'de');
     const { provider } = providerWith(world);
@@ -65,7 +66,7 @@ describe('LocaleProvider.loadLocale', () => {
   });
 
   it('decides on the start-up value of "isFirstLaunch" even after another step wrote false', async () => {
-    const world = createTestWorld();
+    const world = createFakeWorld();
     world.platform.device.locale = { languageCode: 'fr', countryCode: 'FR' };
     expect(await world.launch.wasFirstLaunch()).toBe(true);
     await world.platform.preferences.setBool('isFirstLaunch', false);
@@ -77,7 +78,7 @@ describe('LocaleProvider.loadLocale', () => {
   });
 
   it('stops without a change, a write or a notification when the store cannot be read', async () => {
-    const world = createTestWorld();
+    const world = createFakeWorld();
     world.platform.preferences.log.failNext('getBool', new Error('storage unavailable'));
     const { provider, notifications } = providerWith(world);
 
@@ -95,7 +96,7 @@ describe('LocaleProvider.setLocale', () => {
     ['fr with a country', new Locale('fr', 'FR')],
     ['an unsupported language', new Locale('de')],
   ])('refuses %s: no change, no notification, no write', async (_case, locale) => {
-    const world = createTestWorld();
+    const world = createFakeWorld();
     const { provider, notifications } = providerWith(world);
     provider.setLocale(locale);
     await flushPromises();
@@ -105,7 +106,7 @@ describe('LocaleProvider.setLocale', () => {
   });
 
   it('adopts "fr" with one notification and one write', async () => {
-    const world = createTestWorld();
+    const world = createFakeWorld();
     const { provider, notifications } = providerWith(world);
     provider.setLocale(new Locale('fr'));
     expect(provider.locale.toString()).toBe('fr');
@@ -115,7 +116,7 @@ describe('LocaleProvider.setLocale', () => {
   });
 
   it('announces the current locale again and writes quick changes in the order made', async () => {
-    const world = createTestWorld();
+    const world = createFakeWorld();
     const { provider, notifications } = providerWith(world);
     provider.setLocale(new Locale('en'));
     provider.setLocale(new Locale('fr'));
@@ -131,7 +132,7 @@ describe('LocaleProvider.setLocale', () => {
   });
 
   it('keeps the new locale for the run when the write fails', async () => {
-    const world = createTestWorld();
+    const world = createFakeWorld();
     world.platform.preferences.log.failNext('setString', new Error('disk full'));
     const { provider } = providerWith(world);
     provider.setLocale(new Locale('fr'));
@@ -146,7 +147,7 @@ describe('LocaleProvider.getLanguageName', () => {
     ['en', 'English'],
     ['de', 'English'],
   ])('names %s as %s', async (code, name) => {
-    const world = createTestWorld();
+    const world = createFakeWorld();
     world.platform.preferences.values.set('isFirstLaunch', false);
     world.platform.preferences.values.set(LANGUAGE_CODE_KEY, code);
     const { provider } = providerWith(world);

@@ -1,7 +1,6 @@
 import { debugLog } from '../platform/debugLog/debugLog';
-import { platform } from '../platform/Platform';
+import type { AppServices } from '../state/AppServices';
 import { ChangeNotifier } from '../state/ChangeNotifier';
-import type { LaunchState } from '../state/LaunchState';
 import { tableFor, type AppLocalizations } from './AppLocalizations';
 import { Locale, SUPPORTED_LOCALES } from './Locale';
 
@@ -11,7 +10,7 @@ export const LANGUAGE_CODE_KEY = 'languageCode';
 export class LocaleProvider extends ChangeNotifier {
   private _locale = new Locale('en');
 
-  constructor(private readonly launch: LaunchState) {
+  constructor(private readonly services: Pick<AppServices, 'platform' | 'launch'>) {
     super();
   }
 
@@ -29,12 +28,12 @@ export class LocaleProvider extends ChangeNotifier {
   }
 
   async loadLocale(): Promise<void> {
-    const prefs = platform().preferences;
-    const system = platform().device.systemLocale();
+    const prefs = this.services.platform.preferences;
+    const system = this.services.platform.device.systemLocale();
     const systemLocale = new Locale(system.languageCode, system.countryCode);
     // The start-up value decides, so the home screen's topic step sees the same first launch
     // although this step writes false first.
-    const firstLaunch = await this.launch.wasFirstLaunch();
+    const firstLaunch = await this.services.launch.wasFirstLaunch();
     debugLog(`LANGUE :${systemLocale.toString()}`);
     if (firstLaunch) {
       const supported = SUPPORTED_LOCALES.some((l) => l.languageCode === systemLocale.languageCode);
@@ -64,7 +63,7 @@ export class LocaleProvider extends ChangeNotifier {
 
   /** Saves run one after another, so two quick changes are written in the order made. */
   _saveLocale(languageCode: string): Promise<void> {
-    const prefs = platform().preferences;
+    const prefs = this.services.platform.preferences;
     const next = this.saving.then(() => prefs.setString(LANGUAGE_CODE_KEY, languageCode));
     this.saving = next.catch(() => undefined);
     return next;

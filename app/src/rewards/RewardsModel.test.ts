@@ -1,8 +1,8 @@
 import { TEST_API_KEY } from '../test/FakeBackend';
-import { createTestWorld, flushPromises, type TestWorld } from '../test/harness';
+import { createFakeWorld, type FakeWorld } from '../test/fakeWorld';
+import { flushPromises } from '../test/flushPromises';
 import { colors } from '../ui/colors';
 import { rewardFixture } from './rewardFixture';
-import { snackBars } from '../ui/SnackBarQueue';
 import { RewardsModel } from './RewardsModel';
 
 const PATH = '/application/fetchRewards.php';
@@ -12,11 +12,13 @@ function reward(id: number | string, fields: Record<string, unknown> = {}) {
   return rewardFixture(id, { expiration: '2025-05-06 12:00:00', ...fields });
 }
 
-function newModel(world: TestWorld, language: 'en' | 'fr' = 'en', now: () => Date = () => NOW) {
-  return new RewardsModel(world.localeProvider(language), now);
+/** The clock reads NOW unless the test moves it. */
+function newModel(world: FakeWorld, language: 'en' | 'fr' = 'en') {
+  world.services.now ??= NOW;
+  return new RewardsModel(world.services, world.localeProvider(language));
 }
 
-async function opened(world: TestWorld, catalogue: unknown[], language: 'en' | 'fr' = 'en') {
+async function opened(world: FakeWorld, catalogue: unknown[], language: 'en' | 'fr' = 'en') {
   world.backend.on('GET', PATH, { status: 200, body: catalogue });
   const model = newModel(world, language);
   model.open();
@@ -28,26 +30,26 @@ const ids = (model: RewardsModel) => model.buttons.map((entry) => entry.id);
 
 describe('loading the catalogue', () => {
   it('asks with the API key and lists the rewards newest first by numeric id', async () => {
-    const world = createTestWorld();
+    const world = createFakeWorld();
     const model = await opened(world, [reward(9), reward('12'), reward(100), reward('3')]);
 
     expect(world.backend.to(PATH)).toHaveLength(1);
     expect(world.backend.to(PATH)[0].headers['X-API-KEY']).toBe(TEST_API_KEY);
     expect(ids(model)).toEqual(['100', '12', '9', '3']);
     expect(model._isLoading).toBe(false);
-    expect(snackBars.history).toEqual([]);
+    expect(world.services.snackBars.history).toEqual([]);
   });
 
   it('ends the busy state on an empty catalogue', async () => {
-    const world = createTestWorld();
+    const world = createFakeWorld();
     const model = await opened(world, []);
     expect(model.buttons).toEqual([]);
     expect(model._isLoading).toBe(false);
-    expect(snackBars.history).toEqual([]);
+    expect(world.services.snackBars.history).toEqual([]);
   });
 
   it('leaves out unreadable elements, naming their positions, and shows the rest', async () => {
-    const world = createTestWorld();
+    const world = createFakeWorld();
     const model = await opened(world, [
       reward(1),
       'not a reward',
@@ -62,7 +64,7 @@ describe('loading the catalogue', () => {
     expect(world.log).toHaveLength(4);
     [1, 2, 3, 4].forEach((position, line) => expect(world.log[line]).toContain(`position ${position}`));
     expect(model._isLoading).toBe(false);
-    expect(snackBars.history).toEqual([]);
+    expect(world.services.snackBars.history).toEqual([]);
   });
 
   it.each([
@@ -71,21 +73,21 @@ describe('loading the catalogue', () => {
   ] as const)(
     'on a refused request (%s) keeps the list, shows the snack bar and logs nothing',
     async (language, text) => {
-      const world = createTestWorld();
+      const world = createFakeWorld();
       const model = await opened(world, [reward(1), reward(2)], language);
       world.backend.on('GET', PATH, { status: 500, body: { error: 'down' } });
 
       await model._fetchData();
 
       expect(ids(model)).toEqual(['2', '1']);
-      expect(snackBars.history).toEqual([text]);
+      expect(world.services.snackBars.history).toEqual([text]);
       expect(world.log).toEqual([]);
       expect(model._isLoading).toBe(false);
     },
   );
 
   it('without an answer shows the snack bar, logs the failure and ends the busy state', async () => {
-    const world = createTestWorld();
+    const world = createFakeWorld();
     world.backend.offline = true;
     const model = newModel(world);
     model.open();
@@ -93,7 +95,7 @@ describe('loading the catalogue', () => {
 
     expect(model.buttons).toEqual([]);
     expect(model._isLoading).toBe(false);
-    expect(snackBars.history).toEqual(['Error loading rewards. Please try again later.']);
+    expect(world.services.snackBars.history).toEqual(['Error loading rewards. Please try again later.']);
     expect(world.log).toEqual(['Erreur lors du chargement des données : TypeError: Network request failed']);
   });
 
@@ -101,13 +103,13 @@ describe('loading the catalogue', () => {
     ['not JSON', 'Service unavailable'],
     ['an object', '{"rewards": []}'],
   ])('treats a body that is %s as a failure', async (_case, body) => {
-    const world = createTestWorld();
+    const world = createFakeWorld();
     world.backend.on('GET', PATH, { status: 200, body });
     const model = newModel(world);
     await model._initializeApp();
 
     expect(model._isLoading).toBe(false);
-    expect(snackBars.history).toEqual(['Error loading rewards. Please try again later.']);
+    expect(world.services.snackBars.history).toEqual(['Error loading rewards. Please try again later.']);
     expect(world.log).toHaveLength(1);
     expect(world.log[0].startsWith('Erreur lors du chargement des données : FormatException: ')).toBe(true);
   });
@@ -116,7 +118,7 @@ describe('loading the catalogue', () => {
     ['an answer', { status: 200, body: [reward(1)] }],
     ['a refusal', { status: 500, body: '' }],
   ])('drops %s that arrives after the screen closed', async (_case, answer) => {
-    const world = createTestWorld();
+    const world = createFakeWorld();
     const release = world.backend.hold('GET', PATH, answer);
     const model = newModel(world);
     const rebuilds = jest.fn();
@@ -128,13 +130,13 @@ describe('loading the catalogue', () => {
 
     expect(model.buttons).toEqual([]);
     expect(model._isLoading).toBe(true);
-    expect(snackBars.history).toEqual([]);
+    expect(world.services.snackBars.history).toEqual([]);
     expect(rebuilds).not.toHaveBeenCalled();
     expect(world.platform.preferences.log.count('getStringList')).toBe(0);
   });
 
   it('on refresh shows the busy state, forgets the list and the claims, then loads both again', async () => {
-    const world = createTestWorld();
+    const world = createFakeWorld();
     world.platform.preferences.values.set('obtainedRewards', ['1']);
     const model = await opened(world, [reward(1)]);
     const release = world.backend.hold('GET', PATH, { status: 200, body: [reward(1), reward(2)] });
@@ -155,7 +157,7 @@ describe('loading the catalogue', () => {
 
 describe('the date headings', () => {
   it('go above the first reward of each run of equal French dates', async () => {
-    const world = createTestWorld();
+    const world = createFakeWorld();
     const model = await opened(world, [
       reward(3, { date_FR: '5 mai' }),
       reward(2, { date_FR: '5 mai' }),
@@ -189,7 +191,7 @@ describe('labels and colours', () => {
     ['fr', 'live', false, 'Dés 1', colors.accent],
     ['fr', 'unknown', false, 'Dés 1 [Expiré]', colors.greyed],
   ] as const)('%s, %s, claimed %s → "%s" on %s', async (language, expiry, claimed, label, color) => {
-    const world = createTestWorld();
+    const world = createFakeWorld();
     if (claimed) world.platform.preferences.values.set('obtainedRewards', ['1']);
     const model = await opened(world, [reward(1, { expiration: expiries[expiry] })], language);
     const [entry] = model.buttons;
@@ -198,22 +200,21 @@ describe('labels and colours', () => {
   });
 
   it('turns a reward expired one second after its expiry instant, not at it', async () => {
-    const world = createTestWorld();
+    const world = createFakeWorld();
     world.backend.on('GET', PATH, { status: 200, body: [reward(1, { expiration: '2025-05-05 12:00:00' })] });
-    let now = NOW;
-    const model = newModel(world, 'en', () => now);
+    const model = newModel(world, 'en');
     await model._initializeApp();
     const [entry] = model.buttons;
 
     expect(model._getButtonText(entry)).toBe('Dice 1');
-    now = new Date(NOW.getTime() + 1000);
+    world.services.now = new Date(NOW.getTime() + 1000);
     expect(model._getButtonText(entry)).toBe('Dice 1 [Expired]');
     expect(model._getButtonColor(entry)).toBe(colors.greyed);
   });
 });
 
 describe('formatting a date', () => {
-  const world = () => createTestWorld();
+  const world = () => createFakeWorld();
 
   it.each([
     ['fr', '5 mai - 14:30'],
@@ -255,7 +256,7 @@ describe('formatting a date', () => {
 
 describe('claimed rewards', () => {
   it('keeps one id per reward across two claims, yet logs and opens the full link each time', async () => {
-    const world = createTestWorld();
+    const world = createFakeWorld();
     const model = await opened(world, [reward(7)]);
     const [entry] = model.buttons;
     model._showDialog(entry);
@@ -275,7 +276,7 @@ describe('claimed rewards', () => {
   });
 
   it('greys the button at once, before the link has opened', async () => {
-    const world = createTestWorld();
+    const world = createFakeWorld();
     const model = await opened(world, [reward(7)]);
     const [entry] = model.buttons;
     const atRebuild: [string, number][] = [];
@@ -288,7 +289,7 @@ describe('claimed rewards', () => {
   });
 
   it('keeps stored ids of rewards that left the catalogue, in the order claimed', async () => {
-    const world = createTestWorld();
+    const world = createFakeWorld();
     world.platform.preferences.values.set('obtainedRewards', ['40', '3']);
     const model = await opened(world, [reward(9), reward(3)]);
 
@@ -299,7 +300,7 @@ describe('claimed rewards', () => {
   });
 
   it('stays claimed when the link cannot open, telling only the debug log', async () => {
-    const world = createTestWorld();
+    const world = createFakeWorld();
     const model = await opened(world, [reward(7)]);
     world.platform.links.log.failNext('open', new Error('No app handles this link'));
 
@@ -307,11 +308,11 @@ describe('claimed rewards', () => {
 
     expect(model.obtainedRewards.has('7')).toBe(true);
     expect(world.log).toEqual(["Erreur de lancement de l'URL: Error: No app handles this link"]);
-    expect(snackBars.history).toEqual([]);
+    expect(world.services.snackBars.history).toEqual([]);
   });
 
   it('finishes writing a claim made just before the screen closed', async () => {
-    const world = createTestWorld();
+    const world = createFakeWorld();
     const model = await opened(world, [reward(7)]);
     void model._claimReward(model.buttons[0]);
     model.dispose();
@@ -322,7 +323,7 @@ describe('claimed rewards', () => {
 
 describe('copying the link', () => {
   it('copies the text it is given, and nothing for an empty link', async () => {
-    const world = createTestWorld();
+    const world = createFakeWorld();
     const model = newModel(world);
     await model._copyToClipboard('https://s.test/7');
     await model._copyToClipboard('');
@@ -332,7 +333,7 @@ describe('copying the link', () => {
 
 describe('foreground messages', () => {
   it('are written to the debug log while the screen is open', async () => {
-    const world = createTestWorld();
+    const world = createFakeWorld();
     const model = await opened(world, []);
     world.platform.messaging.deliver({ messageId: 'm1', data: { kind: 'reward' } });
     model.dispose();

@@ -1,7 +1,6 @@
 import { format } from 'date-fns';
 import { enUS, fr } from 'date-fns/locale';
 import { showInterstitialAd } from '../ads/appAds';
-import { catalogueCache } from '../api/CatalogueCache';
 import { decodeArray } from '../api/decode';
 import { requests } from '../api/requests';
 import { tableFor } from '../l10n/AppLocalizations';
@@ -9,10 +8,9 @@ import { Locale } from '../l10n/Locale';
 import type { LocaleProvider } from '../l10n/LocaleProvider';
 import { debugLog, describeError } from '../platform/debugLog/debugLog';
 import { logAppEvent } from '../platform/analytics/logAppEvent';
-import { platform } from '../platform/Platform';
+import type { AppServices } from '../state/AppServices';
 import { ScreenModel } from '../state/ScreenModel';
 import { colors } from '../ui/colors';
-import { showSnackBar } from '../ui/SnackBarQueue';
 import {
   compareNewestFirst,
   isRewardExpired,
@@ -26,8 +24,6 @@ export const OBTAINED_REWARDS_KEY = 'obtainedRewards';
 
 const LOAD_ERROR = 'Erreur lors du chargement des données : ';
 const LAUNCH_ERROR = "Erreur de lancement de l'URL: ";
-
-export type Clock = () => Date;
 
 /** What the model reads of the current language. */
 export type RewardsLocale = Pick<LocaleProvider, 'isFrench' | 'texts'>;
@@ -59,8 +55,8 @@ export class RewardsModel extends ScreenModel {
   private stopMessages: (() => void) | null = null;
 
   constructor(
+    private readonly services: AppServices,
     private readonly localeProvider: RewardsLocale,
-    private readonly now: Clock = () => new Date(),
   ) {
     super();
   }
@@ -68,7 +64,7 @@ export class RewardsModel extends ScreenModel {
   /** The screen's opening: the catalogue loads while the screen listens to foreground pushes. */
   open(): void {
     void this._initializeApp();
-    this.stopMessages = platform().messaging.onMessage((message) => {
+    this.stopMessages = this.services.platform.messaging.onMessage((message) => {
       debugLog('Received message: ' + JSON.stringify(message));
     });
   }
@@ -90,7 +86,7 @@ export class RewardsModel extends ScreenModel {
 
   async _fetchData(): Promise<void> {
     try {
-      const response = await catalogueCache.get(requests.fetchRewards);
+      const response = await this.services.catalogue.get(requests.fetchRewards);
       if (this.disposed) return;
       if (response.ok) {
         const elements = decodeArray(response.body);
@@ -102,12 +98,12 @@ export class RewardsModel extends ScreenModel {
         });
         this.buttons = read;
       } else {
-        showSnackBar(this.localeProvider.texts.rewards.loadError);
+        this.services.snackBars.show(this.localeProvider.texts.rewards.loadError);
       }
     } catch (error) {
       if (this.disposed) return;
       debugLog(LOAD_ERROR + describeError(error));
-      showSnackBar(this.localeProvider.texts.rewards.loadError);
+      this.services.snackBars.show(this.localeProvider.texts.rewards.loadError);
     }
     this.buttons = [...this.buttons].sort(compareNewestFirst);
     this._isLoading = false;
@@ -115,7 +111,7 @@ export class RewardsModel extends ScreenModel {
   }
 
   async _loadObtainedRewards(): Promise<void> {
-    const stored = await platform().preferences.getStringList(OBTAINED_REWARDS_KEY);
+    const stored = await this.services.platform.preferences.getStringList(OBTAINED_REWARDS_KEY);
     if (this.disposed) return;
     this.obtainedRewards = new Set(stored ?? []);
     this.rebuild();
@@ -123,7 +119,7 @@ export class RewardsModel extends ScreenModel {
 
   /** Runs on even after the screen closes, so a claim made just before is not lost. */
   _saveObtainedRewards(): Promise<void> {
-    return platform().preferences.setStringList(OBTAINED_REWARDS_KEY, [...this.obtainedRewards]);
+    return this.services.platform.preferences.setStringList(OBTAINED_REWARDS_KEY, [...this.obtainedRewards]);
   }
 
   async _refreshData(): Promise<void> {
@@ -135,7 +131,7 @@ export class RewardsModel extends ScreenModel {
   }
 
   _isExpired(entry: RewardEntry): boolean {
-    return isRewardExpired(entry, this.now());
+    return isRewardExpired(entry, this.services.clock());
   }
 
   _isClaimed(entry: RewardEntry): boolean {
@@ -192,9 +188,9 @@ export class RewardsModel extends ScreenModel {
   }
 
   async _launchURL(link: string): Promise<void> {
-    logAppEvent('android_get_rewards', 42);
+    logAppEvent(this.services.platform.analytics, 'android_get_rewards', 42);
     try {
-      await platform().links.open(link);
+      await this.services.platform.links.open(link);
     } catch (error) {
       debugLog(LAUNCH_ERROR + describeError(error));
     }
@@ -203,7 +199,7 @@ export class RewardsModel extends ScreenModel {
   async _copyToClipboard(text: string): Promise<void> {
     if (text === '') return;
     try {
-      await platform().clipboard.setText(text);
+      await this.services.platform.clipboard.setText(text);
     } catch (error) {
       debugLog('Erreur de copie du lien : ' + describeError(error));
     }

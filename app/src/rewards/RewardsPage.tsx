@@ -11,9 +11,7 @@ import {
   type ListRenderItemInfo,
 } from 'react-native';
 import { appAds } from '../ads/appAds';
-import { AppConfig } from '../config/AppConfig';
 import { useTexts } from '../l10n/useTexts';
-import { platform } from '../platform/Platform';
 import { useAppObjects } from '../state/AppContext';
 import { useScreenModel } from '../state/useScreenModel';
 import { AppStyles } from '../ui/AppStyles';
@@ -67,9 +65,9 @@ function keyOf(row: RewardRow): string {
 }
 
 export function RewardsPage() {
-  const { localeProvider } = useAppObjects();
+  const { services, localeProvider } = useAppObjects();
   const model = useScreenModel(
-    () => new RewardsModel(localeProvider),
+    () => new RewardsModel(services, localeProvider),
     (m) => m.open(),
   );
   if (model._isLoading || appAds.isAdLoading) return AppStyles.loadingWidget();
@@ -78,11 +76,11 @@ export function RewardsPage() {
 
 function RewardsContent({ model }: { model: RewardsModel }) {
   const navigation = useNavigation();
-  const { localeProvider } = useAppObjects();
+  const { services, localeProvider } = useAppObjects();
   const texts = useTexts();
   const isFrench = localeProvider.isFrench;
   const { width } = useWindowDimensions();
-  const Banner = platform().ads.Banner;
+  const Banner = services.platform.ads.Banner;
 
   const buttons = model.buttons;
   const rows = useMemo(() => rewardRows(buttons), [buttons]);
@@ -132,7 +130,7 @@ function RewardsContent({ model }: { model: RewardsModel }) {
         refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
       />
       <View style={[styles.banner, { width }]} testID="rewards-banner-strip">
-        <Banner unitId={AppConfig.rewardsBannerAdUnitId} />
+        <Banner unitId={services.config.rewardsBannerAdUnitId} />
       </View>
       {model.dialogEntry ? (
         <RewardDialog

@@ -1,14 +1,14 @@
 import { debugLog, describeError } from '../debugLog/debugLog';
-import { platform } from '../Platform';
+import type { Analytics } from './Analytics';
 
 /**
  * Logs one of the app's analytics events. Every event carries the same two parameters, the text
  * "string" and an integer the event fixes. Nobody waits for it, and a failure stays in the log.
  */
-export function logAppEvent(name: string, intParameter: number): void {
+export function logAppEvent(analytics: Analytics, name: string, intParameter: number): void {
   let sent: Promise<void>;
   try {
-    sent = platform().analytics.logEvent(name, { string_parameter: 'string', int_parameter: intParameter });
+    sent = analytics.logEvent(name, { string_parameter: 'string', int_parameter: intParameter });
   } catch (error) {
     sent = Promise.reject(error);
   }
