@@ -299,6 +299,57 @@ describe('claimed rewards', () => {
     expect(world.platform.preferences.values.get('obtainedRewards')).toEqual(['40', '3', '9']);
   });
 
+  /** The screen's first read of the stored ids waits for the returned function; later reads answer at once. */
+  function holdFirstRead(world: FakeWorld): () => void {
+    const preferences = world.platform.preferences;
+    const read = preferences.getStringList.bind(preferences);
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let held = false;
+    preferences.getStringList = async (key) => {
+      if (!held) {
+        held = true;
+        await gate;
+      }
+      return read(key);
+    };
+    return release;
+  }
+
+  it.each([
+    ['while the screen stays open', false, ['40', '3', '9']],
+    ['and the screen closes before the read answers', true, ['9']],
+  ])('merges a claim made before the stored ids were read %s', async (_case, closeFirst, shown) => {
+    const world = createFakeWorld();
+    world.platform.preferences.values.set('obtainedRewards', ['40', '3']);
+    const release = holdFirstRead(world);
+    const model = await opened(world, [reward(9), reward(3)]);
+
+    await model._claimReward(model.buttons[0]);
+    if (closeFirst) model.dispose();
+    release();
+    await flushPromises();
+
+    expect(world.platform.preferences.values.get('obtainedRewards')).toEqual(['40', '3', '9']);
+    expect([...model.obtainedRewards]).toEqual(shown);
+  });
+
+  it('keeps a claim whose write comes after a refresh emptied the screen', async () => {
+    const world = createFakeWorld();
+    world.platform.preferences.values.set('obtainedRewards', ['40']);
+    const model = await opened(world, [reward(9)]);
+
+    void model._claimReward(model.buttons[0]);
+    const refresh = model._refreshData();
+    await refresh;
+    await flushPromises();
+
+    expect(world.platform.preferences.values.get('obtainedRewards')).toEqual(['40', '9']);
+    expect([...model.obtainedRewards]).toEqual(['40', '9']);
+  });
+
   it('stays claimed when the link cannot open, telling only the debug log', async () => {
     const world = createFakeWorld();
     const model = await opened(world, [reward(7)]);

@@ -53,6 +53,8 @@ export class RewardsModel extends ScreenModel {
   dialogEntry: RewardEntry | null = null;
 
   private stopMessages: (() => void) | null = null;
+  /** The last write of the claimed ids, settled whatever its outcome. */
+  private saving: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly services: AppServices,
@@ -110,16 +112,31 @@ export class RewardsModel extends ScreenModel {
     this.rebuild();
   }
 
+  /**
+   * The stored ids come first; claims made while the read was under way stay after them, since
+   * a claim can come as soon as the buttons show, before the store has answered.
+   */
   async _loadObtainedRewards(): Promise<void> {
     const stored = await this.services.platform.preferences.getStringList(OBTAINED_REWARDS_KEY);
     if (this.disposed) return;
-    this.obtainedRewards = new Set(stored ?? []);
+    this.obtainedRewards = new Set([...(stored ?? []), ...this.obtainedRewards]);
     this.rebuild();
   }
 
-  /** Runs on even after the screen closes, so a claim made just before is not lost. */
+  /**
+   * Adds the ids claimed so far to the stored ones, never removing any: the screen's own set may
+   * not hold them yet (read still under way) or no longer (refresh). Writes go one after another,
+   * and run on after the screen closes, so a claim made just before is not lost.
+   */
   _saveObtainedRewards(): Promise<void> {
-    return this.services.platform.preferences.setStringList(OBTAINED_REWARDS_KEY, [...this.obtainedRewards]);
+    const claimed = [...this.obtainedRewards];
+    const preferences = this.services.platform.preferences;
+    const write = this.saving.then(async () => {
+      const stored = await preferences.getStringList(OBTAINED_REWARDS_KEY);
+      await preferences.setStringList(OBTAINED_REWARDS_KEY, [...new Set([...(stored ?? []), ...claimed])]);
+    });
+    this.saving = write.catch(() => undefined);
+    return write;
   }
 
   async _refreshData(): Promise<void> {
