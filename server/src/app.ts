@@ -9,11 +9,13 @@ import { configPlugin } from './plugins/configPlugin.js';
 import { dbPlugin } from './plugins/dbPlugin.js';
 import { errorHandlerPlugin } from './plugins/errorHandlerPlugin.js';
 import { idTokenAuthPlugin } from './plugins/idTokenAuthPlugin.js';
+import { pushPlugin, type PushPluginOptions } from './plugins/pushPlugin.js';
 import { applicationRoutes } from './routes/application/applicationRoutes.js';
 import { authRoutes } from './routes/auth/authRoutes.js';
 import { healthRoute } from './routes/health/healthRoute.js';
 import { imageRoutes } from './routes/images/imageRoutes.js';
 import { webAppRoutes } from './routes/web/webAppRoutes.js';
+import { adminRoute } from './sandbox/adminRoute.js';
 import { documentRoutes } from './sandbox/documentRoutes.js';
 
 export interface BuildAppOptions {
@@ -23,6 +25,7 @@ export interface BuildAppOptions {
   database?: DatabaseHandle;
   /** Where log lines go instead of stdout (tests read them back). */
   logStream?: Writable;
+  push?: PushPluginOptions;
 }
 
 function acceptEmptyJson(app: FastifyInstance): void {
@@ -41,6 +44,7 @@ export async function buildApp({
   verifier,
   database,
   logStream,
+  push = {},
 }: BuildAppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(settings.logLevel, logStream),
@@ -57,12 +61,14 @@ export async function buildApp({
   await app.register(errorHandlerPlugin);
   await app.register(dbPlugin, database ? { database } : {});
   await app.register(idTokenAuthPlugin, { verifier });
+  await app.register(pushPlugin, push);
 
   await app.register(healthRoute);
   await app.register(imageRoutes);
   await app.register(applicationRoutes);
   await app.register(authRoutes);
   if (settings.sandbox) await app.register(documentRoutes);
+  if (settings.sandbox && settings.adminKey) await app.register(adminRoute(settings.adminKey));
   await app.register(webAppRoutes, { webRoot: settings.webRoot });
   return app;
 }

@@ -19,6 +19,7 @@ export type AdminCommand =
   | { kind: 'events add'; event: GameEvent }
   | { kind: 'events list' }
   | { kind: 'events remove'; id: number }
+  | { kind: 'push list' }
   | { kind: 'version set'; version: string }
   | { kind: 'seed-demo' };
 
@@ -35,6 +36,7 @@ export const USAGE = `usage: npm run admin -w server -- <command>
   events add --id N --fr TEXT --en TEXT --url URL
   events list
   events remove --id N
+  push list            the announcements of new rewards and events, newest first
   version set VERSION
   seed-demo
 
@@ -149,6 +151,7 @@ export function parseAdminCommand(argv: string[]): AdminCommand {
       return { kind: command, reward: parseReward(rest) };
     case 'rewards list':
     case 'events list':
+    case 'push list':
       parse(rest, {});
       return { kind: command };
     case 'rewards remove':

@@ -14,6 +14,7 @@ describe('loadSettings', () => {
       firebaseProjectId: 'demo-tidewick',
       firebaseAuthEmulatorHost: undefined,
       sandbox: false,
+      adminKey: undefined,
       seedDemo: false,
       webRoot: undefined,
       bodyLimit: 65536,
@@ -32,6 +33,7 @@ describe('loadSettings', () => {
       FIREBASE_PROJECT_ID: 'prod-tidewick',
       FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099',
       TIDEWICK_SANDBOX: 'true',
+      ADMIN_KEY: 'a'.repeat(32),
       TIDEWICK_SEED_DEMO: '1',
       WEB_ROOT: '/srv/web',
       BODY_LIMIT: '2048',
@@ -45,6 +47,7 @@ describe('loadSettings', () => {
       firebaseProjectId: 'prod-tidewick',
       firebaseAuthEmulatorHost: '127.0.0.1:9099',
       sandbox: true,
+      adminKey: 'a'.repeat(32),
       seedDemo: true,
       webRoot: '/srv/web',
       bodyLimit: 2048,
@@ -61,14 +64,18 @@ describe('loadSettings', () => {
     ['a negative BODY_LIMIT', { API_KEY: KEY, BODY_LIMIT: '-1' }, /BODY_LIMIT/],
     ['a flag that is no boolean', { API_KEY: KEY, TIDEWICK_SANDBOX: 'yes please' }, /TIDEWICK_SANDBOX/],
     ['an unknown LOG_LEVEL', { API_KEY: KEY, LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
+    ['a short ADMIN_KEY', { API_KEY: KEY, ADMIN_KEY: 'short-admin-secret' }, /ADMIN_KEY must be at least/],
   ])('refuses %s', (_name, env, message) => {
     expect(() => loadSettings(env)).toThrow(SettingsError);
     expect(() => loadSettings(env)).toThrow(message);
   });
 
-  it('never quotes the API key it refuses', () => {
+  it.each([
+    ['API key', { API_KEY: 'short-secret-value' }],
+    ['admin key', { API_KEY: KEY, ADMIN_KEY: 'short-secret-value' }],
+  ])('never quotes the %s it refuses', (_name, env) => {
     try {
-      loadSettings({ API_KEY: 'short-secret-value' });
+      loadSettings(env);
     } catch (error) {
       expect((error as Error).message).not.toContain('short-secret-value');
       return;

@@ -16,6 +16,8 @@ export interface Settings extends DatabaseSettings {
   firebaseProjectId: string;
   firebaseAuthEmulatorHost: string | undefined;
   sandbox: boolean;
+  /** Opens the admin command to a running sandbox server, from this machine only. */
+  adminKey: string | undefined;
   seedDemo: boolean;
   webRoot: string | undefined;
   bodyLimit: number;
@@ -71,6 +73,16 @@ function apiKey(env: Env): string {
   return raw;
 }
 
+export const MIN_ADMIN_KEY_LENGTH = 32;
+
+function adminKey(env: Env): string | undefined {
+  const raw = text(env, 'ADMIN_KEY');
+  if (raw !== undefined && raw.length < MIN_ADMIN_KEY_LENGTH) {
+    throw new SettingsError(`ADMIN_KEY must be at least ${MIN_ADMIN_KEY_LENGTH} characters long`);
+  }
+  return raw;
+}
+
 export function loadDatabaseSettings(env: Env = process.env): DatabaseSettings {
   return { databaseUrl: text(env, 'DATABASE_URL'), dataDir: text(env, 'DATA_DIR') ?? DEFAULT_DATA_DIR };
 }
@@ -84,6 +96,7 @@ export function loadSettings(env: Env = process.env): Settings {
     firebaseProjectId: text(env, 'FIREBASE_PROJECT_ID') ?? 'demo-tidewick',
     firebaseAuthEmulatorHost: text(env, 'FIREBASE_AUTH_EMULATOR_HOST'),
     sandbox: flag(env, 'TIDEWICK_SANDBOX'),
+    adminKey: adminKey(env),
     seedDemo: flag(env, 'TIDEWICK_SEED_DEMO'),
     webRoot: text(env, 'WEB_ROOT'),
     bodyLimit: integer(env, 'BODY_LIMIT', 65536, 1024, 10 * 1024 * 1024),

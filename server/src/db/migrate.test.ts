@@ -52,6 +52,7 @@ describe('migrations', () => {
       'app_settings',
       'events',
       'game_accounts',
+      'push_outbox',
       'rewards',
       'sandbox_documents',
       'schema_migrations',

@@ -54,6 +54,27 @@ export interface SandboxDocumentsTable {
   updated_at: ColumnType<Date, never, Date>;
 }
 
+export type PushSubjectKind = 'reward' | 'event';
+export type PushStatus = 'pending' | 'sending' | 'sent' | 'failed';
+
+export interface PushOutboxTable {
+  id: Generated<number>;
+  subject_kind: PushSubjectKind;
+  subject_id: number;
+  topic: string;
+  title: string;
+  body: string;
+  data: string;
+  status: ColumnType<PushStatus, PushStatus | undefined, PushStatus>;
+  attempts: ColumnType<number, never, number>;
+  last_error: ColumnType<string | null, never, string | null>;
+  provider_message_id: ColumnType<string | null, never, string | null>;
+  next_attempt_at: ColumnType<Date, never, Date>;
+  claimed_at: ColumnType<Date | null, never, Date | null>;
+  sent_at: ColumnType<Date | null, never, Date | null>;
+  created_at: CreatedAt;
+}
+
 export interface SchemaMigrationsTable {
   version: string;
   applied_at: Generated<Date>;
@@ -66,5 +87,6 @@ export interface Database {
   users: UsersTable;
   game_accounts: GameAccountsTable;
   sandbox_documents: SandboxDocumentsTable;
+  push_outbox: PushOutboxTable;
   schema_migrations: SchemaMigrationsTable;
 }

@@ -1,6 +1,6 @@
 import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../app.js';
+import { buildApp, type BuildAppOptions } from '../app.js';
 import type { TokenVerifier } from '../auth/tokenVerifier.js';
 import { IN_MEMORY, type DatabaseHandle } from '../db/createDatabase.js';
 import type { Settings } from '../config/settings.js';
@@ -19,6 +19,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     firebaseProjectId: 'demo-tidewick',
     firebaseAuthEmulatorHost: undefined,
     sandbox: false,
+    adminKey: undefined,
     seedDemo: false,
     webRoot: undefined,
     bodyLimit: 65_536,
@@ -41,6 +42,7 @@ export interface TestAppOptions {
   verifier?: TokenVerifier;
   /** Register extra routes before the app is readied. */
   extend?: (app: FastifyInstance) => void;
+  push?: BuildAppOptions['push'];
 }
 
 export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
@@ -58,6 +60,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     verifier: options.verifier ?? memoryVerifier,
     database,
     logStream,
+    push: options.push,
   });
   options.extend?.(app);
   await app.ready();

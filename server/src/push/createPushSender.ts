@@ -1,0 +1,13 @@
+import { FcmPushSender } from './fcmPushSender.js';
+import type { PushSender } from './pushSender.js';
+import { RecordingPushSender } from './recordingPushSender.js';
+
+/**
+ * Firebase's "demo-" projects exist only in emulators, which have no messaging: those, the demo
+ * and the tests, get the recording sender. Any other project id is a real one.
+ */
+export function createPushSender(firebaseProjectId: string): PushSender {
+  return firebaseProjectId.startsWith('demo-')
+    ? new RecordingPushSender()
+    : new FcmPushSender(firebaseProjectId);
+}

@@ -1,0 +1,16 @@
+import type { PushSubjectKind } from '../db/schema.js';
+
+/** One message to every device that follows a topic. */
+export interface TopicMessage {
+  topic: string;
+  title: string;
+  body: string;
+  /** Flat text values: the messaging service accepts nothing else in a data payload. */
+  data: Record<string, string>;
+}
+
+/** What a message announces, so the record tells which publication it belongs to. */
+export interface PushSubject {
+  kind: PushSubjectKind;
+  id: number;
+}
