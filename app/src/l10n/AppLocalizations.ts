@@ -42,9 +42,8 @@ export function lookupAppLocalizations(locale: Locale): AppLocalizations {
       return AppLocalizationsFr;
   }
   throw new Error(
-    `AppLocalizations.delegate failed to load unsupported locale "${locale.toString()}". This is likely ` +
-      'an issue with the localizations generation tool. Please file an issue on GitHub with a ' +
-      'reproducible sample app and the gen-l10n configuration that was used.',
+    `AppLocalizations.delegate failed to load unsupported locale "${locale.toString()}": ` +
+      'only "en" and "fr" have a text table, and isSupported should have refused it.',
   );
 }
 

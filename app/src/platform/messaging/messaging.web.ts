@@ -2,7 +2,7 @@ import { debugLog } from '../debugLog/debugLog';
 import { sandboxRecord } from '../web/sandboxRecord';
 import type { MessageHandler, Messaging, RemoteMessage } from './Messaging';
 
-/** Handed out in place of a registration token; the backend's sandbox recognises it as fake. */
+/** Handed out in place of a registration token, which a browser cannot get; start-up only waits for it. */
 export const WEB_STAND_IN_TOKEN = 'web-stand-in-messaging-token';
 
 export interface WebMessaging extends Messaging {
