@@ -34,9 +34,3 @@ export const requests = {
   fetchEvents: form('GET', '/application/fetchEvents.php', 'key', [200]),
   version: form('GET', '/application/version.php', 'key', [200]),
 } as const;
-
-/** Addresses of the backend's images, fetched without headers. */
-export const imagePaths = {
-  shieldIcon: '/images/assets/shields.webp',
-  defaultAvatar: '/images/assets/avatar.jpg',
-} as const;

@@ -2,7 +2,6 @@ export const colors = {
   background: '#FAF8EC',
   accent: '#B6FBD6',
   primaryBlue: '#2196F3',
-  toggleActive: '#4CAF50',
   switchThumbOn: '#F2F8F4',
   switchThumbOff: '#FFFFFF',
   switchTrackOn: '#69F0AE',

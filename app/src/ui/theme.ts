@@ -7,9 +7,6 @@ export const fonts = {
   bold: 'Ubuntu_700Bold',
 } as const;
 
-/** A change of theme blends over this time. */
-export const THEME_ANIMATION_MS = 200;
-
 /** The switch colours follow the selected state alone; pressed or disabled look the same. */
 export function switchColors(selected: boolean): { thumb: string; track: string } {
   return selected
