@@ -1,0 +1,3 @@
+export * from './requestSpec.ts';
+export * from './requests.ts';
+export * from './shapes.ts';

@@ -1,0 +1,115 @@
+import { Type, type Static } from '@sinclair/typebox';
+
+// The bodies and answers the backend exchanges with the app. Key spellings are the ones the app
+// has always read ("rewards_FR" beside "date_fr"); they are the wire format, not a style choice.
+
+const nullable = <T extends ReturnType<typeof Type.String> | ReturnType<typeof Type.Integer>>(schema: T) =>
+  Type.Union([schema, Type.Null()]);
+
+export const GameAccount = Type.Object(
+  {
+    pictureUrl: nullable(Type.String()),
+    userLevel: nullable(Type.Integer()),
+    firstLoginDate: nullable(Type.String()),
+  },
+  { additionalProperties: false },
+);
+export type GameAccount = Static<typeof GameAccount>;
+
+/** The signed-in user's details; a game account counts as linked when it is not null. */
+export const UserDetails = Type.Object(
+  { username: Type.String(), monopolyGoAccount: Type.Union([GameAccount, Type.Null()]) },
+  { additionalProperties: false },
+);
+export type UserDetails = Static<typeof UserDetails>;
+
+export const RegisterBody = Type.Object(
+  {
+    firebaseUid: Type.String({ minLength: 1, maxLength: 128 }),
+    email: Type.String({ minLength: 1, maxLength: 320 }),
+    // The exact bounds are the backend's to check, in UTF-16 units, which JSON Schema does not count in.
+    username: Type.String({ maxLength: 100 }),
+  },
+  { additionalProperties: false },
+);
+export type RegisterBody = Static<typeof RegisterBody>;
+
+/** Whether the registration made the record or found it already there. */
+export const RegisterAnswer = Type.Object(
+  { status: Type.Union([Type.Literal('created'), Type.Literal('exists')]) },
+  { additionalProperties: false },
+);
+export type RegisterAnswer = Static<typeof RegisterAnswer>;
+
+export const LinkGameAccountBody = Type.Object(
+  { gameToken: Type.String({ minLength: 1 }) },
+  { additionalProperties: false },
+);
+export type LinkGameAccountBody = Static<typeof LinkGameAccountBody>;
+
+/** A player of the shield checker; "isBot" comes with revenge targets only. */
+export const Player = Type.Object(
+  {
+    playerId: Type.Integer(),
+    displayName: Type.String(),
+    pictureUrl: Type.String(),
+    shieldCount: Type.Integer(),
+    isBot: Type.Optional(Type.Boolean()),
+  },
+  { additionalProperties: false },
+);
+export type Player = Static<typeof Player>;
+
+export const PlayerList = Type.Array(Player);
+export type PlayerList = Static<typeof PlayerList>;
+
+export const ShieldsOfParams = Type.Object({ playerId: Type.Integer() }, { additionalProperties: false });
+export type ShieldsOfParams = Static<typeof ShieldsOfParams>;
+
+export const ShieldCount = Type.Object({ shieldCount: Type.Integer() }, { additionalProperties: false });
+export type ShieldCount = Static<typeof ShieldCount>;
+
+/** A reward of the catalogue; "id" comes as a number or as a text, row by row. */
+export const RewardEntry = Type.Object(
+  {
+    id: Type.Union([Type.Integer(), Type.String()]),
+    rewards_FR: Type.String(),
+    rewards_EN: Type.String(),
+    date_FR: Type.String(),
+    date_EN: Type.String(),
+    url: Type.String(),
+    short_url: Type.String(),
+    expiration: Type.String(),
+  },
+  { additionalProperties: false },
+);
+export type RewardEntry = Static<typeof RewardEntry>;
+
+export const RewardCatalogue = Type.Array(RewardEntry);
+export type RewardCatalogue = Static<typeof RewardCatalogue>;
+
+export const EventEntry = Type.Object(
+  { id: Type.Integer(), date_fr: Type.String(), date_en: Type.String(), url: Type.String() },
+  { additionalProperties: false },
+);
+export type EventEntry = Static<typeof EventEntry>;
+
+export const EventCatalogue = Type.Array(EventEntry);
+export type EventCatalogue = Static<typeof EventCatalogue>;
+
+export const PublishedVersion = Type.Object(
+  { android_version: Type.String() },
+  { additionalProperties: false },
+);
+export type PublishedVersion = Static<typeof PublishedVersion>;
+
+/** No body. JSON Schema has no word for "nothing", so the schema says null and the type says absent. */
+export const NoAnswer = Type.Unsafe<undefined>({ type: 'null', description: 'no body' });
+export type NoAnswer = Static<typeof NoAnswer>;
+
+/** Every failure's body; the request id lets a 5xx be found in the backend's log. */
+export const ErrorAnswer = Type.Object(
+  { error: Type.String(), requestId: Type.Optional(Type.String()) },
+  { additionalProperties: false },
+);
+export type ErrorAnswer = Static<typeof ErrorAnswer>;
