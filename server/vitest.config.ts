@@ -2,7 +2,8 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
-    include: ['src/**/*.test.ts'],
+    // The contract has no runner of its own: its tests run here, beside the routes built from it.
+    include: ['src/**/*.test.ts', '../contract/src/**/*.test.ts'],
     globalSetup: ['./src/testing/globalSetup.ts'],
     // firebase-admin reads this itself; the emulator is started by the global setup.
     env: { FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099', FIREBASE_PROJECT_ID: 'demo-tidewick' },

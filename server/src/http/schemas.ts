@@ -1,18 +1,18 @@
 // JSON schemas shared by the routes. Fastify validates requests with them and serializes answers
 // through them, so a field left out of an answer schema can never leak into a response.
+import { ErrorAnswer, NoAnswer } from '@tidewick/contract';
 
-export const errorSchema = {
-  type: 'object',
-  required: ['error'],
-  properties: { error: { type: 'string' }, requestId: { type: 'string' } },
-  additionalProperties: false,
-} as const;
+export const errorSchema = ErrorAnswer;
 
 export const noQuerySchema = { type: 'object', properties: {}, additionalProperties: false } as const;
 
-export const emptySchema = { type: 'null', description: 'no body' } as const;
+export const emptySchema = NoAnswer;
 
 /** The error answers a route may give, keyed by status code, for its response schema. */
-export function errorResponses(...codes: number[]): Record<number, typeof errorSchema> {
-  return Object.fromEntries([...codes, 500].map((code) => [code, errorSchema]));
+export function errorResponses<const C extends readonly number[]>(
+  ...codes: C
+): { [Code in C[number] | 500]: typeof errorSchema } {
+  return Object.fromEntries([...codes, 500].map((code) => [code, errorSchema])) as {
+    [Code in C[number] | 500]: typeof errorSchema;
+  };
 }

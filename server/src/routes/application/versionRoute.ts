@@ -1,27 +1,15 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { contract } from '@tidewick/contract';
 import type { FastifyPluginAsync } from 'fastify';
-import { errorResponses, noQuerySchema } from '../../http/schemas.js';
+import { contractRoute } from '../../http/contractRoute.js';
 
 export const versionRoute: FastifyPluginAsync = async (app) => {
-  app.get(
-    '/application/version.php',
-    {
-      schema: {
-        querystring: noQuerySchema,
-        response: {
-          200: {
-            type: 'object',
-            required: ['android_version'],
-            properties: { android_version: { type: 'string' } },
-            additionalProperties: false,
-          },
-          ...errorResponses(401),
-        },
-      },
-    },
-    async (_request, reply) => {
+  app.withTypeProvider<TypeBoxTypeProvider>().route({
+    ...contractRoute(contract.version, 401),
+    handler: async (_request, reply) => {
       // Short-lived: a release should reach the app's update prompt within minutes.
       reply.header('cache-control', 'no-cache');
       return { android_version: await app.repos.appSettings.androidVersion() };
     },
-  );
+  });
 };

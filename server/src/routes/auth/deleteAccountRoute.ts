@@ -1,15 +1,16 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { contract } from '@tidewick/contract';
 import type { FastifyPluginAsync } from 'fastify';
-import { emptySchema, errorResponses, noQuerySchema } from '../../http/schemas.js';
+import { contractRoute } from '../../http/contractRoute.js';
 import { currentUser } from '../../plugins/idTokenAuthPlugin.js';
 
 export const deleteAccountRoute: FastifyPluginAsync = async (app) => {
-  app.delete(
-    '/auth/delete-account',
-    { schema: { querystring: noQuerySchema, response: { 204: emptySchema, ...errorResponses(401) } } },
-    async (request, reply) => {
+  app.withTypeProvider<TypeBoxTypeProvider>().route({
+    ...contractRoute(contract.deleteAccount, 401),
+    handler: async (request, reply) => {
       // Idempotent on purpose: the app retries after a lost answer and must not see a 404.
       await app.repos.users.delete(currentUser(request).uid);
       return reply.code(204).send();
     },
-  );
+  });
 };
