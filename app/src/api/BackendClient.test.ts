@@ -1,4 +1,4 @@
-import { BackendClient, MissingCredentialError } from './BackendClient';
+import { BackendClient, MissingCredentialError, RequestTimeoutError, type FetchFn } from './BackendClient';
 import { requests, type RequestForm } from './requests';
 
 interface Sent {
@@ -9,7 +9,7 @@ interface Sent {
 function clientAnswering(status: number, body = '') {
   const sent: Sent[] = [];
   const client = new BackendClient(
-    { backendUrl: 'https://api.test', apiKey: 'K'.repeat(38) },
+    { backendUrl: 'https://api.test', apiKey: 'K'.repeat(38), requestTimeoutMs: 15_000 },
     async (url, init) => {
       sent.push({ url, init });
       return new Response(status === 204 ? null : body, { status });
@@ -76,5 +76,58 @@ describe('BackendClient', () => {
     await client.send(requests.shieldsOf(42), { idToken: 'secret-token' });
     expect(sent).toHaveLength(1);
     expect(sent[0].url).toBe('https://api.test/shields/42');
+  });
+});
+
+describe('BackendClient time bound', () => {
+  const CONFIG = { backendUrl: 'https://api.test', apiKey: 'K'.repeat(38), requestTimeoutMs: 2_000 };
+  const never = () => new Promise<never>(() => undefined);
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** Starts a request and reports whether, and how, it has settled. */
+  function track(client: BackendClient, form: RequestForm = requests.fetchRewards) {
+    const outcome: { settled: boolean; error?: unknown } = { settled: false };
+    void client.send(form, { idToken: 'secret-token' }).then(
+      () => void (outcome.settled = true),
+      (error: unknown) => void Object.assign(outcome, { settled: true, error }),
+    );
+    return outcome;
+  }
+
+  it.each<[string, FetchFn]>([
+    ['nothing answers', never],
+    [
+      'the headers come but the body never ends',
+      async () => ({ status: 200, headers: new Headers(), text: never }) as unknown as Response,
+    ],
+  ])('rejects after the configured time when %s, and aborts the exchange', async (_case, answer) => {
+    const signals: AbortSignal[] = [];
+    const client = new BackendClient(CONFIG, (url, init) => {
+      signals.push(init.signal as AbortSignal);
+      return answer(url, init);
+    });
+    const outcome = track(client);
+
+    await jest.advanceTimersByTimeAsync(1_999);
+    expect(outcome.settled).toBe(false);
+    expect(signals[0].aborted).toBe(false);
+
+    await jest.advanceTimersByTimeAsync(1);
+    expect(outcome.error).toBeInstanceOf(RequestTimeoutError);
+    expect(signals[0].aborted).toBe(true);
+    expect(String(outcome.error)).not.toMatch(/secret-token|KKKK/);
+  });
+
+  it('leaves an answer in time alone and keeps no timer behind', async () => {
+    const client = new BackendClient(CONFIG, async () => {
+      await new Promise((resolve) => setTimeout(resolve, 1_500));
+      return new Response('[]', { status: 200 });
+    });
+    const outcome = track(client);
+    await jest.advanceTimersByTimeAsync(1_500);
+    expect(outcome).toEqual({ settled: true });
+    expect(jest.getTimerCount()).toBe(0);
   });
 });

@@ -20,6 +20,14 @@ export interface SendOptions {
 
 export type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
 
+/** Thrown when a request has not been answered, body included, within the configured time. */
+export class RequestTimeoutError extends Error {
+  constructor(path: string, timeoutMs: number) {
+    super(`No answer to ${path} within ${timeoutMs} ms`);
+    this.name = 'RequestTimeoutError';
+  }
+}
+
 /** Thrown when a request cannot be sent because its credential is missing. */
 export class MissingCredentialError extends Error {
   constructor(path: string) {
@@ -29,12 +37,14 @@ export class MissingCredentialError extends Error {
 }
 
 /**
- * Sends the request forms of `requests.ts`. A request that gets no answer rejects; any answer,
- * whatever its status, resolves with its status and body so callers can log the body.
+ * Sends the request forms of `requests.ts`. A request that gets no answer rejects, and so does
+ * one still unanswered after the configured time, so every caller's network-failure branch also
+ * covers a stalled request; any answer, whatever its status, resolves with its status and body
+ * so callers can log the body.
  */
 export class BackendClient {
   constructor(
-    private readonly config: Pick<AppConfigShape, 'backendUrl' | 'apiKey'>,
+    private readonly config: Pick<AppConfigShape, 'backendUrl' | 'apiKey' | 'requestTimeoutMs'>,
     private readonly fetchFn: FetchFn = (input, init) => fetch(input, init),
   ) {}
 
@@ -52,14 +62,40 @@ export class BackendClient {
       headers['Content-Type'] = 'application/json';
       body = JSON.stringify(options.body);
     }
-    const response = await this.fetchFn(`${this.config.backendUrl}${form.path}`, {
-      method: form.method,
-      headers,
-      body,
-    });
+    const url = `${this.config.backendUrl}${form.path}`;
+    const init: RequestInit = { method: form.method, headers, body };
+    return this.withinTime(form, (signal) => this.exchange(form, url, { ...init, signal }));
+  }
+
+  private async exchange(form: RequestForm, url: string, init: RequestInit): Promise<BackendResponse> {
+    const response = await this.fetchFn(url, init);
     const text = await response.text();
     const etag = response.headers.get('etag') ?? undefined;
     return { status: response.status, body: text, ok: form.success.includes(response.status), etag };
+  }
+
+  /**
+   * Races the exchange against the clock. The abort frees the connection where the HTTP client
+   * honours it; the race settles the request even where it does not.
+   */
+  private async withinTime(
+    form: RequestForm,
+    work: (signal: AbortSignal) => Promise<BackendResponse>,
+  ): Promise<BackendResponse> {
+    const controller = new AbortController();
+    const timeoutMs = this.config.requestTimeoutMs;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const expired = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        reject(new RequestTimeoutError(form.path, timeoutMs));
+        controller.abort();
+      }, timeoutMs);
+    });
+    try {
+      return await Promise.race([work(controller.signal), expired]);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 }
 

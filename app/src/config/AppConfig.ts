@@ -37,6 +37,8 @@ export interface AppConfigShape {
   authEmulatorHost: string;
   /** Demo builds write the user document to the backend's stand-in store instead of Firestore. */
   sandbox: boolean;
+  /** How long a backend request may take, answer body included, before it counts as unanswered. */
+  requestTimeoutMs: number;
 }
 
 // Expo inlines EXPO_PUBLIC_* at build time only when each variable is spelled out in full,
@@ -68,10 +70,19 @@ const env = {
   firebaseStorageBucket: process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET,
   authEmulatorHost: process.env.EXPO_PUBLIC_AUTH_EMULATOR_HOST,
   sandbox: process.env.EXPO_PUBLIC_SANDBOX,
+  requestTimeoutMs: process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS,
 };
 
 function setting(value: string | undefined, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
+}
+
+export const DEFAULT_REQUEST_TIMEOUT_MS = 15_000;
+
+/** A whole number of milliseconds above zero; anything else keeps the default. */
+export function timeoutSetting(value: string | undefined, fallback: number): number {
+  const parsed = value === undefined ? NaN : Number(value);
+  return Number.isInteger(parsed) && parsed > 0 ? parsed : fallback;
 }
 
 // The ad network's published test units: real ads need real ids from the deployment.
@@ -115,6 +126,7 @@ export const AppConfig: AppConfigShape = Object.freeze({
   },
   authEmulatorHost: env.authEmulatorHost ?? '127.0.0.1:9099',
   sandbox: setting(env.sandbox, 'true') === 'true',
+  requestTimeoutMs: timeoutSetting(env.requestTimeoutMs, DEFAULT_REQUEST_TIMEOUT_MS),
 });
 
 /** The app's own version, shown in the settings and compared with the backend's. */

@@ -1,4 +1,5 @@
 import { BackendClient, installBackend } from '../api/BackendClient';
+import { DEFAULT_REQUEST_TIMEOUT_MS } from '../config/AppConfig';
 
 export interface RecordedRequest {
   method: string;
@@ -21,16 +22,19 @@ const BASE = TEST_BACKEND_URL;
 
 /**
  * The backend as the app's requests meet it: canned answers per route, a record of every request,
- * and a switch that takes the network away.
+ * a switch that takes the network away and one that leaves every request hanging.
  */
 export class FakeBackend {
   readonly requests: RecordedRequest[] = [];
   offline = false;
+  /** Requests are received but never answered; they end only when the client aborts them. */
+  stalled = false;
   private readonly routes = new Map<string, Handler>();
   private readonly holds: { release: () => void }[] = [];
 
-  readonly client = new BackendClient({ backendUrl: BASE, apiKey: TEST_API_KEY }, (input, init) =>
-    this.fetch(input, init),
+  readonly client = new BackendClient(
+    { backendUrl: BASE, apiKey: TEST_API_KEY, requestTimeoutMs: DEFAULT_REQUEST_TIMEOUT_MS },
+    (input, init) => this.fetch(input, init),
   );
 
   /** Answers `method path` with `answer` (a JSON value, or a text sent as it is). */
@@ -68,6 +72,7 @@ export class FakeBackend {
     };
     this.requests.push(request);
     if (this.offline) throw new TypeError('Network request failed');
+    if (this.stalled) return untilAborted(init.signal);
     const handler = this.routes.get(`${request.method} ${path}`);
     const answer = handler ? await handler(request) : { status: 404, body: { error: 'Not found' } };
     const text =
@@ -81,6 +86,14 @@ export class FakeBackend {
       headers: answer.headers,
     });
   }
+}
+
+function untilAborted(signal: AbortSignal | null | undefined): Promise<never> {
+  return new Promise((_, reject) => {
+    signal?.addEventListener('abort', () => {
+      reject(Object.assign(new Error('The operation was aborted'), { name: 'AbortError' }));
+    });
+  });
 }
 
 export function installFakeBackend(): FakeBackend {
