@@ -1,7 +1,9 @@
 import { registerRootComponent } from 'expo';
-import { main } from './src/main';
+import { main, registerBackgroundHandler } from './src/main';
 import { createPlatform } from './src/platform/createPlatform';
 import { StartupGate } from './src/startup/StartupGate';
 
+const services = createPlatform();
+registerBackgroundHandler(services.messaging);
 registerRootComponent(StartupGate);
-void main(createPlatform());
+void main(services);

@@ -1,27 +1,14 @@
 import * as appAds from './ads/appAds';
-import { _firebaseMessagingBackgroundHandler, main, STEP_TIMEOUT_MS } from './main';
+import {
+  _firebaseMessagingBackgroundHandler,
+  main,
+  registerBackgroundHandler,
+  STEP_TIMEOUT_MS,
+} from './main';
 import type { FakePlatform } from './platform/fakes/createFakePlatform';
 import { startupState } from './startup/startupState';
 import { createTestWorld, flushPromises } from './test/harness';
-
-/** Records, in one line, the order in which start-up reaches each service. */
-function traceSteps(platform: FakePlatform): string[] {
-  const steps: string[] = [];
-  const wrap = <T extends object>(target: T, method: keyof T & string, name: string) => {
-    const original = (target[method] as (...args: unknown[]) => unknown).bind(target);
-    (target as Record<string, unknown>)[method] = (...args: unknown[]) => {
-      steps.push(name);
-      return original(...args);
-    };
-  };
-  wrap(platform.firebaseApp, 'initialize', 'firebase');
-  wrap(platform.auth, 'ready', 'auth ready');
-  wrap(platform.messaging, 'setBackgroundMessageHandler', 'background handler');
-  wrap(platform.messaging, 'getToken', 'token');
-  wrap(platform.analytics, 'setAnalyticsCollectionEnabled', 'analytics');
-  wrap(platform.ads, 'initialize', 'ads');
-  return steps;
-}
+import { traceStartup } from './test/traceStartup';
 
 beforeEach(() => {
   startupState.objects = null;
@@ -30,7 +17,7 @@ beforeEach(() => {
 describe('main', () => {
   it('brings the services up in their order and then opens the root', async () => {
     const world = createTestWorld();
-    const steps = traceSteps(world.platform);
+    const steps = traceStartup(world.platform);
     jest.spyOn(appAds, 'loadInterstitialAd').mockImplementation(async () => {
       steps.push('interstitial');
     });
@@ -38,16 +25,7 @@ describe('main', () => {
 
     await main(world.platform);
 
-    expect(steps).toEqual([
-      'firebase',
-      'auth ready',
-      'background handler',
-      'token',
-      'analytics',
-      'ads',
-      'interstitial',
-      'root',
-    ]);
+    expect(steps).toEqual(['firebase', 'auth ready', 'token', 'analytics', 'ads', 'interstitial', 'root']);
     expect(world.platform.analytics.collectionEnabled).toBe(true);
     expect(world.platform.firebaseApp.log.callsOf('initialize')[0][0]).toMatchObject({
       projectId: expect.any(String),
@@ -110,22 +88,32 @@ describe('main', () => {
 });
 
 describe('background messages', () => {
-  it('are registered at start-up and only logged, once, with their id', async () => {
+  it('are only logged, once, with their id', async () => {
     const world = createTestWorld();
-    await main(world.platform);
+    registerBackgroundHandler(world.platform.messaging);
     const handler = world.platform.messaging.backgroundHandler;
     expect(handler).not.toBeNull();
-    const before = world.log.length;
 
     await handler!({ messageId: 'msg-42', data: { kind: 'reward' } });
 
-    expect(world.log.slice(before)).toEqual(['Handling a background message: msg-42']);
-    expect(world.platform.preferences.log.calls.filter((c) => c.method.startsWith('set'))).toHaveLength(0);
+    expect(world.log).toEqual(['Handling a background message: msg-42']);
+    expect(world.platform.preferences.log.calls).toHaveLength(0);
   });
 
   it('logs the same line format when called outside start-up', async () => {
     const world = createTestWorld();
     await _firebaseMessagingBackgroundHandler({ messageId: 'x1' });
     expect(world.log).toEqual(['Handling a background message: x1']);
+  });
+
+  it('do not stop start-up when the handler cannot be registered', async () => {
+    const world = createTestWorld();
+    world.platform.messaging.setBackgroundMessageHandler = () => {
+      throw new Error('no messaging module');
+    };
+    registerBackgroundHandler(world.platform.messaging);
+    const objects = await main(world.platform);
+    expect(startupState.objects).toBe(objects);
+    expect(world.log).toContain('Start-up step "background handler" failed: Error: no messaging module');
   });
 });

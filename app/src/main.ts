@@ -4,7 +4,7 @@ import { AppConfig, type AppConfigShape } from './config/AppConfig';
 import { DefaultFirebaseOptions } from './firebaseOptions';
 import { RootObjects } from './MyApp';
 import { debugLog, describeError } from './platform/debugLog/debugLog';
-import type { RemoteMessage } from './platform/messaging/Messaging';
+import type { Messaging, RemoteMessage } from './platform/messaging/Messaging';
 import { installPlatform, type Platform } from './platform/Platform';
 import { startupState } from './startup/startupState';
 import { createAppServices } from './state/createAppServices';
@@ -13,6 +13,18 @@ import { snackBars } from './ui/SnackBarQueue';
 /** Runs apart from any screen when a push arrives in the background: it only logs. */
 export async function _firebaseMessagingBackgroundHandler(message: RemoteMessage): Promise<void> {
   debugLog(`Handling a background message: ${message.messageId ?? 'null'}`);
+}
+
+/**
+ * Called by the entry file before anything else: a push that wakes a killed app runs the bundle
+ * without any screen, and the handler must be in place before Firebase or the sign-in come up.
+ */
+export function registerBackgroundHandler(messaging: Messaging): void {
+  try {
+    messaging.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
+  } catch (error) {
+    debugLog(`Start-up step "background handler" failed: ${describeError(error)}`);
+  }
 }
 
 /** A step that may hang offline (the token request on a first start) must not hold the root back. */
@@ -34,7 +46,8 @@ async function step(name: string, work: () => Promise<unknown>): Promise<void> {
 
 /**
  * Brings the platform services up in their fixed order, then opens the root. No failure of a
- * step keeps the root from opening: each goes to the debug log and start-up goes on.
+ * step keeps the root from opening: each goes to the debug log and start-up goes on. The
+ * background push handler is already registered by then (`registerBackgroundHandler`).
  */
 export async function main(p: Platform, config: AppConfigShape = AppConfig): Promise<RootObjects> {
   // Preparing the UI layer: the services and the backend client exist before any screen.
@@ -48,9 +61,6 @@ export async function main(p: Platform, config: AppConfigShape = AppConfig): Pro
     await p.firebaseApp.initialize(DefaultFirebaseOptions.currentPlatform);
     await p.auth.ready();
   });
-  await step('background handler', async () =>
-    p.messaging.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler),
-  );
   await step('messaging token', () => p.messaging.getToken());
   await step('analytics', () => p.analytics.setAnalyticsCollectionEnabled(true));
   void p.ads.initialize().catch((error: unknown) => {
