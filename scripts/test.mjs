@@ -1,6 +1,7 @@
 // npm test: every suite — app (Jest), server (Vitest), Android config (prebuild in a copy),
 // browser (Playwright in Chromium against the demo) — then one line summing them all.
 import { spawn, spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -177,6 +178,8 @@ async function browserSuite(emulatorHost, webBuilt) {
       env: {
         API_KEY: apiKey,
         DATA_DIR: dataDir,
+        // A key for this run only, so nothing is left beside the throwaway data folder.
+        GAME_TOKEN_KEY: randomBytes(32).toString('base64'),
         FIREBASE_AUTH_EMULATOR_HOST: emulatorHost,
         FIREBASE_PROJECT_ID: 'demo-tidewick',
         TIDEWICK_SANDBOX: 'true',

@@ -7,7 +7,9 @@ import type { DatabaseHandle } from './db/createDatabase.js';
 import { loggerOptions } from './http/loggerOptions.js';
 import { configPlugin } from './plugins/configPlugin.js';
 import { dbPlugin } from './plugins/dbPlugin.js';
+import type { GameDataProvider } from './game/gameDataProvider.js';
 import { errorHandlerPlugin } from './plugins/errorHandlerPlugin.js';
+import { gameDataPlugin } from './plugins/gameDataPlugin.js';
 import { idTokenAuthPlugin } from './plugins/idTokenAuthPlugin.js';
 import { pushPlugin, type PushPluginOptions } from './plugins/pushPlugin.js';
 import { applicationRoutes } from './routes/application/applicationRoutes.js';
@@ -23,6 +25,8 @@ export interface BuildAppOptions {
   verifier: TokenVerifier;
   /** An already open database (tests); by default the settings pick one and the app closes it. */
   database?: DatabaseHandle;
+  /** Replaces the provider the settings choose (tests); null runs without one. */
+  gameData?: GameDataProvider | null;
   /** Where log lines go instead of stdout (tests read them back). */
   logStream?: Writable;
   push?: PushPluginOptions;
@@ -43,6 +47,7 @@ export async function buildApp({
   settings,
   verifier,
   database,
+  gameData,
   logStream,
   push = {},
 }: BuildAppOptions): Promise<FastifyInstance> {
@@ -62,6 +67,7 @@ export async function buildApp({
   await app.register(dbPlugin, database ? { database } : {});
   await app.register(idTokenAuthPlugin, { verifier });
   await app.register(pushPlugin, push);
+  await app.register(gameDataPlugin, gameData === undefined ? {} : { provider: gameData });
 
   await app.register(healthRoute);
   await app.register(imageRoutes);

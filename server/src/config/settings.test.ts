@@ -19,6 +19,8 @@ describe('loadSettings', () => {
       webRoot: undefined,
       bodyLimit: 65536,
       logLevel: 'info',
+      gameDataProvider: 'none',
+      gameTokenKey: undefined,
     });
     expect(DEFAULT_DATA_DIR).toMatch(/server[/\\]data[/\\]pglite$/);
   });
@@ -38,8 +40,11 @@ describe('loadSettings', () => {
       WEB_ROOT: '/srv/web',
       BODY_LIMIT: '2048',
       LOG_LEVEL: 'warn',
+      GAME_TOKEN_KEY: Buffer.alloc(32, 7).toString('base64'),
     });
+    expect(settings.gameTokenKey).toEqual(Buffer.alloc(32, 7));
     expect(settings).toMatchObject({
+      gameDataProvider: 'sandbox',
       port: 9000,
       host: '0.0.0.0',
       databaseUrl: 'postgres://db/tidewick',
@@ -65,22 +70,46 @@ describe('loadSettings', () => {
     ['a flag that is no boolean', { API_KEY: KEY, TIDEWICK_SANDBOX: 'yes please' }, /TIDEWICK_SANDBOX/],
     ['an unknown LOG_LEVEL', { API_KEY: KEY, LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
     ['a short ADMIN_KEY', { API_KEY: KEY, ADMIN_KEY: 'short-admin-secret' }, /ADMIN_KEY must be at least/],
+    ['an unknown provider', { API_KEY: KEY, GAME_DATA_PROVIDER: 'live' }, /GAME_DATA_PROVIDER/],
+    [
+      'the sandbox provider outside sandbox mode',
+      { API_KEY: KEY, GAME_DATA_PROVIDER: 'sandbox' },
+      /TIDEWICK_SANDBOX/,
+    ],
+    [
+      'a 16-byte GAME_TOKEN_KEY',
+      { API_KEY: KEY, GAME_TOKEN_KEY: Buffer.alloc(16).toString('base64') },
+      /GAME_TOKEN_KEY/,
+    ],
+    [
+      'a GAME_TOKEN_KEY that is no base64',
+      { API_KEY: KEY, GAME_TOKEN_KEY: `${'x'.repeat(43)}!` },
+      /GAME_TOKEN_KEY/,
+    ],
   ])('refuses %s', (_name, env, message) => {
     expect(() => loadSettings(env)).toThrow(SettingsError);
     expect(() => loadSettings(env)).toThrow(message);
   });
 
   it.each([
-    ['API key', { API_KEY: 'short-secret-value' }],
-    ['admin key', { API_KEY: KEY, ADMIN_KEY: 'short-secret-value' }],
-  ])('never quotes the %s it refuses', (_name, env) => {
+    ['API key', { API_KEY: 'short-secret-value' }, 'short-secret-value'],
+    ['admin key', { API_KEY: KEY, ADMIN_KEY: 'short-secret-value' }, 'short-secret-value'],
+    ['game token key', { API_KEY: KEY, GAME_TOKEN_KEY: 'c2hvcnQtc2VjcmV0' }, 'c2hvcnQtc2VjcmV0'],
+  ])('never quotes the %s it refuses', (_name, env, secret) => {
     try {
       loadSettings(env);
     } catch (error) {
-      expect((error as Error).message).not.toContain('short-secret-value');
+      expect((error as Error).message).not.toContain(secret);
       return;
     }
     throw new Error('expected a refusal');
+  });
+
+  it('uses the sandbox provider in sandbox mode unless told none', () => {
+    expect(loadSettings({ API_KEY: KEY, TIDEWICK_SANDBOX: 'true' }).gameDataProvider).toBe('sandbox');
+    expect(
+      loadSettings({ API_KEY: KEY, TIDEWICK_SANDBOX: 'true', GAME_DATA_PROVIDER: 'none' }).gameDataProvider,
+    ).toBe('none');
   });
 });
 

@@ -22,7 +22,13 @@ export interface Settings extends DatabaseSettings {
   webRoot: string | undefined;
   bodyLimit: number;
   logLevel: LogLevel;
+  /** Where game data comes from; 'none' leaves linking and the game-data routes answering 503. */
+  gameDataProvider: GameDataProviderName;
+  /** AES-256 key sealing stored game tokens; the sandbox makes its own when unset. */
+  gameTokenKey: Buffer | undefined;
 }
+
+export type GameDataProviderName = 'sandbox' | 'none';
 
 export class SettingsError extends Error {
   override name = 'SettingsError';
@@ -83,11 +89,32 @@ function adminKey(env: Env): string | undefined {
   return raw;
 }
 
+function gameDataProvider(env: Env, sandbox: boolean): GameDataProviderName {
+  const raw = text(env, 'GAME_DATA_PROVIDER') ?? (sandbox ? 'sandbox' : 'none');
+  if (raw !== 'sandbox' && raw !== 'none')
+    throw new SettingsError('GAME_DATA_PROVIDER must be sandbox or none');
+  // The sandbox provider accepts the fixed tokens of its seed: never outside sandbox mode.
+  if (raw === 'sandbox' && !sandbox) {
+    throw new SettingsError('GAME_DATA_PROVIDER=sandbox needs TIDEWICK_SANDBOX=true');
+  }
+  return raw;
+}
+
+function gameTokenKey(env: Env): Buffer | undefined {
+  // Never echo the value, as for the API key.
+  const raw = text(env, 'GAME_TOKEN_KEY');
+  if (raw === undefined) return undefined;
+  const key = /^[A-Za-z0-9+/]+={0,2}$/.test(raw) ? Buffer.from(raw, 'base64') : Buffer.alloc(0);
+  if (key.length !== 32) throw new SettingsError('GAME_TOKEN_KEY must be 32 bytes in base64');
+  return key;
+}
+
 export function loadDatabaseSettings(env: Env = process.env): DatabaseSettings {
   return { databaseUrl: text(env, 'DATABASE_URL'), dataDir: text(env, 'DATA_DIR') ?? DEFAULT_DATA_DIR };
 }
 
 export function loadSettings(env: Env = process.env): Settings {
+  const sandbox = flag(env, 'TIDEWICK_SANDBOX');
   return {
     ...loadDatabaseSettings(env),
     port: integer(env, 'PORT', 8080, 0, 65535),
@@ -95,11 +122,13 @@ export function loadSettings(env: Env = process.env): Settings {
     apiKey: apiKey(env),
     firebaseProjectId: text(env, 'FIREBASE_PROJECT_ID') ?? 'demo-tidewick',
     firebaseAuthEmulatorHost: text(env, 'FIREBASE_AUTH_EMULATOR_HOST'),
-    sandbox: flag(env, 'TIDEWICK_SANDBOX'),
+    sandbox,
     adminKey: adminKey(env),
     seedDemo: flag(env, 'TIDEWICK_SEED_DEMO'),
     webRoot: text(env, 'WEB_ROOT'),
     bodyLimit: integer(env, 'BODY_LIMIT', 65536, 1024, 10 * 1024 * 1024),
     logLevel: logLevel(env),
+    gameDataProvider: gameDataProvider(env, sandbox),
+    gameTokenKey: gameTokenKey(env),
   };
 }

@@ -2,6 +2,7 @@ import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type BuildAppOptions } from '../app.js';
 import type { TokenVerifier } from '../auth/tokenVerifier.js';
+import type { GameDataProvider } from '../game/gameDataProvider.js';
 import { IN_MEMORY, type DatabaseHandle } from '../db/createDatabase.js';
 import type { Settings } from '../config/settings.js';
 import { MemoryTokenVerifier } from './memoryTokenVerifier.js';
@@ -24,6 +25,8 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     webRoot: undefined,
     bodyLimit: 65_536,
     logLevel: 'info',
+    gameDataProvider: 'none',
+    gameTokenKey: undefined,
     ...overrides,
   };
 }
@@ -40,6 +43,8 @@ export interface TestApp {
 export interface TestAppOptions {
   settings?: Partial<Settings>;
   verifier?: TokenVerifier;
+  /** The game-data provider, or null for none; by default the settings choose. */
+  gameData?: GameDataProvider | null;
   /** Register extra routes before the app is readied. */
   extend?: (app: FastifyInstance) => void;
   push?: BuildAppOptions['push'];
@@ -61,6 +66,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     database,
     logStream,
     push: options.push,
+    ...(options.gameData === undefined ? {} : { gameData: options.gameData }),
   });
   options.extend?.(app);
   await app.ready();

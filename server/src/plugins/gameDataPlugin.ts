@@ -1,0 +1,63 @@
+import fp from 'fastify-plugin';
+import type { FastifyInstance } from 'fastify';
+import { demoGameTokenKey } from '../game/demoGameTokenKey.js';
+import type { GameDataProvider } from '../game/gameDataProvider.js';
+import { GameTokenVault } from '../game/gameTokenVault.js';
+import { SandboxGameDataProvider } from '../game/sandboxGameData.js';
+import { HttpError } from '../http/httpError.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Null when no provider is configured: the routes that need one answer 503. */
+    gameData: GameDataProvider | null;
+    gameTokenVault: GameTokenVault | null;
+  }
+}
+
+export interface GameDataPluginOptions {
+  /** Tests hand in their own provider, or null; otherwise the settings choose. */
+  provider?: GameDataProvider | null;
+}
+
+function configuredProvider(app: FastifyInstance): GameDataProvider | null {
+  return app.settings.gameDataProvider === 'sandbox' ? new SandboxGameDataProvider() : null;
+}
+
+export const gameDataPlugin = fp<GameDataPluginOptions>(
+  async (app, options) => {
+    const provider = options.provider === undefined ? configuredProvider(app) : options.provider;
+    let vault: GameTokenVault | null = null;
+    if (provider) {
+      vault = new GameTokenVault(app.settings.gameTokenKey ?? demoGameTokenKey(app.settings.dataDir));
+      app.log.info({ provider: provider.name }, 'game-data provider ready');
+    } else {
+      app.log.warn('no game-data provider configured: game-account linking and game-data routes answer 503');
+    }
+    app.decorate('gameData', provider);
+    app.decorate('gameTokenVault', vault);
+  },
+  { name: 'game-data', dependencies: ['config', 'db'] },
+);
+
+export interface GameDataAccess {
+  provider: GameDataProvider;
+  vault: GameTokenVault;
+}
+
+/** The provider and the vault, or the 503 that a server without a provider gives. */
+export function requireGameData(app: FastifyInstance): GameDataAccess {
+  if (!app.gameData || !app.gameTokenVault) {
+    throw new HttpError(503, 'No game-data provider is configured');
+  }
+  return { provider: app.gameData, vault: app.gameTokenVault };
+}
+
+/** The user's stored game token, opened; undefined when he has linked no game account. */
+export async function linkedGameToken(
+  app: FastifyInstance,
+  firebaseUid: string,
+): Promise<string | undefined> {
+  const { vault } = requireGameData(app);
+  const sealed = await app.repos.users.findSealedGameToken(firebaseUid);
+  return sealed === undefined ? undefined : vault.open(firebaseUid, sealed);
+}
