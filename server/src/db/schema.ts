@@ -43,6 +43,7 @@ export interface GameAccountsTable {
   picture_url: string | null;
   user_level: number | null;
   first_login_date: string | null;
+  game_token_sealed: ColumnType<string | null, string | null | undefined, string | null>;
   linked_at: ColumnType<Date, Date | undefined, Date>;
 }
 

@@ -36,7 +36,8 @@ function loggableError(error: Error & { code?: unknown }) {
 
 export function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   const status = error.validation ? 400 : (error.statusCode ?? 500);
-  if (status >= 400 && status < 500) {
+  // A deliberate server-side answer (no provider, the game down) says so; only faults stay opaque.
+  if ((status >= 400 && status < 500) || (error instanceof HttpError && status >= 500)) {
     return reply.code(status).send({ error: clientMessage(error, status) });
   }
   request.log.error({ err: loggableError(error) }, 'request failed');

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 
 export interface NewUser {
@@ -71,6 +71,47 @@ export class UsersRepository {
       .execute();
   }
 
+  /** Links the game account with its sealed token; true when the user had none linked before. */
+  async linkGameAccount(
+    firebaseUid: string,
+    account: GameAccount,
+    sealedGameToken: string,
+  ): Promise<boolean> {
+    const values = {
+      picture_url: account.pictureUrl,
+      user_level: account.userLevel,
+      first_login_date: account.firstLoginDate,
+      game_token_sealed: sealedGameToken,
+    };
+    const row = await this.#db
+      .insertInto('game_accounts')
+      .values({ firebase_uid: firebaseUid, ...values })
+      .onConflict((oc) => oc.column('firebase_uid').doUpdateSet({ ...values, linked_at: new Date() }))
+      // xmax is 0 exactly on a row this statement inserted rather than updated.
+      .returning(sql<boolean>`(xmax = 0)`.as('inserted'))
+      .executeTakeFirstOrThrow();
+    return row.inserted;
+  }
+
+  async findSealedGameToken(firebaseUid: string): Promise<string | undefined> {
+    const row = await this.#db
+      .selectFrom('game_accounts')
+      .select('game_token_sealed')
+      .where('firebase_uid', '=', firebaseUid)
+      .executeTakeFirst();
+    return row?.game_token_sealed ?? undefined;
+  }
+
+  async isRegistered(firebaseUid: string): Promise<boolean> {
+    const row = await this.#db
+      .selectFrom('users')
+      .select('firebase_uid')
+      .where('firebase_uid', '=', firebaseUid)
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
+  /** The sealed game token goes with the row. */
   async unlinkGameAccount(firebaseUid: string): Promise<void> {
     await this.#db.deleteFrom('game_accounts').where('firebase_uid', '=', firebaseUid).execute();
   }

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { requireIdToken } from '../../plugins/idTokenAuthPlugin.js';
 import { deleteAccountRoute } from './deleteAccountRoute.js';
+import { linkGameAccountRoute } from './linkGameAccountRoute.js';
 import { meRoute } from './meRoute.js';
 import { registerRoute } from './registerRoute.js';
 import { unlinkGameAccountRoute } from './unlinkGameAccountRoute.js';
@@ -12,4 +13,5 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
   await app.register(deleteAccountRoute);
   await app.register(unlinkGameAccountRoute);
   await app.register(registerRoute);
+  await app.register(linkGameAccountRoute);
 };
