@@ -1,6 +1,7 @@
 import { defineRequest } from './requestSpec.ts';
 import {
   EventCatalogue,
+  LinkGameAccountAnswer,
   LinkGameAccountBody,
   NoAnswer,
   PlayerList,
@@ -37,7 +38,7 @@ export const contract = {
     credential: 'user',
     success: [200, 201],
     body: LinkGameAccountBody,
-    answer: NoAnswer,
+    answer: LinkGameAccountAnswer,
   }),
   unlinkGameAccount: defineRequest({
     method: 'POST',

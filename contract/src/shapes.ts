@@ -41,11 +41,21 @@ export const RegisterAnswer = Type.Object(
 );
 export type RegisterAnswer = Static<typeof RegisterAnswer>;
 
+export const GAME_TOKEN_MAX_LENGTH = 4_096;
+
 export const LinkGameAccountBody = Type.Object(
-  { gameToken: Type.String({ minLength: 1 }) },
+  // Cookie values are visible ASCII; anything else is no token the game site set.
+  { gameToken: Type.String({ minLength: 1, maxLength: GAME_TOKEN_MAX_LENGTH, pattern: '^[!-~]+$' }) },
   { additionalProperties: false },
 );
 export type LinkGameAccountBody = Static<typeof LinkGameAccountBody>;
+
+/** Whether the game account was linked anew or replaced an earlier link; never the token. */
+export const LinkGameAccountAnswer = Type.Object(
+  { status: Type.Union([Type.Literal('linked'), Type.Literal('relinked')]) },
+  { additionalProperties: false },
+);
+export type LinkGameAccountAnswer = Static<typeof LinkGameAccountAnswer>;
 
 /** A player of the shield checker; "isBot" comes with revenge targets only. */
 export const Player = Type.Object(

@@ -1,64 +1,35 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { contract } from '@tidewick/contract';
 import type { FastifyPluginAsync } from 'fastify';
-import { GameDataError } from '../../game/gameDataProvider.js';
+import { GameDataError, type GameAccountProfile } from '../../game/gameDataProvider.js';
+import { contractRoute } from '../../http/contractRoute.js';
 import { HttpError } from '../../http/httpError.js';
-import { errorResponses, noQuerySchema } from '../../http/schemas.js';
-import { currentUser } from '../../plugins/idTokenAuthPlugin.js';
 import { requireGameData } from '../../plugins/gameDataPlugin.js';
-
-export const GAME_TOKEN_MAX_LENGTH = 4_096;
-
-interface LinkBody {
-  gameToken: string;
-}
-
-const linkBodySchema = {
-  type: 'object',
-  required: ['gameToken'],
-  // Cookie values are visible ASCII; anything else is not a token the game site set.
-  properties: {
-    gameToken: { type: 'string', minLength: 1, maxLength: GAME_TOKEN_MAX_LENGTH, pattern: '^[!-~]+$' },
-  },
-  additionalProperties: false,
-} as const;
-
-const statusSchema = {
-  type: 'object',
-  required: ['status'],
-  properties: { status: { type: 'string', enum: ['linked', 'relinked'] } },
-  additionalProperties: false,
-} as const;
+import { currentUser } from '../../plugins/idTokenAuthPlugin.js';
 
 export const linkGameAccountRoute: FastifyPluginAsync = async (app) => {
-  app.post<{ Body: LinkBody }>(
-    '/auth/link-game-account',
-    {
-      schema: {
-        querystring: noQuerySchema,
-        body: linkBodySchema,
-        response: {
-          200: statusSchema,
-          201: statusSchema,
-          ...errorResponses(400, 401, 404, 413, 415, 502, 503),
-        },
-      },
-    },
-    async (request, reply) => {
+  app.withTypeProvider<TypeBoxTypeProvider>().route({
+    ...contractRoute(contract.linkGameAccount, 400, 401, 404, 413, 415, 502, 503),
+    handler: async (request, reply) => {
       const { provider, vault } = requireGameData(app);
       const { uid } = currentUser(request);
+      const { gameToken } = request.body;
       if (!(await app.repos.users.isRegistered(uid))) throw new HttpError(404, 'No account for this user');
 
-      let account;
+      let account: GameAccountProfile | null;
       try {
-        account = await provider.resolveAccount(request.body.gameToken);
+        account = await provider.resolveAccount(gameToken);
       } catch (error) {
-        if (!(error instanceof GameDataError) || error.failure === 'unavailable') {
+        if (error instanceof GameDataError && error.failure !== 'unavailable') {
+          account = null;
+        } else {
+          // The provider's own message, never the token: providers keep it out of their errors.
           request.log.warn(
             { reason: error instanceof Error ? error.message : 'unknown' },
             'game-data provider failed',
           );
           throw new HttpError(502, 'The game did not answer; try again later');
         }
-        account = null;
       }
       if (!account) {
         request.log.info('game token refused by the provider');
@@ -72,9 +43,9 @@ export const linkGameAccountRoute: FastifyPluginAsync = async (app) => {
           userLevel: account.userLevel,
           firstLoginDate: account.firstLoginDate,
         },
-        vault.seal(uid, request.body.gameToken),
+        vault.seal(uid, gameToken),
       );
       return reply.code(created ? 201 : 200).send({ status: created ? 'linked' : 'relinked' });
     },
-  );
+  });
 };
