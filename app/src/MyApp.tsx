@@ -70,7 +70,7 @@ export function Root({ objects }: { objects: RootObjects }) {
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
-        <AuthServiceProvider localeProvider={() => objects.localeProvider()}>
+        <AuthServiceProvider services={objects.services} localeProvider={() => objects.localeProvider()}>
           <MyApp objects={objects} />
         </AuthServiceProvider>
       </SafeAreaProvider>

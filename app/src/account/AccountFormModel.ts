@@ -1,7 +1,7 @@
 import { Keyboard } from 'react-native';
 import type { LocaleProvider } from '../l10n/LocaleProvider';
 import type { AppNavigation } from '../navigation/routes';
-import { platform } from '../platform/Platform';
+import type { AppServices } from '../state/AppServices';
 import { ScreenModel } from '../state/ScreenModel';
 
 /** The text of one form field; the model owns it so that failures leave what was typed. */
@@ -31,6 +31,7 @@ export function formNavigation(navigation: AppNavigation): FormNavigation {
 }
 
 export interface AccountFormDeps {
+  services: AppServices;
   localeProvider: LocaleProvider;
   navigation: FormNavigation;
   hideKeyboard?: () => void;
@@ -41,12 +42,14 @@ export const BACK_DELAY_MS = 100;
 
 /** What the login, registration and reset forms have in common. */
 export class AccountFormModel extends ScreenModel {
+  protected readonly services: AppServices;
   protected readonly localeProvider: LocaleProvider;
   protected readonly navigation: FormNavigation;
   protected readonly hideKeyboard: () => void;
 
   constructor(deps: AccountFormDeps) {
     super();
+    this.services = deps.services;
     this.localeProvider = deps.localeProvider;
     this.navigation = deps.navigation;
     this.hideKeyboard = deps.hideKeyboard ?? (() => Keyboard.dismiss());
@@ -54,7 +57,7 @@ export class AccountFormModel extends ScreenModel {
 
   /** A user who is already signed in has nothing to do here: the screen closes over its opener. */
   checkCurrentUser(): void {
-    if (platform().auth.currentUser() !== null && this.navigation.canGoBack()) {
+    if (this.services.platform.auth.currentUser() !== null && this.navigation.canGoBack()) {
       this.navigation.goBack();
     }
   }

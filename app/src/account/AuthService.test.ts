@@ -1,7 +1,8 @@
 import type { ScreenHandle } from '../navigation/ScreenHandle';
 import { AuthError } from '../platform/auth/AuthPlatform';
 import { FakeAuthUser } from '../platform/fakes/FakeAuth';
-import { createTestWorld, flushPromises, newAuthService, type TestWorld } from '../test/harness';
+import { createFakeWorld, newAuthService, type FakeWorld } from '../test/fakeWorld';
+import { flushPromises } from '../test/flushPromises';
 import type { Answer } from '../test/FakeBackend';
 import type { AuthService } from './AuthService';
 
@@ -29,7 +30,7 @@ class FakeScreen implements ScreenHandle {
 }
 
 interface Setup {
-  world: TestWorld;
+  world: FakeWorld;
   service: AuthService;
   user: FakeAuthUser;
   screen: FakeScreen;
@@ -38,7 +39,7 @@ interface Setup {
 }
 
 function setUp({ signedIn = true, language = 'en' as 'en' | 'fr' } = {}): Setup {
-  const world = createTestWorld();
+  const world = createFakeWorld();
   const user = world.platform.auth.addAccount('player@example.com', 'secret-pass', UID);
   if (signedIn) world.platform.auth.signInAs(user);
   const service = newAuthService(world, language);
@@ -47,7 +48,7 @@ function setUp({ signedIn = true, language = 'en' as 'en' | 'fr' } = {}): Setup 
   return { world, service, user, screen: new FakeScreen(), notified };
 }
 
-function answer(world: TestWorld, method: string, path: string, reply: Answer | 'offline'): void {
+function answer(world: FakeWorld, method: string, path: string, reply: Answer | 'offline'): void {
   if (reply === 'offline') world.backend.offline = true;
   else world.backend.on(method, path, reply);
 }

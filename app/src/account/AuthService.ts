@@ -1,11 +1,11 @@
-import { backend, type BackendResponse } from '../api/BackendClient';
+import type { BackendResponse } from '../api/BackendClient';
 import { decodeObject, type JsonObject } from '../api/decode';
 import { requests } from '../api/requests';
 import type { LocaleProvider } from '../l10n/LocaleProvider';
 import { isAuthError, type AuthPlatform, type AuthUser } from '../platform/auth/AuthPlatform';
 import { debugLog, describeError } from '../platform/debugLog/debugLog';
-import { platform } from '../platform/Platform';
 import type { ScreenHandle } from '../navigation/ScreenHandle';
+import type { AppServices } from '../state/AppServices';
 import { ChangeNotifier } from '../state/ChangeNotifier';
 
 const NO_USER = 'Aucun utilisateur connecté.';
@@ -17,10 +17,13 @@ export class AuthService extends ChangeNotifier {
   isAuthenticated = false;
   uid: string | undefined;
 
-  constructor(private readonly localeProvider: LocaleProvider) {
+  constructor(
+    private readonly services: AppServices,
+    private readonly localeProvider: LocaleProvider,
+  ) {
     super();
     this.isAuthenticated = false;
-    this._auth = platform().auth;
+    this._auth = services.platform.auth;
     this._checkInitialUserState();
   }
 
@@ -53,7 +56,7 @@ export class AuthService extends ChangeNotifier {
       return undefined;
     }
     try {
-      const response = await backend().send(requests.me, { idToken: await this.idToken() });
+      const response = await this.services.backend.send(requests.me, { idToken: await this.idToken() });
       if (!response.ok) {
         debugLog(LOAD_ERROR + response.body);
         return undefined;
@@ -90,7 +93,7 @@ export class AuthService extends ChangeNotifier {
     }
     let response: BackendResponse;
     try {
-      response = await backend().send(requests.deleteAccount, { idToken });
+      response = await this.services.backend.send(requests.deleteAccount, { idToken });
       debugLog(String(response.status));
     } catch (error) {
       // The platform account is gone: staying signed in as a user who no longer exists would
@@ -111,7 +114,9 @@ export class AuthService extends ChangeNotifier {
     }
     const texts = this.localeProvider.texts.account;
     try {
-      const response = await backend().send(requests.unlinkGameAccount, { idToken: await this.idToken() });
+      const response = await this.services.backend.send(requests.unlinkGameAccount, {
+        idToken: await this.idToken(),
+      });
       debugLog(String(response.status));
       if (response.status === 204) {
         screen.showSnackBar(texts.unlinked);

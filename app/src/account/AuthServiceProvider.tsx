@@ -1,5 +1,6 @@
 import { createContext, useContext, useState, type ReactNode } from 'react';
 import type { LocaleProvider } from '../l10n/LocaleProvider';
+import type { AppServices } from '../state/AppServices';
 import { useNotifier } from '../state/useNotifier';
 import { AuthService } from './AuthService';
 
@@ -11,10 +12,12 @@ const AuthServiceContext = createContext<Holder | null>(null);
 
 /** Holds the one AuthService of the run, created the first time a screen asks for it. */
 export function AuthServiceProvider({
+  services,
   localeProvider,
   create,
   children,
 }: {
+  services: AppServices;
   localeProvider: () => LocaleProvider;
   /** Tests hand in a prepared service. */
   create?: () => AuthService;
@@ -22,7 +25,7 @@ export function AuthServiceProvider({
 }) {
   const [holder] = useState<Holder>(() => {
     let service: AuthService | null = null;
-    return { get: () => (service ??= create ? create() : new AuthService(localeProvider())) };
+    return { get: () => (service ??= create ? create() : new AuthService(services, localeProvider())) };
   });
   return <AuthServiceContext.Provider value={holder}>{children}</AuthServiceContext.Provider>;
 }

@@ -12,10 +12,10 @@ import { LoginModel } from './LoginModel';
 export function LoginFirebase() {
   const navigation = useNavigation<AppNavigation>();
   const authService = useAuthService();
-  const { localeProvider } = useAppObjects();
+  const { services, localeProvider } = useAppObjects();
   const t = useTexts().login;
   const model = useScreenModel(
-    () => new LoginModel({ localeProvider, authService, navigation: formNavigation(navigation) }),
+    () => new LoginModel({ services, localeProvider, authService, navigation: formNavigation(navigation) }),
     (m) => m.start(),
   );
 

@@ -1,16 +1,18 @@
 import { AuthError } from '../platform/auth/AuthPlatform';
 import { FakeAuthUser } from '../platform/fakes/FakeAuth';
-import { createTestWorld, flushPromises, newAuthService, type TestWorld } from '../test/harness';
+import { createFakeWorld, newAuthService, type FakeWorld } from '../test/fakeWorld';
+import { flushPromises } from '../test/flushPromises';
 import { BACK_DELAY_MS } from './AccountFormModel';
 import { LoginModel } from './LoginModel';
 import { FakeNavigation } from './test/FakeNavigation';
 
 function setUp(language: 'en' | 'fr' = 'en') {
-  const world = createTestWorld();
+  const world = createFakeWorld();
   const navigation = new FakeNavigation();
   const authService = newAuthService(world, language);
   const hideKeyboard = jest.fn();
   const model = new LoginModel({
+    services: world.services,
     localeProvider: world.localeProvider(language),
     authService,
     navigation,
@@ -19,7 +21,7 @@ function setUp(language: 'en' | 'fr' = 'en') {
   return { world, navigation, authService, hideKeyboard, model };
 }
 
-const signInCalls = (world: TestWorld) => world.platform.auth.log.callsOf('signInWithEmailAndPassword');
+const signInCalls = (world: FakeWorld) => world.platform.auth.log.callsOf('signInWithEmailAndPassword');
 
 describe('LoginModel e-mail check', () => {
   it('is silent until the field is touched, then follows every change', () => {

@@ -1,5 +1,4 @@
 import { debugLog, describeError } from '../platform/debugLog/debugLog';
-import { platform } from '../platform/Platform';
 import type { AuthService } from './AuthService';
 import { AccountFormModel, TextController, type AccountFormDeps } from './AccountFormModel';
 import { emailError, normalizedEmail } from './validation';
@@ -61,7 +60,7 @@ export class LoginModel extends AccountFormModel {
     const password = this._passwordController.text;
     if (this._emailError !== '' || password === '') return;
     try {
-      const credential = await platform().auth.signInWithEmailAndPassword(email, password);
+      const credential = await this.services.platform.auth.signInWithEmailAndPassword(email, password);
       if (!credential.user) throw new Error('The sign-in answered without a user');
       // The platform is signed in whether or not the screen is still there; the app-wide
       // state must say so too, or the next login screen would close at once over a signed-out home.

@@ -19,11 +19,12 @@ import { RegisterModel } from './RegisterModel';
 export function RegisterFirebase() {
   const navigation = useNavigation<AppNavigation>();
   const authService = useAuthService();
-  const { localeProvider } = useAppObjects();
+  const { services, localeProvider } = useAppObjects();
   const texts = useTexts();
   const t = texts.register;
   const model = useScreenModel(
-    () => new RegisterModel({ localeProvider, authService, navigation: formNavigation(navigation) }),
+    () =>
+      new RegisterModel({ services, localeProvider, authService, navigation: formNavigation(navigation) }),
     (m) => m.start(),
   );
 

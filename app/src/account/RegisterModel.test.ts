@@ -1,16 +1,17 @@
 import { AuthError } from '../platform/auth/AuthPlatform';
 import { FakeAuthUser } from '../platform/fakes/FakeAuth';
-import { createTestWorld, flushPromises, newAuthService, type TestWorld } from '../test/harness';
-import { snackBars } from '../ui/SnackBarQueue';
+import { createFakeWorld, newAuthService, type FakeWorld } from '../test/fakeWorld';
+import { flushPromises } from '../test/flushPromises';
 import { RegisterModel } from './RegisterModel';
 import { FakeNavigation } from './test/FakeNavigation';
 
 function setUp(language: 'en' | 'fr' = 'en') {
-  const world = createTestWorld();
+  const world = createFakeWorld();
   const navigation = new FakeNavigation();
   const authService = newAuthService(world, language);
   const hideKeyboard = jest.fn();
   const model = new RegisterModel({
+    services: world.services,
     localeProvider: world.localeProvider(language),
     authService,
     navigation,
@@ -42,7 +43,7 @@ function fill(model: RegisterModel, form: Partial<Form> = {}): void {
   model.setConfirmPassword(f.confirm);
 }
 
-const createCalls = (world: TestWorld) => world.platform.auth.log.callsOf('createUserWithEmailAndPassword');
+const createCalls = (world: FakeWorld) => world.platform.auth.log.callsOf('createUserWithEmailAndPassword');
 
 describe('RegisterModel checks while typing', () => {
   it('checks the user name, the e-mail and the password at each change, never the confirmation', () => {
@@ -134,25 +135,25 @@ describe('RegisterModel.register creates the account', () => {
       expect.arrayContaining(['Inscription réussie : {"status":"created"}', 'Inscription réussie']),
     );
     expect(navigation.moves).toEqual(['replace HomePage']);
-    expect(snackBars.history).toEqual([]);
+    expect(world.services.snackBars.history).toEqual([]);
     world.platform.frame.drawFrame();
-    expect(snackBars.history).toEqual(['The account has been created']);
+    expect(world.services.snackBars.history).toEqual(['The account has been created']);
   });
 
   it.each([
     [
       'answers 200',
-      (w: TestWorld) => w.backend.on('POST', '/auth/register', { status: 200, body: { status: 'exists' } }),
+      (w: FakeWorld) => w.backend.on('POST', '/auth/register', { status: 200, body: { status: 'exists' } }),
       'Inscription réussie : {"status":"exists"}',
     ],
     [
       'answers 500',
-      (w: TestWorld) => w.backend.on('POST', '/auth/register', { status: 500, body: 'boom' }),
+      (w: FakeWorld) => w.backend.on('POST', '/auth/register', { status: 500, body: 'boom' }),
       "Erreur lors de l'inscription : 500",
     ],
     [
       'does not answer',
-      (w: TestWorld) => void (w.backend.offline = true),
+      (w: FakeWorld) => void (w.backend.offline = true),
       'Erreur lors du chargement des données : TypeError: Network request failed',
     ],
   ])('goes on when the backend %s', async (_case, arrange, line) => {
@@ -164,7 +165,7 @@ describe('RegisterModel.register creates the account', () => {
     expect(authService.isAuthenticated).toBe(true);
     expect(world.log).toContain('Inscription réussie');
     world.platform.frame.drawFrame();
-    expect(snackBars.history).toEqual(['The account has been created']);
+    expect(world.services.snackBars.history).toEqual(['The account has been created']);
     expect(navigation.moves).toEqual(['replace HomePage']);
   });
 
@@ -173,7 +174,7 @@ describe('RegisterModel.register creates the account', () => {
     fill(model);
     await model.register();
     world.platform.frame.drawFrame();
-    expect(snackBars.history).toEqual(['Le compte a bien été créé.']);
+    expect(world.services.snackBars.history).toEqual(['Le compte a bien été créé.']);
   });
 
   it('writes no secret to the log', async () => {
@@ -199,7 +200,7 @@ describe('RegisterModel.register creates the account', () => {
     expect(world.backend.to('/auth/register')).toHaveLength(1);
     expect(authService.isAuthenticated).toBe(true);
     world.platform.frame.drawFrame();
-    expect(snackBars.history).toEqual([]);
+    expect(world.services.snackBars.history).toEqual([]);
     expect(navigation.moves).toEqual([]);
   });
 });
@@ -246,7 +247,7 @@ describe('RegisterModel.register failures', () => {
       model._passwordError,
       model._confirmPasswordError,
     ]).toEqual(['', '', '', '']);
-    expect(snackBars.history).toEqual([]);
+    expect(world.services.snackBars.history).toEqual([]);
     expect(world.log).toEqual([]);
     expect(navigation.moves).toEqual([]);
   });
@@ -254,12 +255,12 @@ describe('RegisterModel.register failures', () => {
   it.each([
     [
       'the document write fails',
-      (w: TestWorld) => w.platform.documents.log.failNext('setDocument', new Error('permission-denied')),
+      (w: FakeWorld) => w.platform.documents.log.failNext('setDocument', new Error('permission-denied')),
       'Error: permission-denied',
     ],
     [
       'the credential has no user',
-      (w: TestWorld) =>
+      (w: FakeWorld) =>
         void jest.spyOn(w.platform.auth, 'createUserWithEmailAndPassword').mockResolvedValue({ user: null }),
       'Error: The account was created without a user',
     ],
@@ -269,9 +270,9 @@ describe('RegisterModel.register failures', () => {
     fill(model);
     await model.register();
     expect(world.log).toEqual([line]);
-    expect(snackBars.history).toEqual([]);
+    expect(world.services.snackBars.history).toEqual([]);
     world.platform.frame.drawFrame();
-    expect(snackBars.history).toEqual(['Error']);
+    expect(world.services.snackBars.history).toEqual(['Error']);
     expect(navigation.moves).toEqual([]);
     expect(authService.isAuthenticated).toBe(false);
     expect(world.backend.to('/auth/register')).toEqual([]);

@@ -1,9 +1,6 @@
-import { backend } from '../api/BackendClient';
 import { requests } from '../api/requests';
 import { isAuthError, type AuthUser } from '../platform/auth/AuthPlatform';
 import { debugLog, describeError } from '../platform/debugLog/debugLog';
-import { platform } from '../platform/Platform';
-import { showSnackBar } from '../ui/SnackBarQueue';
 import type { AuthService } from './AuthService';
 import { AccountFormModel, TextController, type AccountFormDeps } from './AccountFormModel';
 import {
@@ -120,7 +117,7 @@ export class RegisterModel extends AccountFormModel {
     // the account is not left without its document and backend record; only the screen's own
     // reactions (errors, messages, navigation) are dropped.
     try {
-      const credential = await platform().auth.createUserWithEmailAndPassword(email, password);
+      const credential = await this.services.platform.auth.createUserWithEmailAndPassword(email, password);
       const user = credential.user;
       if (!user) throw new Error('The account was created without a user');
       const uid = user.uid;
@@ -130,7 +127,7 @@ export class RegisterModel extends AccountFormModel {
       debugLog('Inscription réussie');
       if (this.disposed) return;
       const created = this.texts.created;
-      platform().frame.afterFrame(() => showSnackBar(created));
+      this.showAfterFrame(created);
       this.navigation.replace('HomePage');
     } catch (error) {
       this.reportFailure(error);
@@ -138,7 +135,7 @@ export class RegisterModel extends AccountFormModel {
   }
 
   async addUserToFirestore(uid: string, username: string, email: string): Promise<void> {
-    await platform().documents.setDocument('users', uid, { uid, username, email });
+    await this.services.platform.documents.setDocument('users', uid, { uid, username, email });
   }
 
   /** The backend record is best effort: the account works without it, so every outcome goes on. */
@@ -149,7 +146,7 @@ export class RegisterModel extends AccountFormModel {
     username: string,
   ): Promise<void> {
     try {
-      const response = await backend().send(requests.register, {
+      const response = await this.services.backend.send(requests.register, {
         idToken: await user.getIdToken(),
         body: { firebaseUid: uid, email, username },
       });
@@ -161,6 +158,12 @@ export class RegisterModel extends AccountFormModel {
     } catch (error) {
       debugLog('Erreur lors du chargement des données : ' + describeError(error));
     }
+  }
+
+  private showAfterFrame(text: string): void {
+    const { frame } = this.services.platform;
+    const { snackBars } = this.services;
+    frame.afterFrame(() => snackBars.show(text));
   }
 
   private reportFailure(error: unknown): void {
@@ -178,6 +181,6 @@ export class RegisterModel extends AccountFormModel {
     debugLog(describeError(error));
     if (this.disposed) return;
     const failed = this.texts.failed;
-    platform().frame.afterFrame(() => showSnackBar(failed));
+    this.showAfterFrame(failed);
   }
 }

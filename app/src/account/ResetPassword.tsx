@@ -10,10 +10,10 @@ import { ResetPasswordModel } from './ResetPasswordModel';
 
 export function ResetPassword() {
   const navigation = useNavigation<AppNavigation>();
-  const { localeProvider } = useAppObjects();
+  const { services, localeProvider } = useAppObjects();
   const t = useTexts().login;
   const model = useScreenModel(
-    () => new ResetPasswordModel({ localeProvider, navigation: formNavigation(navigation) }),
+    () => new ResetPasswordModel({ services, localeProvider, navigation: formNavigation(navigation) }),
   );
 
   return (

@@ -1,14 +1,15 @@
 import { AuthError } from '../platform/auth/AuthPlatform';
-import { createTestWorld, flushPromises } from '../test/harness';
-import { snackBars } from '../ui/SnackBarQueue';
+import { createFakeWorld } from '../test/fakeWorld';
+import { flushPromises } from '../test/flushPromises';
 import { ResetPasswordModel } from './ResetPasswordModel';
 import { FakeNavigation } from './test/FakeNavigation';
 
 function setUp(language: 'en' | 'fr' = 'en') {
-  const world = createTestWorld();
+  const world = createFakeWorld();
   const navigation = new FakeNavigation();
   const hideKeyboard = jest.fn();
   const model = new ResetPasswordModel({
+    services: world.services,
     localeProvider: world.localeProvider(language),
     navigation,
     hideKeyboard,
@@ -36,7 +37,7 @@ describe('ResetPasswordModel.firebaseResetPassword', () => {
       expect(world.platform.auth.resetEmailsSent).toEqual([
         { email: 'player@example.com', languageCode: code },
       ]);
-      expect(snackBars.history).toEqual([sent]);
+      expect(world.services.snackBars.history).toEqual([sent]);
       expect(fieldWhenClosing).toBe('');
       expect(navigation.moves).toEqual(['goBack']);
     },
@@ -68,7 +69,7 @@ describe('ResetPasswordModel.firebaseResetPassword', () => {
       world.platform.auth.log.failNext('sendPasswordResetEmail', error);
       model.setEmail('player@example.com');
       await model.firebaseResetPassword();
-      expect(snackBars.history).toEqual([expected]);
+      expect(world.services.snackBars.history).toEqual([expected]);
       expect(model._emailController.text).toBe('player@example.com');
       expect(navigation.moves).toEqual([]);
     },
@@ -80,7 +81,7 @@ describe('ResetPasswordModel.firebaseResetPassword', () => {
     model.setEmail('player@example.com');
     await model.firebaseResetPassword();
     expect(world.platform.auth.log.count('sendPasswordResetEmail')).toBe(0);
-    expect(snackBars.history).toEqual([platformError]);
+    expect(world.services.snackBars.history).toEqual([platformError]);
     expect(navigation.moves).toEqual([]);
   });
 
@@ -94,7 +95,7 @@ describe('ResetPasswordModel.firebaseResetPassword', () => {
     const pending = model.firebaseResetPassword();
     model.dispose();
     await pending;
-    expect(snackBars.history).toEqual([]);
+    expect(world.services.snackBars.history).toEqual([]);
     expect(navigation.moves).toEqual([]);
   });
 });

@@ -1,6 +1,4 @@
 import { isAuthError } from '../platform/auth/AuthPlatform';
-import { platform } from '../platform/Platform';
-import { showSnackBar } from '../ui/SnackBarQueue';
 import { AccountFormModel, TextController } from './AccountFormModel';
 import { normalizedEmail } from './validation';
 
@@ -19,7 +17,7 @@ export class ResetPasswordModel extends AccountFormModel {
 
   /** The platform checks the address itself: its refusal says more than a local pattern would. */
   async firebaseResetPassword(): Promise<void> {
-    const auth = platform().auth;
+    const auth = this.services.platform.auth;
     const email = normalizedEmail(this._emailController.text);
     try {
       // The e-mail goes out in the app's language, not the device's.
@@ -28,11 +26,11 @@ export class ResetPasswordModel extends AccountFormModel {
       await auth.sendPasswordResetEmail(email);
     } catch (error) {
       if (this.disposed) return;
-      showSnackBar(this.failureText(error));
+      this.services.snackBars.show(this.failureText(error));
       return;
     }
     if (this.disposed) return;
-    showSnackBar(this.localeProvider.texts.login.resetSent);
+    this.services.snackBars.show(this.localeProvider.texts.login.resetSent);
     this._emailController.clear();
     this.rebuild();
     this.navigation.goBack();

@@ -1,10 +1,10 @@
 import { FakeAuthUser } from '../platform/fakes/FakeAuth';
-import { createTestWorld, newAuthService } from '../test/harness';
+import { createFakeWorld, newAuthService } from '../test/fakeWorld';
 import { FakeNavigation } from './test/FakeNavigation';
 import { UserProfileModel } from './UserProfileModel';
 
 function setUp() {
-  const world = createTestWorld();
+  const world = createFakeWorld();
   world.platform.auth.signInAs(new FakeAuthUser('uid-3', 'player@example.com'));
   const authService = newAuthService(world);
   const navigation = new FakeNavigation();

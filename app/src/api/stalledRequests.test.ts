@@ -98,6 +98,7 @@ const scenarios: [string, Scenario][] = [
       const navigation = new FakeNavigation();
       const authService = newAuthService(world);
       const model = new RegisterModel({
+        services: world.services,
         localeProvider: world.localeProvider(),
         authService,
         navigation,

@@ -1,3 +1,4 @@
+import { AuthService } from '../account/AuthService';
 import { Locale } from '../l10n/Locale';
 import { LocaleProvider } from '../l10n/LocaleProvider';
 import type { FakePlatform } from '../platform/fakes/createFakePlatform';
@@ -38,4 +39,8 @@ export function createFakeWorld(options: FakeAppServicesOptions = {}): FakeWorld
       return provider;
     },
   };
+}
+
+export function newAuthService(world: FakeWorld, language: 'en' | 'fr' = 'en'): AuthService {
+  return new AuthService(world.services, world.localeProvider(language));
 }

@@ -1,5 +1,4 @@
 import { render } from '@testing-library/react-native';
-import { AuthService } from '../account/AuthService';
 import { Root, RootObjects } from '../MyApp';
 import { installPlatform } from '../platform/Platform';
 import { createFakePlatform } from '../platform/fakes/createFakePlatform';
@@ -9,6 +8,7 @@ import { FakeBackend } from './FakeBackend';
 import { createFakeWorld, type FakeWorld } from './fakeWorld';
 
 export { flushPromises } from './flushPromises';
+export { newAuthService } from './fakeWorld';
 
 export type TestWorld = FakeWorld;
 
@@ -30,8 +30,4 @@ export async function renderApp(world: TestWorld) {
   const objects = new RootObjects(world.services);
   const screen = await render(<Root objects={objects} />);
   return { ...screen, objects };
-}
-
-export function newAuthService(world: TestWorld, language: 'en' | 'fr' = 'en'): AuthService {
-  return new AuthService(world.localeProvider(language));
 }
