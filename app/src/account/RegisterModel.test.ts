@@ -104,6 +104,36 @@ describe('RegisterModel.register stops before the platform', () => {
   });
 });
 
+describe('RegisterModel.register checks the fields never touched', () => {
+  const usernameShort = 'Username must contain at least 3 characters.';
+  const emailInvalid = 'Please enter a valid e-mail address.';
+  const passwordShort = 'Password must contain at least 6 characters.';
+
+  type Field = 'username' | 'email' | 'password';
+  it.each<[string, Field[], string[]]>([
+    ['no field', [], [usernameShort, emailInvalid, passwordShort]],
+    ['all but the user name', ['email', 'password'], [usernameShort, '', '']],
+    ['all but the e-mail', ['username', 'password'], ['', emailInvalid, '']],
+    ['all but the password', ['username', 'email'], ['', '', passwordShort]],
+  ])('with %s typed, shows their errors and creates nothing', async (_case, typed, errors) => {
+    const { world, model, navigation } = setUp();
+    if (typed.includes('username')) model.setUsername(VALID.username);
+    if (typed.includes('email')) model.setEmail(VALID.email);
+    if (typed.includes('password')) {
+      model.setPassword(VALID.password);
+      model.setConfirmPassword(VALID.password);
+    }
+
+    await model.register();
+
+    expect([model._usernameError, model._emailError, model._passwordError]).toEqual(errors);
+    expect(createCalls(world)).toEqual([]);
+    expect(world.platform.documents.documents.size).toBe(0);
+    expect(world.backend.requests).toEqual([]);
+    expect(navigation.moves).toEqual([]);
+  });
+});
+
 describe('RegisterModel.register creates the account', () => {
   it('lower-cases the e-mail everywhere, keeps the user name as typed, and goes home', async () => {
     const { world, model, navigation, authService } = setUp();

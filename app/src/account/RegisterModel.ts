@@ -104,6 +104,11 @@ export class RegisterModel extends AccountFormModel {
     const email = normalizedEmail(this._emailController.text);
     const username = this._usernameController.text;
     const password = this._passwordController.text;
+    // The checks run on change only, so a field never touched would still read as valid: the
+    // button runs them all, or an empty user name would reach the platform and the backend.
+    this._usernameError = usernameError(username, this.texts);
+    this._emailError = emailError(this._emailController.text, this.texts);
+    this._passwordError = passwordError(password, this.texts);
     this.validateConfirmPassword(password, this._confirmPasswordController.text);
     if (
       this._usernameError !== '' ||
