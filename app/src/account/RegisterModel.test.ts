@@ -2,6 +2,7 @@ import { AuthError } from '../platform/auth/AuthPlatform';
 import { FakeAuthUser } from '../platform/fakes/FakeAuth';
 import { createFakeWorld, newAuthService, type FakeWorld } from '../test/fakeWorld';
 import { flushPromises } from '../test/flushPromises';
+import { LoginModel } from './LoginModel';
 import { RegisterModel } from './RegisterModel';
 import { FakeNavigation } from './test/FakeNavigation';
 
@@ -307,6 +308,64 @@ describe('RegisterModel.register failures', () => {
     expect(authService.isAuthenticated).toBe(false);
     expect(world.backend.to('/auth/register')).toEqual([]);
     expect(model._usernameController.text).toBe(VALID.username);
+  });
+});
+
+describe('RegisterModel.register after a failed user-document write', () => {
+  const documentRefused = (w: FakeWorld) =>
+    w.platform.documents.log.failNext('setDocument', new Error('permission-denied'));
+
+  it('removes the half-made account, so a login screen stays and the same e-mail registers again', async () => {
+    const { world, model, navigation, authService } = setUp();
+    documentRefused(world);
+    fill(model);
+    await model.register();
+
+    expect(world.platform.auth.currentUser()).toBeNull();
+    expect(authService.isAuthenticated).toBe(false);
+    const loginNavigation = new FakeNavigation();
+    new LoginModel({
+      services: world.services,
+      localeProvider: world.localeProvider(),
+      authService,
+      navigation: loginNavigation,
+    }).start();
+    expect(loginNavigation.moves).toEqual([]);
+
+    await model.register();
+    expect(navigation.moves).toEqual(['replace HomePage']);
+    expect(authService.isAuthenticated).toBe(true);
+    expect(world.platform.documents.documents.size).toBe(1);
+  });
+
+  it.each([
+    [
+      'the deletion fails',
+      ['deleteUser'],
+      false,
+      ['Erreur lors de la suppression du compte inachevé : Error: offline'],
+    ],
+    [
+      'the deletion and the sign-out fail',
+      ['deleteUser', 'signOut'],
+      true,
+      [
+        'Erreur lors de la suppression du compte inachevé : Error: offline',
+        'Erreur lors de la déconnexion : Error: offline',
+      ],
+    ],
+  ])('keeps the platform and the app agreeing when %s', async (_case, failing, signedIn, undoLines) => {
+    const { world, model, authService } = setUp();
+    documentRefused(world);
+    for (const method of failing) world.platform.auth.log.failNext(method, new Error('offline'));
+    fill(model);
+    await model.register();
+
+    expect(world.platform.auth.currentUser() !== null).toBe(signedIn);
+    expect(authService.isAuthenticated).toBe(signedIn);
+    expect(world.log.slice(0, undoLines.length)).toEqual(undoLines);
+    world.platform.frame.drawFrame();
+    expect(world.services.snackBars.history).toEqual(['Error']);
   });
 });
 

@@ -121,12 +121,18 @@ export class RegisterModel extends AccountFormModel {
     // Once the platform account exists the remaining steps run even if the screen has gone, so
     // the account is not left without its document and backend record; only the screen's own
     // reactions (errors, messages, navigation) are dropped.
+    const auth = this.services.platform.auth;
     try {
-      const credential = await this.services.platform.auth.createUserWithEmailAndPassword(email, password);
+      const credential = await auth.createUserWithEmailAndPassword(email, password);
       const user = credential.user;
       if (!user) throw new Error('The account was created without a user');
       const uid = user.uid;
-      await this.addUserToFirestore(uid, username, email);
+      try {
+        await this.addUserToFirestore(uid, username, email);
+      } catch (error) {
+        await this.undoCreation(user);
+        throw error;
+      }
       await this.registerWithBackend(user, uid, email, username);
       await this.authService.createAccount(user);
       debugLog('Inscription réussie');
@@ -141,6 +147,28 @@ export class RegisterModel extends AccountFormModel {
 
   async addUserToFirestore(uid: string, username: string, email: string): Promise<void> {
     await this.services.platform.documents.setDocument('users', uid, { uid, username, email });
+  }
+
+  /**
+   * The platform signs a new account in at once, but the app only counts it once registered. An
+   * account left half made would keep the platform signed in while the app is not, and every
+   * login screen would then close at once; so it is deleted, and the same e-mail can register
+   * again. Should the deletion fail, signing out still brings both sides to agree.
+   */
+  private async undoCreation(user: AuthUser): Promise<void> {
+    const auth = this.services.platform.auth;
+    try {
+      await auth.deleteUser(user);
+    } catch (error) {
+      debugLog('Erreur lors de la suppression du compte inachevé : ' + describeError(error));
+      try {
+        await auth.signOut();
+      } catch (signOutError) {
+        // Still signed in on the platform: the app follows it rather than disagree.
+        debugLog('Erreur lors de la déconnexion : ' + describeError(signOutError));
+        await this.authService.createAccount(user);
+      }
+    }
   }
 
   /** The backend record is best effort: the account works without it, so every outcome goes on. */
