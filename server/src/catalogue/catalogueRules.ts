@@ -38,3 +38,22 @@ export function formatExpiration(date: Date): string {
   const day = `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
   return `${day} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
 }
+
+const INSTANT_PATTERN = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2}))?(Z|[+-]\d{2}:\d{2})$/;
+
+/**
+ * Reads an ISO 8601 instant that states its offset ("2027-03-27T21:00+01:00" or "…Z"): a time
+ * without one would mean whatever zone the admin's machine happens to be in. Null when the text
+ * is not such an instant or names a day that does not exist (the engine would roll 30 February
+ * over into March).
+ */
+export function parseInstant(value: string): Date | null {
+  const match = INSTANT_PATTERN.exec(value);
+  if (!match) return null;
+  const [, year, month, day, hour, minute] = match.map(Number);
+  const calendar = new Date(Date.UTC(year!, month! - 1, day!));
+  if (calendar.getUTCMonth() !== month! - 1 || calendar.getUTCDate() !== day) return null;
+  if (hour! > 23 || minute! > 59 || Number(match[6] ?? 0) > 59) return null;
+  const instant = new Date(value);
+  return Number.isNaN(instant.getTime()) ? null : instant;
+}

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, TEST_API_KEY, type TestApp } from '../testing/testApp.js';
 import { formatExpiration, isExpiration, isHttpUrl, UNKNOWN_EXPIRATION } from './catalogueRules.js';
+import type { GameEvent } from './gameEvent.js';
 import { buildSampleCatalogue, dayLabelEn, dayLabelFr } from './sampleCatalogue.js';
 import { seedDemoCatalogue, seedDemoCatalogueIfEmpty } from './seedDemoCatalogue.js';
 
@@ -49,8 +50,15 @@ describe('buildSampleCatalogue', () => {
     }
     expect(events.length).toBeGreaterThanOrEqual(4);
     expect(events.length).toBeLessThanOrEqual(6);
-    for (const e of events) expect(e.url).toBe(`https://example.com/events/${e.id}`);
+    for (const e of events) expect(e.url).toBe(`/planified/events/${e.id}`);
     expect(events.some((e) => e.labelEn.startsWith('Daily tournament'))).toBe(true);
+  });
+
+  it('gives the live page special events running, coming and ended', () => {
+    const specials = events.flatMap((e) => (e.schedule?.kind === 'special' ? [e.schedule] : []));
+    expect(specials.some((s) => s.startsAt <= now && now < s.endsAt)).toBe(true);
+    expect(specials.some((s) => now < s.startsAt)).toBe(true);
+    expect(specials.some((s) => s.endsAt <= now)).toBe(true);
   });
 });
 
@@ -72,7 +80,15 @@ describe('demo seeding', () => {
     const served = res.json() as { id: number | string; rewards_EN: string; short_url: string }[];
     expect(served.map((r) => r.id)).toEqual(sample.rewards.map((r) => (r.idAsText ? String(r.id) : r.id)));
     expect(served.map((r) => r.rewards_EN)).toEqual(sample.rewards.map((r) => r.labelEn));
-    expect(await t.app.repos.events.list()).toEqual(sample.events);
+    // The schedules count from the moment of seeding, a little before this test's own clock.
+    const stored = await t.app.repos.events.list();
+    const withoutSchedule = ({ schedule: _schedule, ...rest }: GameEvent) => rest;
+    expect(stored.map(withoutSchedule)).toEqual(sample.events.map(withoutSchedule));
+    stored.forEach((event, index) => {
+      const expected = sample.events[index]!.schedule!;
+      expect(event.schedule?.kind).toBe(expected.kind);
+      expect(Math.abs(event.schedule!.endsAt.getTime() - expected.endsAt.getTime())).toBeLessThan(60_000);
+    });
   });
 
   it('leaves a catalogue that has entries alone', async () => {

@@ -1,5 +1,6 @@
+import { MONTHS_EN, MONTHS_FR } from './calendarNames.js';
 import { formatExpiration, UNKNOWN_EXPIRATION } from './catalogueRules.js';
-import type { GameEvent } from './gameEvent.js';
+import { eventPagePath, type EventKind, type GameEvent } from './gameEvent.js';
 import type { Reward } from './reward.js';
 
 // Demo data shaped to exercise the app: three day groups ending today, ids as numbers and as
@@ -10,34 +11,6 @@ export interface SampleCatalogue {
   events: GameEvent[];
 }
 
-const MONTHS_FR = [
-  'janvier',
-  'février',
-  'mars',
-  'avril',
-  'mai',
-  'juin',
-  'juillet',
-  'août',
-  'septembre',
-  'octobre',
-  'novembre',
-  'décembre',
-];
-const MONTHS_EN = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 const HOUR = 3_600_000;
 const SAMPLE_HOST = 'https://example.com';
 
@@ -154,13 +127,79 @@ const REWARD_SEEDS: RewardSeed[] = [
   },
 ];
 
-const EVENT_SEEDS = [
-  { id: 505, daysAgo: 0, fr: 'Tournoi du jour', en: 'Daily tournament' },
-  { id: 504, daysAgo: 0, fr: 'Chasse aux autocollants', en: 'Sticker hunt' },
-  { id: 503, daysAgo: 1, fr: 'Ruée vers les bonus', en: 'Bonus rush' },
-  { id: 502, daysAgo: 1, fr: 'Tournoi du jour', en: 'Daily tournament' },
-  { id: 501, daysAgo: 2, fr: 'Tournoi du week-end', en: 'Weekend tournament' },
+interface EventSeed {
+  id: number;
+  daysAgo: number;
+  fr: string;
+  en: string;
+  kind: EventKind;
+  /** Hours from now to its start and to its end: running, coming and ended events alike. */
+  startsInHours: number;
+  endsInHours: number;
+}
+
+const EVENT_SEEDS: EventSeed[] = [
+  {
+    id: 505,
+    daysAgo: 0,
+    fr: 'Tournoi du jour',
+    en: 'Daily tournament',
+    kind: 'daily',
+    startsInHours: -2,
+    endsInHours: 22,
+  },
+  {
+    id: 504,
+    daysAgo: 0,
+    fr: 'Chasse aux autocollants',
+    en: 'Sticker hunt',
+    kind: 'special',
+    startsInHours: -20,
+    endsInHours: 3.5,
+  },
+  {
+    id: 503,
+    daysAgo: 1,
+    fr: 'Ruée vers les bonus',
+    en: 'Bonus rush',
+    kind: 'special',
+    startsInHours: 26,
+    endsInHours: 50,
+  },
+  {
+    id: 502,
+    daysAgo: 1,
+    fr: 'Tournoi du jour',
+    en: 'Daily tournament',
+    kind: 'daily',
+    startsInHours: -26,
+    endsInHours: -2,
+  },
+  {
+    id: 501,
+    daysAgo: 2,
+    fr: 'Tournoi du week-end',
+    en: 'Weekend tournament',
+    kind: 'special',
+    startsInHours: -72,
+    endsInHours: -24,
+  },
 ];
+
+function sampleEvent(seed: EventSeed, now: Date): GameEvent {
+  const day = daysBefore(now, seed.daysAgo);
+  return {
+    id: seed.id,
+    labelFr: `${seed.fr} – ${dayLabelFr(day)}`,
+    labelEn: `${seed.en} – ${dayLabelEn(day)}`,
+    url: eventPagePath(seed.id),
+    schedule: {
+      kind: seed.kind,
+      startsAt: new Date(now.getTime() + seed.startsInHours * HOUR),
+      endsAt: new Date(now.getTime() + seed.endsInHours * HOUR),
+    },
+  };
+}
 
 function daysBefore(now: Date, days: number): Date {
   const date = new Date(now);
@@ -188,14 +227,6 @@ export function buildSampleCatalogue(now: Date = new Date()): SampleCatalogue {
   const wholeSeconds = new Date(Math.floor(now.getTime() / 1000) * 1000);
   return {
     rewards: REWARD_SEEDS.map((seed) => sampleReward(seed, wholeSeconds)),
-    events: EVENT_SEEDS.map((seed) => {
-      const day = daysBefore(wholeSeconds, seed.daysAgo);
-      return {
-        id: seed.id,
-        labelFr: `${seed.fr} – ${dayLabelFr(day)}`,
-        labelEn: `${seed.en} – ${dayLabelEn(day)}`,
-        url: `${SAMPLE_HOST}/events/${seed.id}`,
-      };
-    }),
+    events: EVENT_SEEDS.map((seed) => sampleEvent(seed, wholeSeconds)),
   };
 }

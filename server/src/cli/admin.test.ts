@@ -95,12 +95,30 @@ describe('runAdminCommand', () => {
       'Tournoi',
       '--en',
       'Tournament',
-      '--url',
-      'https://example.com/events/4',
+      '--kind',
+      'daily',
+      '--start',
+      '2027-03-27T21:00+01:00',
+      '--end',
+      '2027-03-28T21:00+02:00',
     );
-    expect(await repos.events.list()).toEqual([
-      { id: 4, labelFr: 'Tournoi', labelEn: 'Tournament', url: 'https://example.com/events/4' },
-    ]);
+    const added = {
+      id: 4,
+      labelFr: 'Tournoi',
+      labelEn: 'Tournament',
+      url: '/planified/events/4',
+      schedule: {
+        kind: 'daily',
+        startsAt: new Date('2027-03-27T20:00:00Z'),
+        endsAt: new Date('2027-03-28T19:00:00Z'),
+      },
+    };
+    expect(await repos.events.list()).toEqual([added]);
+    lines.length = 0;
+    await exec('events', 'list');
+    expect(lines).toContain(
+      '4\tdaily\t2027-03-27T20:00:00.000Z\t2027-03-28T19:00:00.000Z\tTournoi\tTournament\t/planified/events/4',
+    );
     await exec('events', 'remove', '--id', '4');
     await expect(exec('events', 'remove', '--id', '4')).rejects.toThrow(AdminCommandFailed);
 

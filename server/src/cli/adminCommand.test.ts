@@ -28,6 +28,12 @@ const EVENT = [
   'Tournoi du jour',
   '--en',
   'Daily tournament',
+  '--kind',
+  'special',
+  '--start',
+  '2027-03-27T21:00+01:00',
+  '--end',
+  '2027-03-29T20:00:00Z',
   '--url',
   'https://example.com/events/5',
 ];
@@ -76,6 +82,11 @@ describe('parseAdminCommand', () => {
           labelFr: 'Tournoi du jour',
           labelEn: 'Daily tournament',
           url: 'https://example.com/events/5',
+          schedule: {
+            kind: 'special',
+            startsAt: new Date('2027-03-27T20:00:00Z'),
+            endsAt: new Date('2027-03-29T20:00:00Z'),
+          },
         },
       },
     ],
@@ -86,6 +97,10 @@ describe('parseAdminCommand', () => {
     [[], { kind: 'help' }],
   ])('reads %j', (argv, expected) => {
     expect(parseAdminCommand(argv)).toEqual(expected);
+  });
+
+  it('points an event without --url at its page on our events site', () => {
+    expect(parseAdminCommand(EVENT.slice(0, -2))).toMatchObject({ event: { url: '/planified/events/5' } });
   });
 
   it.each([
@@ -102,6 +117,15 @@ describe('parseAdminCommand', () => {
     ['an expiration with a T', withOption(REWARD, '--expiration', '2026-12-20T10:00:00')],
     ['an expiration without seconds', withOption(REWARD, '--expiration', '2026-12-20 10:00')],
     ['a blank label', withOption(EVENT, '--fr', '   ')],
+    ['an unknown kind', withOption(EVENT, '--kind', 'weekly')],
+    ['a start without its offset', withOption(EVENT, '--start', '2027-03-27T21:00')],
+    ['a start on a day that does not exist', withOption(EVENT, '--start', '2027-02-30T21:00Z')],
+    ['a start at hour 24', withOption(EVENT, '--start', '2027-03-27T24:00Z')],
+    ['an end in another format', withOption(EVENT, '--end', '29/03/2027 20:00')],
+    ['an end before the start', withOption(EVENT, '--end', '2027-03-27T19:59Z')],
+    ['an end equal to the start', withOption(EVENT, '--end', '2027-03-27T20:00Z')],
+    ['an event without its kind', EVENT.filter((arg, i) => arg !== '--kind' && EVENT[i - 1] !== '--kind')],
+    ['an event without its end', EVENT.filter((arg, i) => arg !== '--end' && EVENT[i - 1] !== '--end')],
     ['a bad version', ['version', 'set', 'v2']],
     ['a missing version', ['version', 'set']],
     ['stray arguments', ['rewards', 'list', 'extra']],

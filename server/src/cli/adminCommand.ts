@@ -1,6 +1,7 @@
 import { parseArgs, type ParseArgsConfig } from 'node:util';
 import {
   isCatalogueId,
+  parseInstant,
   isExpiration,
   isHttpUrl,
   isLabel,
@@ -8,7 +9,7 @@ import {
   MAX_LABEL_LENGTH,
   VERSION_PATTERN,
 } from '../catalogue/catalogueRules.js';
-import type { GameEvent } from '../catalogue/gameEvent.js';
+import { EVENT_KINDS, eventPagePath, type EventKind, type GameEvent } from '../catalogue/gameEvent.js';
 import type { Reward } from '../catalogue/reward.js';
 
 export type AdminCommand =
@@ -33,7 +34,8 @@ export const USAGE = `usage: npm run admin -w server -- <command>
               [--short-url URL] --expiration "YYYY-MM-DD HH:MM:SS" [--id-as-text]
   rewards list
   rewards remove --id N
-  events add --id N --fr TEXT --en TEXT --url URL
+  events add --id N --fr TEXT --en TEXT --kind daily|special
+             --start INSTANT --end INSTANT [--url URL]
   events list
   events remove --id N
   push list            the announcements of new rewards and events, newest first
@@ -41,7 +43,9 @@ export const USAGE = `usage: npm run admin -w server -- <command>
   seed-demo
 
 The database comes from DATABASE_URL, else the PGlite folder DATA_DIR.
-An unknown end is written --expiration "0000-00-00 00:00:00".`;
+An unknown end is written --expiration "0000-00-00 00:00:00".
+An event's INSTANT states its offset: 2027-03-27T21:00+01:00 or 2027-03-27T20:00Z.
+Without --url, an event's page is the one our events site serves for its id.`;
 
 type Options = NonNullable<ParseArgsConfig['options']>;
 type Values = Record<string, string | boolean | undefined>;
@@ -58,7 +62,15 @@ const REWARD_OPTIONS: Options = {
   expiration: text,
   'id-as-text': { type: 'boolean' },
 };
-const EVENT_OPTIONS: Options = { id: text, fr: text, en: text, url: text };
+const EVENT_OPTIONS: Options = {
+  id: text,
+  fr: text,
+  en: text,
+  url: text,
+  kind: text,
+  start: text,
+  end: text,
+};
 const ID_OPTIONS: Options = { id: text };
 
 function parse(args: string[], options: Options, positionals = 0): { values: Values; positionals: string[] } {
@@ -118,13 +130,32 @@ function parseReward(args: string[]): Reward {
   };
 }
 
+function instant(values: Values, name: string): Date {
+  const value = parseInstant(required(values, name));
+  if (value === null)
+    throw new UsageError(`--${name} must be a date and time with its offset, like 2027-03-27T21:00+01:00`);
+  return value;
+}
+
+function eventKind(values: Values): EventKind {
+  const value = required(values, 'kind');
+  if (!(EVENT_KINDS as readonly string[]).includes(value))
+    throw new UsageError(`--kind must be one of ${EVENT_KINDS.join(', ')}`);
+  return value as EventKind;
+}
+
 function parseEvent(args: string[]): GameEvent {
   const { values } = parse(args, EVENT_OPTIONS);
+  const eventId = id(values);
+  const startsAt = instant(values, 'start');
+  const endsAt = instant(values, 'end');
+  if (endsAt <= startsAt) throw new UsageError('--end must come after --start');
   return {
-    id: id(values),
+    id: eventId,
     labelFr: label(values, 'fr'),
     labelEn: label(values, 'en'),
-    url: url(values, 'url'),
+    url: values.url === undefined ? eventPagePath(eventId) : url(values, 'url'),
+    schedule: { kind: eventKind(values), startsAt, endsAt },
   };
 }
 

@@ -99,8 +99,13 @@ async function listRewards(repos: Repositories, print: Print): Promise<void> {
 
 async function listEvents(repos: Repositories, print: Print): Promise<void> {
   const events = await repos.events.list();
-  print('id\tfr\ten\turl');
-  for (const e of events) print([e.id, e.labelFr, e.labelEn, e.url].join('\t'));
+  print('id\tkind\tstart\tend\tfr\ten\turl');
+  for (const e of events) {
+    const when = e.schedule
+      ? [e.schedule.kind, e.schedule.startsAt.toISOString(), e.schedule.endsAt.toISOString()]
+      : ['-', '-', '-'];
+    print([e.id, ...when, e.labelFr, e.labelEn, e.url].join('\t'));
+  }
   print(`${events.length} event(s)`);
 }
 

@@ -28,6 +28,9 @@ export interface EventsTable {
   date_fr: string;
   date_en: string;
   url: string;
+  kind: ColumnType<'daily' | 'special', 'daily' | 'special' | undefined, 'daily' | 'special'>;
+  starts_at: Date | null;
+  ends_at: Date | null;
   created_at: CreatedAt;
 }
 

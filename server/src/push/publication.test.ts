@@ -34,6 +34,12 @@ const EVENT = [
   'Tournoi des pirates',
   '--en',
   'Pirate tournament',
+  '--kind',
+  'special',
+  '--start',
+  '2026-05-01T10:00Z',
+  '--end',
+  '2026-05-03T10:00Z',
   '--url',
   'https://example.com/events/4',
 ];

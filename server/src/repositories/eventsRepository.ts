@@ -3,11 +3,23 @@ import type { GameEvent } from '../catalogue/gameEvent.js';
 import type { Database, EventsTable } from '../db/schema.js';
 
 function toEvent(row: Selectable<EventsTable>): GameEvent {
-  return { id: row.id, labelFr: row.date_fr, labelEn: row.date_en, url: row.url };
+  const event: GameEvent = { id: row.id, labelFr: row.date_fr, labelEn: row.date_en, url: row.url };
+  if (row.starts_at && row.ends_at) {
+    event.schedule = { kind: row.kind, startsAt: new Date(row.starts_at), endsAt: new Date(row.ends_at) };
+  }
+  return event;
 }
 
 function toRow(event: GameEvent) {
-  return { id: event.id, date_fr: event.labelFr, date_en: event.labelEn, url: event.url };
+  return {
+    id: event.id,
+    date_fr: event.labelFr,
+    date_en: event.labelEn,
+    url: event.url,
+    kind: event.schedule?.kind ?? 'daily',
+    starts_at: event.schedule?.startsAt ?? null,
+    ends_at: event.schedule?.endsAt ?? null,
+  };
 }
 
 export class EventsRepository {
@@ -19,6 +31,25 @@ export class EventsRepository {
 
   async list(): Promise<GameEvent[]> {
     const rows = await this.#db.selectFrom('events').selectAll().orderBy('id', 'desc').execute();
+    return rows.map(toEvent);
+  }
+
+  async find(id: number): Promise<GameEvent | undefined> {
+    const row = await this.#db.selectFrom('events').selectAll().where('id', '=', id).executeTakeFirst();
+    return row ? toEvent(row) : undefined;
+  }
+
+  /** Special events that have not ended at `now`, soonest start first. */
+  async specialsNotEndedAt(now: Date, limit: number): Promise<GameEvent[]> {
+    const rows = await this.#db
+      .selectFrom('events')
+      .selectAll()
+      .where('kind', '=', 'special')
+      .where('ends_at', '>', now)
+      .orderBy('starts_at')
+      .orderBy('id')
+      .limit(limit)
+      .execute();
     return rows.map(toEvent);
   }
 
