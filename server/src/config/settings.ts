@@ -20,6 +20,10 @@ export interface Settings extends DatabaseSettings {
   adminKey: string | undefined;
   seedDemo: boolean;
   webRoot: string | undefined;
+  /** The events site's public address; unset, each answer names the address it was asked at. */
+  eventsSiteUrl: string | undefined;
+  /** Origins besides the site's own that may show its pages in a frame (the web app's). */
+  eventsFrameOrigins: string[];
   bodyLimit: number;
   logLevel: LogLevel;
   /** Where game data comes from; 'none' leaves linking and the game-data routes answering 503. */
@@ -109,6 +113,35 @@ function gameTokenKey(env: Env): Buffer | undefined {
   return key;
 }
 
+function httpOrigin(raw: string, name: string): string {
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new SettingsError(`${name} must be http:// or https:// addresses`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new SettingsError(`${name} must be http:// or https:// addresses`);
+  }
+  return url.origin;
+}
+
+function eventsSiteUrl(env: Env): string | undefined {
+  const raw = text(env, 'EVENTS_SITE_URL');
+  if (raw === undefined) return undefined;
+  httpOrigin(raw, 'EVENTS_SITE_URL');
+  return raw.replace(/\/+$/, '');
+}
+
+function eventsFrameOrigins(env: Env): string[] {
+  const raw = text(env, 'EVENTS_FRAME_ORIGINS');
+  if (raw === undefined) return [];
+  return raw
+    .split(/[\s,]+/)
+    .filter(Boolean)
+    .map((origin) => httpOrigin(origin, 'EVENTS_FRAME_ORIGINS'));
+}
+
 export function loadDatabaseSettings(env: Env = process.env): DatabaseSettings {
   return { databaseUrl: text(env, 'DATABASE_URL'), dataDir: text(env, 'DATA_DIR') ?? DEFAULT_DATA_DIR };
 }
@@ -126,6 +159,8 @@ export function loadSettings(env: Env = process.env): Settings {
     adminKey: adminKey(env),
     seedDemo: flag(env, 'TIDEWICK_SEED_DEMO'),
     webRoot: text(env, 'WEB_ROOT'),
+    eventsSiteUrl: eventsSiteUrl(env),
+    eventsFrameOrigins: eventsFrameOrigins(env),
     bodyLimit: integer(env, 'BODY_LIMIT', 65536, 1024, 10 * 1024 * 1024),
     logLevel: logLevel(env),
     gameDataProvider: gameDataProvider(env, sandbox),

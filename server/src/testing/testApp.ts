@@ -23,6 +23,8 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     adminKey: undefined,
     seedDemo: false,
     webRoot: undefined,
+    eventsSiteUrl: undefined,
+    eventsFrameOrigins: [],
     bodyLimit: 65_536,
     logLevel: 'info',
     gameDataProvider: 'none',

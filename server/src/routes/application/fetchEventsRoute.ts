@@ -4,9 +4,15 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { GameEvent } from '../../catalogue/gameEvent.js';
 import { sendCacheableJson } from '../../http/cacheableJson.js';
 import { contractRoute } from '../../http/contractRoute.js';
+import { absoluteEventUrl, eventsSiteAddress } from '../../site/siteAddress.js';
 
-function toEventEntry(event: GameEvent): EventEntry {
-  return { id: event.id, date_fr: event.labelFr, date_en: event.labelEn, url: event.url };
+function toEventEntry(event: GameEvent, site: string | undefined): EventEntry {
+  return {
+    id: event.id,
+    date_fr: event.labelFr,
+    date_en: event.labelEn,
+    url: absoluteEventUrl(event.url, site),
+  };
 }
 
 export const fetchEventsRoute: FastifyPluginAsync = async (app) => {
@@ -14,7 +20,12 @@ export const fetchEventsRoute: FastifyPluginAsync = async (app) => {
     ...contractRoute(contract.fetchEvents, 401),
     handler: async (request, reply) => {
       const events = await app.repos.events.list();
-      return sendCacheableJson(request, reply, events.map(toEventEntry));
+      const site = eventsSiteAddress(request, app.settings.eventsSiteUrl);
+      return sendCacheableJson(
+        request,
+        reply,
+        events.map((event) => toEventEntry(event, site)),
+      );
     },
   });
 };
