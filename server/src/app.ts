@@ -19,6 +19,7 @@ import { imageRoutes } from './routes/images/imageRoutes.js';
 import { webAppRoutes } from './routes/web/webAppRoutes.js';
 import { adminRoute } from './sandbox/adminRoute.js';
 import { documentRoutes } from './sandbox/documentRoutes.js';
+import { outsideSitePages } from './sandbox/outsideSitePages.js';
 import { siteRoutes } from './site/siteRoutes.js';
 
 export interface BuildAppOptions {
@@ -76,6 +77,7 @@ export async function buildApp({
   await app.register(authRoutes);
   await app.register(siteRoutes);
   if (settings.sandbox) await app.register(documentRoutes);
+  if (settings.sandbox) await app.register(outsideSitePages);
   if (settings.sandbox && settings.adminKey) await app.register(adminRoute(settings.adminKey));
   await app.register(webAppRoutes, { webRoot: settings.webRoot });
   return app;
