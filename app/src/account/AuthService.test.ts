@@ -65,6 +65,43 @@ describe('AuthService construction', () => {
     expect(service.version).toBe(0);
     expect(world.backend.requests).toHaveLength(0);
   });
+
+  it.each<[string, (service: AuthService) => void, string | undefined, boolean[]]>([
+    ['adopts it and notifies', () => undefined, UID, [true]],
+    [
+      'keeps a sign-in made meanwhile',
+      (service) => service.setUser(new FakeAuthUser('uid-other', 'other@example.com')),
+      'uid-other',
+      [true],
+    ],
+  ])(
+    'when the platform restores a sign-in after construction, %s',
+    async (_label, meanwhile, uid, notified) => {
+      const world = createFakeWorld();
+      const user = world.platform.auth.addAccount('player@example.com', 'secret-pass', UID);
+      let restore = () => {};
+      world.platform.auth.restored = false;
+      world.platform.auth.ready = () =>
+        new Promise<void>((resolve) => {
+          restore = () => {
+            world.platform.auth.signInAs(user);
+            resolve();
+          };
+        });
+      const service = newAuthService(world);
+      const seen: boolean[] = [];
+      service.addListener(() => seen.push(service.isAuthenticated));
+      expect(service.isAuthenticated).toBe(false);
+
+      meanwhile(service);
+      restore();
+      await flushPromises();
+
+      expect(service.uid).toBe(uid);
+      expect(service.isAuthenticated).toBe(true);
+      expect(seen).toEqual(notified);
+    },
+  );
 });
 
 describe('AuthService.setUser', () => {

@@ -25,6 +25,24 @@ export class AuthService extends ChangeNotifier {
     this.isAuthenticated = false;
     this._auth = services.platform.auth;
     this._checkInitialUserState();
+    if (!this._auth.isReady()) this._adoptLateRestore();
+  }
+
+  /**
+   * Start-up opens the screens after a bounded wait, possibly before the platform has restored
+   * the sign-in of an earlier run. When the restore ends it is adopted, unless an operation has
+   * set the signed-in state in the meantime.
+   */
+  private _adoptLateRestore(): void {
+    const seen = this.uid;
+    this._auth.ready().then(
+      () => {
+        if (this.uid !== seen || this._auth.currentUser()?.uid === seen) return;
+        this._checkInitialUserState();
+        this.notifyListeners();
+      },
+      () => undefined,
+    );
   }
 
   _checkInitialUserState(): void {

@@ -32,6 +32,8 @@ export function isAuthError(error: unknown): error is AuthError {
 export interface AuthPlatform {
   /** Resolves once a sign-in persisted from an earlier run has been restored. */
   ready(): Promise<void>;
+  /** Whether `ready` has resolved, so that `currentUser` already holds any restored sign-in. */
+  isReady(): boolean;
   /** Synchronous, as the platform keeps the restored user in memory. */
   currentUser(): AuthUser | null;
   signInWithEmailAndPassword(email: string, password: string): Promise<AuthCredential>;

@@ -35,8 +35,10 @@ describe('adaptFirebaseAuth', () => {
     const auth = adaptFirebaseAuth(connect);
     expect(connect).not.toHaveBeenCalled();
 
+    expect(auth.isReady()).toBe(false);
     await auth.ready();
     await auth.ready();
+    expect(auth.isReady()).toBe(true);
     auth.currentUser();
     expect(connect).toHaveBeenCalledTimes(1);
     expect(sdk.ready).toHaveBeenCalledTimes(1);

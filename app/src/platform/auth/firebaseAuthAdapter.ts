@@ -56,9 +56,14 @@ export function adaptFirebaseAuth<U extends SdkUser>(connect: () => AuthSdk<U>):
   const credential = (result: { user: U }): AuthCredential => ({ user: wrap(result.user) });
 
   let ready: Promise<void> | null = null;
+  let restored = false;
 
   return {
-    ready: () => (ready ??= mapped(() => auth().ready())),
+    ready: () =>
+      (ready ??= mapped(() => auth().ready()).then(() => {
+        restored = true;
+      })),
+    isReady: () => restored,
     currentUser: () => {
       const user = auth().currentUser();
       return user ? wrap(user) : null;

@@ -38,8 +38,15 @@ export class FakeAuth implements AuthPlatform {
     return new FakeAuthUser(uid, email);
   }
 
+  /** A test of a slow restore sets it false and answers `ready` itself. */
+  restored = true;
+
   async ready(): Promise<void> {
     this.log.record('ready', []);
+  }
+
+  isReady(): boolean {
+    return this.restored;
   }
 
   currentUser(): AuthUser | null {
