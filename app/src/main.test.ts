@@ -3,6 +3,7 @@ import {
   _firebaseMessagingBackgroundHandler,
   main,
   registerBackgroundHandler,
+  STARTUP_BOUND_MS,
   STEP_TIMEOUT_MS,
 } from './main';
 import type { FakePlatform } from './platform/fakes/createFakePlatform';
@@ -64,26 +65,92 @@ describe('main', () => {
     expect(world.log.some((line) => line.includes('failed'))).toBe(true);
   });
 
-  it('opens the root when the token request never answers', async () => {
-    jest.useFakeTimers();
-    try {
-      const world = createTestWorld();
-      world.platform.messaging.getToken = () => new Promise<string>(() => undefined);
-      const opened = main(world.platform);
-      await jest.advanceTimersByTimeAsync(STEP_TIMEOUT_MS + 1);
-      await expect(opened).resolves.toBe(startupState.objects);
-      expect(world.log.some((line) => line.includes('messaging token'))).toBe(true);
-    } finally {
-      jest.useRealTimers();
-    }
-  });
-
   it('reads "isFirstLaunch" once, before the root opens', async () => {
     const world = createTestWorld();
     const objects = await main(world.platform);
     await world.platform.preferences.setBool('isFirstLaunch', false);
     await expect(objects.services.launch.wasFirstLaunch()).resolves.toBe(true);
     expect(world.platform.preferences.log.count('getBool')).toBe(1);
+  });
+});
+
+describe('the start-up bound', () => {
+  const ORDER = ['firebase', 'auth ready', 'token', 'analytics', 'ads', 'interstitial'];
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** `arrange` slows or stalls steps before the trace wraps them, so they are still recorded. */
+  function tracedWorld(arrange: (p: FakePlatform) => void = () => undefined) {
+    const world = createTestWorld();
+    arrange(world.platform);
+    const steps = traceStartup(world.platform);
+    jest.spyOn(appAds, 'loadInterstitialAd').mockImplementation(async () => {
+      steps.push('interstitial');
+    });
+    startupState.addListener(() => steps.push('root'));
+    return { world, steps };
+  }
+
+  /** A service method that answers `value` only after `ms`. */
+  function slow<T>(ms: number, value: T): () => Promise<T> {
+    return () => new Promise<T>((resolve) => setTimeout(() => resolve(value), ms));
+  }
+
+  it.each<[string, (p: FakePlatform) => void]>([
+    ['the Firebase initialization', (p) => (p.firebaseApp.initialize = slow(5_000, undefined))],
+    ['the sign-in restore', (p) => (p.auth.ready = slow(5_000, undefined))],
+    ['the token request', (p) => (p.messaging.getToken = slow(5_000, 'token'))],
+    ['the analytics switch', (p) => (p.analytics.setAnalyticsCollectionEnabled = slow(5_000, undefined))],
+  ])(
+    'opens the root after 3 s while %s is still running, which then finishes in order',
+    async (_step, delay) => {
+      const { world, steps } = tracedWorld(delay);
+      const reached = (): string[] => steps.filter((name) => name !== 'root');
+
+      void main(world.platform);
+      await jest.advanceTimersByTimeAsync(STARTUP_BOUND_MS - 1);
+      expect(startupState.objects).toBeNull();
+      await jest.advanceTimersByTimeAsync(1);
+      expect(startupState.objects).not.toBeNull();
+      const beforeRoot = reached();
+      expect(world.log).toContain(
+        `Start-up took longer than ${STARTUP_BOUND_MS} ms: the root opens, the remaining steps go on`,
+      );
+
+      await jest.advanceTimersByTimeAsync(5_000);
+      expect(steps).toEqual([...beforeRoot, 'root', ...ORDER.slice(beforeRoot.length)]);
+      expect(reached()).toEqual(ORDER);
+    },
+  );
+
+  it('opens the root after 3 s when several steps never answer, and each is given up in turn', async () => {
+    const { world, steps } = tracedWorld((p) => {
+      p.messaging.getToken = () => new Promise<string>(() => undefined);
+      p.analytics.setAnalyticsCollectionEnabled = () => new Promise<void>(() => undefined);
+    });
+
+    void main(world.platform);
+    await jest.advanceTimersByTimeAsync(STARTUP_BOUND_MS);
+    expect(startupState.objects).not.toBeNull();
+    expect(steps).not.toContain('interstitial');
+
+    await jest.advanceTimersByTimeAsync(2 * STEP_TIMEOUT_MS);
+    expect(steps.slice(-2)).toEqual(['ads', 'interstitial']);
+    expect(world.log).toEqual(
+      expect.arrayContaining([
+        'Start-up step "messaging token" failed: Error: messaging token did not answer in time',
+        'Start-up step "analytics" failed: Error: analytics did not answer in time',
+      ]),
+    );
+  });
+
+  it('opens at once, without the bound line or a timer left, when every step answers', async () => {
+    const { world } = tracedWorld();
+    await main(world.platform);
+    expect(startupState.objects).not.toBeNull();
+    expect(world.log.filter((line) => line.startsWith('Start-up'))).toEqual([]);
+    expect(jest.getTimerCount()).toBe(0);
   });
 });
 

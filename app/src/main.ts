@@ -27,7 +27,10 @@ export function registerBackgroundHandler(messaging: Messaging): void {
   }
 }
 
-/** A step that may hang offline (the token request on a first start) must not hold the root back. */
+/**
+ * A step that never answers (the token request offline on a first start) must not keep the later
+ * steps from running, even once the root has opened without them.
+ */
 export const STEP_TIMEOUT_MS = 10_000;
 
 async function step(name: string, work: () => Promise<unknown>): Promise<void> {
@@ -44,19 +47,11 @@ async function step(name: string, work: () => Promise<unknown>): Promise<void> {
   }
 }
 
-/**
- * Brings the platform services up in their fixed order, then opens the root. No failure of a
- * step keeps the root from opening: each goes to the debug log and start-up goes on. The
- * background push handler is already registered by then (`registerBackgroundHandler`).
- */
-export async function main(p: Platform, config: AppConfigShape = AppConfig): Promise<RootObjects> {
-  // Preparing the UI layer: the services and the backend client exist before any screen.
-  const services = createAppServices(p, config, { snackBars });
-  installPlatform(p);
-  installBackend(services.backend);
-  // Read before the first screen, so both first-launch steps see the value of this start.
-  void services.launch.wasFirstLaunch().catch(() => undefined);
+/** The longest the first screen waits for the services: steps still running then finish behind it. */
+export const STARTUP_BOUND_MS = 3_000;
 
+/** The fixed order of start-up; each step waits for the one before, the ads SDK excepted. */
+async function bringServicesUp(p: Platform): Promise<void> {
   await step('firebase', async () => {
     await p.firebaseApp.initialize(DefaultFirebaseOptions.currentPlatform);
     await p.auth.ready();
@@ -67,6 +62,40 @@ export async function main(p: Platform, config: AppConfigShape = AppConfig): Pro
     debugLog(`Start-up step "ads" failed: ${describeError(error)}`);
   });
   await step('interstitial', () => loadInterstitialAd());
+}
+
+/** Resolves when `work` ends or `ms` have passed, whichever comes first; `work` runs on. */
+async function within(work: Promise<void>, ms: number): Promise<boolean> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<boolean>((resolve) => {
+    timer = setTimeout(() => resolve(false), ms);
+  });
+  try {
+    return await Promise.race([work.then(() => true), deadline]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * Brings the platform services up in their fixed order, then opens the root. No failure of a
+ * step keeps the root from opening: each goes to the debug log and start-up goes on. The
+ * background push handler is already registered by then (`registerBackgroundHandler`). However
+ * slow the steps, the root opens within `STARTUP_BOUND_MS`; the rest of the sequence then goes
+ * on in the background, still in order.
+ */
+export async function main(p: Platform, config: AppConfigShape = AppConfig): Promise<RootObjects> {
+  // Preparing the UI layer: the services and the backend client exist before any screen.
+  const services = createAppServices(p, config, { snackBars });
+  installPlatform(p);
+  installBackend(services.backend);
+  // Read before the first screen, so both first-launch steps see the value of this start.
+  void services.launch.wasFirstLaunch().catch(() => undefined);
+
+  const finished = await within(bringServicesUp(p), STARTUP_BOUND_MS);
+  if (!finished) {
+    debugLog(`Start-up took longer than ${STARTUP_BOUND_MS} ms: the root opens, the remaining steps go on`);
+  }
 
   const objects = new RootObjects(services);
   startupState.open(objects);
