@@ -285,6 +285,7 @@ describe('HomeModel first-launch topics', () => {
     await flushPromises();
 
     expect(world.platform.messaging.log.callsOf('subscribeToTopic')).toEqual(topics.map((t) => [t]));
+    expect(world.log.filter((line) => line.startsWith('Follow '))).toEqual(topics.map((t) => `Follow ${t}`));
     expect(world.platform.preferences.writesTo('isFirstLaunch')).toBe(topics.length > 0 ? 1 : 0);
     expect(world.platform.preferences.values.get('isFirstLaunch')).toBe(false);
   });

@@ -163,6 +163,7 @@ export class HomeModel extends ScreenModel {
       messaging.subscribeToTopic(topic).catch((error: unknown) => {
         debugLog(`Abonnement au sujet ${topic} impossible : ` + describeError(error));
       });
+      debugLog('Follow ' + topic);
     }
     await platform().preferences.setBool(IS_FIRST_LAUNCH_KEY, false);
   }

@@ -1,10 +1,12 @@
 import { Locale, SUPPORTED_LOCALES } from './Locale';
 import { accountEn, accountFr } from './sections/account';
 import { commonEn, commonFr } from './sections/common';
+import { creditsEn, creditsFr } from './sections/credits';
 import { homeEn, homeFr } from './sections/home';
 import { loginEn, loginFr } from './sections/login';
 import { registerEn, registerFr } from './sections/register';
 import { rewardsEn, rewardsFr } from './sections/rewards';
+import { settingsEn, settingsFr } from './sections/settings';
 import { updateEn, updateFr } from './sections/update';
 
 /** English is the source of truth: every entry defined here must exist in French. */
@@ -16,6 +18,8 @@ export const AppLocalizationsEn = {
   account: accountEn,
   login: loginEn,
   register: registerEn,
+  settings: settingsEn,
+  credits: creditsEn,
 };
 
 export type AppLocalizations = typeof AppLocalizationsEn;
@@ -28,6 +32,8 @@ export const AppLocalizationsFr: AppLocalizations = {
   account: accountFr,
   login: loginFr,
   register: registerFr,
+  settings: settingsFr,
+  credits: creditsFr,
 };
 
 export function isSupportedLocale(locale: Locale): boolean {

@@ -6,6 +6,8 @@ import { UserProfile } from '../account/UserProfile';
 import { HomePage } from '../home/HomePage';
 import { useTexts } from '../l10n/useTexts';
 import { RewardsPage } from '../rewards/RewardsPage';
+import { Credits } from '../settings/Credits';
+import { SettingsPage } from '../settings/SettingsPage';
 import { colors } from '../ui/colors';
 import { PendingScreen } from '../ui/PendingScreen';
 import type { RootStackParamList } from './routes';
@@ -21,9 +23,6 @@ function ShieldPages() {
 function NeedConnectedShields() {
   return <PendingScreen title={useTexts().common.shieldTitle} />;
 }
-function SettingsPage() {
-  return <PendingScreen title={useTexts().common.settingsTitle} />;
-}
 
 export function RootNavigator() {
   return (
@@ -37,6 +36,7 @@ export function RootNavigator() {
       <Stack.Screen name="shieldPages" component={ShieldPages} />
       <Stack.Screen name="needConnectedShields" component={NeedConnectedShields} />
       <Stack.Screen name="SettingsPage" component={SettingsPage} />
+      <Stack.Screen name="Credits" component={Credits} />
       <Stack.Screen name="UserProfile" component={UserProfile} />
       <Stack.Screen name="LoginFirebase" component={LoginFirebase} />
       <Stack.Screen name="RegisterFirebase" component={RegisterFirebase} />

@@ -8,6 +8,7 @@ export type RootStackParamList = {
   shieldPages: undefined;
   needConnectedShields: undefined;
   SettingsPage: undefined;
+  Credits: undefined;
   UserProfile: undefined;
   LoginFirebase: undefined;
   RegisterFirebase: undefined;

@@ -16,4 +16,9 @@ export const colors = {
   fieldFill: '#E7EDEB',
   snackBar: '#323232',
   adStrip: '#F2F8F4',
+  facebook: '#0866FF',
+  discord: '#5562EA',
+  sectionTitle: '#4A6357',
+  tileDivider: 'rgba(0, 0, 0, 0.08)',
+  secondaryText: '#5F5F5F',
 } as const;
