@@ -9,30 +9,91 @@ import type { Database } from './schema.js';
 
 export const IN_MEMORY = ':memory:';
 
+/** Stops listening. */
+export type Unlisten = () => Promise<void>;
+
 export interface DatabaseHandle {
   db: Kysely<Database>;
   kind: 'postgres' | 'pglite';
   close(): Promise<void>;
+  /**
+   * Calls `onNotify` for each NOTIFY on `channel`. Best effort: on Postgres the listening
+   * connection can drop, so callers keep a periodic check of what the notifications announce.
+   */
+  listen(channel: string, onNotify: () => void): Promise<Unlisten>;
+}
+
+const RECONNECT_DELAY_MS = 1_000;
+
+/** One connection of its own, outside the pool, reopened when it drops. */
+function postgresListener(databaseUrl: string): DatabaseHandle['listen'] {
+  return async (channel, onNotify) => {
+    let client: pg.Client | undefined;
+    let retry: NodeJS.Timeout | undefined;
+    let stopped = false;
+    const reconnectLater = () => {
+      client = undefined;
+      if (!stopped && !retry) retry = setTimeout(connect, RECONNECT_DELAY_MS);
+    };
+    async function connect(): Promise<void> {
+      retry = undefined;
+      const next = new pg.Client({ connectionString: databaseUrl });
+      next.on('notification', (message) => {
+        if (message.channel === channel) onNotify();
+      });
+      next.on('error', () => next.end().catch(() => undefined));
+      next.on('end', reconnectLater);
+      try {
+        await next.connect();
+        await next.query(`listen ${next.escapeIdentifier(channel)}`);
+        client = next;
+        // Whatever was announced while we were away is caught up at once.
+        onNotify();
+      } catch {
+        await next.end().catch(() => undefined);
+        reconnectLater();
+      }
+    }
+    await connect();
+    return async () => {
+      stopped = true;
+      clearTimeout(retry);
+      await client?.end().catch(() => undefined);
+    };
+  };
 }
 
 function openPostgres(databaseUrl: string): DatabaseHandle {
   const pool = new pg.Pool({ connectionString: databaseUrl, max: 10 });
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-  return { db, kind: 'postgres', close: () => db.destroy() };
+  return { db, kind: 'postgres', close: () => db.destroy(), listen: postgresListener(databaseUrl) };
+}
+
+/** PGlite delivers a notification with the result of the statement that committed it. */
+export function pgliteListener(pglite: PGlite): DatabaseHandle['listen'] {
+  return async (channel, onNotify) => {
+    const unlisten = await pglite.listen(channel, () => onNotify());
+    return async () => {
+      if (!pglite.closed) await unlisten();
+    };
+  };
 }
 
 async function openPGlite(dataDir: string): Promise<DatabaseHandle> {
   if (dataDir === IN_MEMORY) {
-    const db = new Kysely<Database>({ dialect: new PGliteDialect(await PGlite.create()) });
-    return { db, kind: 'pglite', close: () => db.destroy() };
+    const pglite = await PGlite.create();
+    const db = new Kysely<Database>({ dialect: new PGliteDialect(pglite) });
+    return { db, kind: 'pglite', close: () => db.destroy(), listen: pgliteListener(pglite) };
   }
   const release = acquireDataDirLock(dataDir);
   try {
     mkdirSync(dataDir, { recursive: true });
-    const db = new Kysely<Database>({ dialect: new PGliteDialect(await PGlite.create(dataDir)) });
+    const pglite = await PGlite.create(dataDir);
+    const db = new Kysely<Database>({ dialect: new PGliteDialect(pglite) });
     return {
       db,
       kind: 'pglite',
+      listen: pgliteListener(pglite),
       close: async () => {
         try {
           await db.destroy();

@@ -16,6 +16,10 @@ describe('splitStatements', () => {
     ['-- only a comment\nselect 1;', ['-- only a comment\nselect 1']],
     ["insert into t values ('a;b');\n", ["insert into t values ('a;b')"]],
     ['select 1;  \r\n\n-- trailing note\n', ['select 1']],
+    [
+      'create function f() returns int language sql as $$\nselect 1;\n$$;\nselect f();\n',
+      ['create function f() returns int language sql as $$\nselect 1;\n$$', 'select f()'],
+    ],
   ])('splits %j', (source, expected) => {
     expect(splitStatements(source)).toEqual(expected);
   });
@@ -50,6 +54,7 @@ describe('migrations', () => {
     );
     expect(tables.rows.map((r) => r.name).sort()).toEqual([
       'app_settings',
+      'catalogue_versions',
       'events',
       'game_accounts',
       'push_outbox',

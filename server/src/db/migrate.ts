@@ -32,10 +32,23 @@ export async function withSchemaLock<T>(
   });
 }
 
-/** Statements end with ";" at the end of a line, which keeps the split trivial and safe. */
+/**
+ * Statements end with ";" at the end of a line, which keeps the split trivial and safe; a
+ * function body between $$ quotes keeps its own semicolons.
+ */
 export function splitStatements(source: string): string[] {
-  return source
-    .split(/;[ \t]*(?:\r?\n|$)/)
+  const statements = [''];
+  source.split('$$').forEach((part, index) => {
+    const last = statements.length - 1;
+    if (index % 2 === 1) {
+      statements[last] += `$$${part}$$`;
+      return;
+    }
+    const [head = '', ...rest] = part.split(/;[ \t]*(?:\r?\n|$)/);
+    statements[last] += head;
+    statements.push(...rest);
+  });
+  return statements
     .map((statement) => statement.trim())
     .filter((statement) => statement.replace(/^\s*--.*$/gm, '').trim() !== '');
 }

@@ -79,6 +79,12 @@ export interface PushOutboxTable {
   created_at: CreatedAt;
 }
 
+/** Bumped by a trigger on every committed write to the table of that name. */
+export interface CatalogueVersionsTable {
+  name: string;
+  version: ColumnType<string, never, never>;
+}
+
 export interface SchemaMigrationsTable {
   version: string;
   applied_at: Generated<Date>;
@@ -92,5 +98,6 @@ export interface Database {
   game_accounts: GameAccountsTable;
   sandbox_documents: SandboxDocumentsTable;
   push_outbox: PushOutboxTable;
+  catalogue_versions: CatalogueVersionsTable;
   schema_migrations: SchemaMigrationsTable;
 }

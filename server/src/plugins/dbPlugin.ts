@@ -8,6 +8,7 @@ import { createRepositories, type Repositories } from '../repositories/repositor
 
 declare module 'fastify' {
   interface FastifyInstance {
+    database: DatabaseHandle;
     db: Kysely<Database>;
     repos: Repositories;
   }
@@ -32,6 +33,7 @@ export const dbPlugin = fp<DbPluginOptions>(
       }
     });
 
+    app.decorate('database', handle);
     app.decorate('db', handle.db);
     app.decorate('repos', createRepositories(handle.db));
   },

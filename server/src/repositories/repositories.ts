@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { AppSettingsRepository } from './appSettingsRepository.js';
+import { CatalogueVersionsRepository } from './catalogueVersionsRepository.js';
 import { EventsRepository } from './eventsRepository.js';
 import { PushOutboxRepository } from './pushOutboxRepository.js';
 import { RewardsRepository } from './rewardsRepository.js';
@@ -9,6 +10,7 @@ import { UsersRepository } from './usersRepository.js';
 
 export interface Repositories {
   appSettings: AppSettingsRepository;
+  catalogueVersions: CatalogueVersionsRepository;
   rewards: RewardsRepository;
   events: EventsRepository;
   users: UsersRepository;
@@ -21,6 +23,7 @@ export interface Repositories {
 export function createRepositories(db: Kysely<Database>): Repositories {
   return {
     appSettings: new AppSettingsRepository(db),
+    catalogueVersions: new CatalogueVersionsRepository(db),
     rewards: new RewardsRepository(db),
     events: new EventsRepository(db),
     users: new UsersRepository(db),

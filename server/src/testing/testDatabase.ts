@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { PGlite } from '@electric-sql/pglite';
 import { Kysely } from 'kysely';
 import { inject } from 'vitest';
-import type { DatabaseHandle } from '../db/createDatabase.js';
+import { pgliteListener, type DatabaseHandle } from '../db/createDatabase.js';
 import { applyMigrations, loadMigrations } from '../db/migrate.js';
 import { PGliteDialect } from '../db/pgliteDialect.js';
 import type { Database } from '../db/schema.js';
@@ -12,7 +12,7 @@ export async function openBlankDatabase(): Promise<DatabaseHandle> {
   const template = await readFile(inject('pgliteTemplate'));
   const pglite = await PGlite.create({ loadDataDir: new Blob([template]) });
   const db = new Kysely<Database>({ dialect: new PGliteDialect(pglite) });
-  return { db, kind: 'pglite', close: () => db.destroy() };
+  return { db, kind: 'pglite', close: () => db.destroy(), listen: pgliteListener(pglite) };
 }
 
 export async function openMigratedDatabase(): Promise<DatabaseHandle> {
