@@ -1,4 +1,4 @@
-import type { Kysely, Selectable } from 'kysely';
+import { sql, type Kysely, type Selectable } from 'kysely';
 import type { Reward } from '../catalogue/reward.js';
 import type { Database, RewardsTable } from '../db/schema.js';
 
@@ -41,6 +41,35 @@ export class RewardsRepository {
   async list(): Promise<Reward[]> {
     const rows = await this.#db.selectFrom('rewards').selectAll().orderBy('id', 'desc').execute();
     return rows.map(toReward);
+  }
+
+  /**
+   * The whole catalogue as the JSON array that fetchRewards.php answers, newest first, encoded by
+   * the database: on PGlite, handing over one text costs a fraction of decoding every row in
+   * JavaScript. Keys and escaping match JSON.stringify of the entries, byte for byte.
+   */
+  async listAsJson(): Promise<string> {
+    const json = (column: string) => sql`to_json(${sql.ref(column)})::text`;
+    const entry = sql<string>`'{"id":' || case when id_as_text then to_json(id::text)::text else id::text end
+      || ',"rewards_FR":' || ${json('rewards_fr')} || ',"rewards_EN":' || ${json('rewards_en')}
+      || ',"date_FR":' || ${json('date_fr')} || ',"date_EN":' || ${json('date_en')}
+      || ',"url":' || ${json('url')} || ',"short_url":' || ${json('short_url')}
+      || ',"expiration":' || ${json('expiration')} || '}'`;
+    const row = await this.#db
+      .selectFrom('rewards')
+      .select(sql<string>`'[' || coalesce(string_agg(${entry}, ',' order by id desc), '') || ']'`.as('body'))
+      .executeTakeFirstOrThrow();
+    return row.body;
+  }
+
+  /** Many rows in one statement each thousand: for seeding large catalogues. */
+  async addAll(rewards: Reward[]): Promise<void> {
+    for (let start = 0; start < rewards.length; start += 1_000) {
+      await this.#db
+        .insertInto('rewards')
+        .values(rewards.slice(start, start + 1_000).map(toRow))
+        .execute();
+    }
   }
 
   /** False when a reward with that id already exists. */
