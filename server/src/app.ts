@@ -1,10 +1,13 @@
 import { randomUUID } from 'node:crypto';
 import type { Writable } from 'node:stream';
+import { constants as zlib } from 'node:zlib';
+import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { TokenVerifier } from './auth/tokenVerifier.js';
 import type { Settings } from './config/settings.js';
 import type { DatabaseHandle } from './db/createDatabase.js';
 import { loggerOptions } from './http/loggerOptions.js';
+import { cataloguePlugin } from './plugins/cataloguePlugin.js';
 import { configPlugin } from './plugins/configPlugin.js';
 import { dbPlugin } from './plugins/dbPlugin.js';
 import type { GameDataProvider } from './game/gameDataProvider.js';
@@ -70,6 +73,12 @@ export async function buildApp({
   await app.register(idTokenAuthPlugin, { verifier });
   await app.register(pushPlugin, push);
   await app.register(gameDataPlugin, gameData === undefined ? {} : { provider: gameData });
+  await app.register(cataloguePlugin);
+  await app.register(fastifyCompress, {
+    encodings: ['br', 'gzip'],
+    // Compressed per answer: brotli's default effort costs far more time than it saves bytes.
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+  });
 
   await app.register(healthRoute);
   await app.register(imageRoutes);

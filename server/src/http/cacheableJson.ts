@@ -1,7 +1,10 @@
 import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { EncodedAnswer } from './encodedAnswer.js';
 
-export const CATALOGUE_CACHE_CONTROL = 'public, max-age=60, must-revalidate';
+// Browsers must ask again on every opening, so a change shows at once; the ETag keeps that
+// question cheap (a 304 without a body). A CDN may hold it longer: see DEPLOY.md.
+export const CATALOGUE_CACHE_CONTROL = 'public, no-cache';
 
 export function strongEtag(body: string | Buffer): string {
   return `"${createHash('sha256').update(body).digest('base64url').slice(0, 32)}"`;
@@ -15,17 +18,20 @@ export function etagMatches(ifNoneMatch: string | undefined, etag: string): bool
 }
 
 /**
- * Serializes through the route's answer schema, tags the bytes, and answers 304 when the client
- * already holds them: the app polls the catalogue, which changes rarely.
+ * Sends a prebuilt answer in the coding the client prefers, or a 304 when it already holds the
+ * same content: nothing here touches the database or encodes anything.
  */
-export function sendCacheableJson(
+export function sendEncodedAnswer(
   request: FastifyRequest,
   reply: FastifyReply,
-  payload: unknown,
+  answer: EncodedAnswer,
 ): FastifyReply {
-  const body = String(reply.code(200).serialize(payload));
-  const etag = strongEtag(body);
-  reply.header('etag', etag).header('cache-control', CATALOGUE_CACHE_CONTROL);
-  if (etagMatches(request.headers['if-none-match'], etag)) return reply.code(304).send();
-  return reply.type('application/json; charset=utf-8').send(body);
+  const variant = answer.variant(request.headers['accept-encoding']);
+  reply
+    .header('etag', variant.etag)
+    .header('cache-control', CATALOGUE_CACHE_CONTROL)
+    .header('vary', 'accept-encoding');
+  if (answer.matches(request.headers['if-none-match'])) return reply.code(304).send();
+  if (variant.coding !== 'identity') reply.header('content-encoding', variant.coding);
+  return reply.code(200).type('application/json; charset=utf-8').send(variant.body);
 }

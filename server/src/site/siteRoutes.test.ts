@@ -105,6 +105,7 @@ describe('event addresses in the catalogue', () => {
   it('turns our own pages into addresses at the host asked, and keeps other sites’ as they are', async () => {
     await t.app.repos.events.add(special(1, 0, 1));
     await t.app.repos.events.add({ ...special(2, 0, 1), url: 'https://example.com/e?id=2' });
+    await t.app.catalogue.refresh();
     const res = await fetchEvents({ host: '10.0.2.2:8080' });
     expect(res.json()).toEqual([
       expect.objectContaining({ id: 2, url: 'https://example.com/e?id=2' }),
@@ -114,6 +115,7 @@ describe('event addresses in the catalogue', () => {
 
   it('never builds an address from a host header that is no host', async () => {
     await t.app.repos.events.add(special(1, 0, 1));
+    await t.app.catalogue.refresh();
     const res = await fetchEvents({ host: 'evil.example/"<x>' });
     expect(res.json()).toEqual([expect.objectContaining({ url: '/planified/events/1' })]);
   });
@@ -122,6 +124,7 @@ describe('event addresses in the catalogue', () => {
     const configured = await createTestApp({ settings: { eventsSiteUrl: 'https://events.tidewick.app' } });
     try {
       await configured.app.repos.events.add(special(1, 0, 1));
+      await configured.app.catalogue.refresh();
       const res = await configured.app.inject({
         method: 'GET',
         url: '/application/fetchEvents.php',

@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Reward } from '../../catalogue/reward.js';
 import { createTestApp, TEST_API_KEY, type TestApp } from '../../testing/testApp.js';
 
@@ -23,6 +24,7 @@ afterAll(() => t.close());
 beforeEach(async () => {
   await t.app.db.deleteFrom('rewards').execute();
   await t.app.db.deleteFrom('events').execute();
+  await t.app.catalogue.refresh();
 });
 
 const get = (url: string, headers: Record<string, string> = {}) =>
@@ -46,6 +48,7 @@ describe('API key', () => {
     '%s with a %s key answers 401 and no data',
     async (route, _name, headers) => {
       await t.app.repos.rewards.add(reward(1));
+      await t.app.catalogue.refresh();
       const res = await t.app.inject({ method: 'GET', url: route, headers });
       expect(res.statusCode).toBe(401);
       expect(res.json()).toEqual({ error: 'Missing or invalid API key' });
@@ -60,6 +63,7 @@ describe('GET /application/fetchRewards.php', () => {
       reward(7, { shortUrl: 'https://example.com/r/7', expiration: '0000-00-00 00:00:00' }),
     );
     await t.app.repos.rewards.add(reward(9, { idAsText: true }));
+    await t.app.catalogue.refresh();
 
     const res = await get('/application/fetchRewards.php');
 
@@ -97,9 +101,10 @@ describe('GET /application/fetchRewards.php', () => {
 });
 
 describe.each([
-  ['/application/fetchRewards.php', () => t.app.repos.rewards.add(reward(42))],
+  ['/application/fetchRewards.php', 'rewards' as const, () => t.app.repos.rewards.add(reward(42))],
   [
     '/application/fetchEvents.php',
+    'events' as const,
     () =>
       t.app.repos.events.add({
         id: 42,
@@ -108,13 +113,45 @@ describe.each([
         url: 'https://example.com/events/42',
       }),
   ],
-])('caching of %s', (route, addEntry) => {
-  it('tags the body with a strong ETag and lets caches keep it a minute', async () => {
+])('caching of %s', (route, table, addEntry) => {
+  it('tags the body with a strong ETag and has every opening ask again', async () => {
     const res = await get(route);
     expect(res.headers.etag).toMatch(/^"[\w-]+"$/);
-    expect(res.headers['cache-control']).toBe('public, max-age=60, must-revalidate');
+    expect(res.headers['cache-control']).toBe('public, no-cache');
+    expect(res.headers.vary).toBe('accept-encoding');
     expect((await get(route)).headers.etag).toBe(res.headers.etag);
   });
+
+  it.each([
+    ['br', 'br', brotliDecompressSync],
+    ['gzip, deflate', 'gzip', gunzipSync],
+    ['gzip;q=0.5, br;q=0.9', 'br', brotliDecompressSync],
+    ['br;q=0.1, gzip', 'gzip', gunzipSync],
+    ['*', 'br', brotliDecompressSync],
+  ])(
+    'answers Accept-Encoding %j in %s, the same content under a tag of its own',
+    async (accept, coding, decode) => {
+      await addEntry();
+      await t.app.catalogue.refresh();
+      const plain = await get(route);
+      const res = await get(route, { 'accept-encoding': accept });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-encoding']).toBe(coding);
+      expect(decode(res.rawPayload).toString()).toBe(plain.body);
+      expect(res.headers.etag).not.toBe(plain.headers.etag);
+      const again = await get(route, { 'if-none-match': String(res.headers.etag) });
+      expect(again.statusCode).toBe(304);
+    },
+  );
+
+  it.each(['identity', 'deflate', 'br;q=0, gzip;q=0', ''])(
+    'answers Accept-Encoding %j uncompressed',
+    async (accept) => {
+      const res = await get(route, { 'accept-encoding': accept });
+      expect(res.headers['content-encoding']).toBeUndefined();
+      expect(res.json()).toEqual([]);
+    },
+  );
 
   it.each([
     ['the same tag', (etag: string) => etag],
@@ -129,9 +166,46 @@ describe.each([
     expect(res.headers.etag).toBe(first.headers.etag);
   });
 
+  it('keeps answering from memory while the database fails, then catches up by itself', async () => {
+    await addEntry();
+    await t.app.catalogue.refresh();
+    const before = await get(route);
+    const versions = vi
+      .spyOn(t.app.repos.catalogueVersions, 'current')
+      .mockRejectedValue(new Error('connection lost'));
+    try {
+      await t.app.db.deleteFrom(table).execute();
+      await t.app.catalogue.refresh();
+      expect(t.logs.join('')).toContain('catalogue rebuild failed; the previous answers stay');
+      const during = await get(route);
+      expect(during.statusCode).toBe(200);
+      expect(during.body).toBe(before.body);
+      expect((await get(route, { 'if-none-match': String(before.headers.etag) })).statusCode).toBe(304);
+    } finally {
+      versions.mockRestore();
+    }
+    await vi.waitFor(async () => expect((await get(route)).json()).toEqual([]), { timeout: 3_000 });
+  });
+
+  it('keeps the answer of a write that rolled back', async () => {
+    await addEntry();
+    await t.app.catalogue.refresh();
+    const before = await get(route);
+    const rollback = t.app.db.transaction().execute(async (trx) => {
+      await trx.deleteFrom(table).execute();
+      throw new Error('abandoned');
+    });
+    await expect(rollback).rejects.toThrow('abandoned');
+    await t.app.catalogue.refresh();
+    const after = await get(route);
+    expect(after.headers.etag).toBe(before.headers.etag);
+    expect(after.json()).toHaveLength(1);
+  });
+
   it('sends the new body once the catalogue changed', async () => {
     const before = await get(route);
     await addEntry();
+    await t.app.catalogue.refresh();
     const res = await get(route, { 'if-none-match': String(before.headers.etag) });
     expect(res.statusCode).toBe(200);
     expect(res.headers.etag).not.toBe(before.headers.etag);
@@ -147,6 +221,7 @@ describe('GET /application/fetchEvents.php', () => {
       labelEn: 'Daily tournament',
       url: 'https://example.com/events/3',
     });
+    await t.app.catalogue.refresh();
     const res = await get('/application/fetchEvents.php');
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual([

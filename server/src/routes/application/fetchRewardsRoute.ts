@@ -1,16 +1,14 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { contract } from '@tidewick/contract';
 import type { FastifyPluginAsync } from 'fastify';
-import { sendCacheableJson } from '../../http/cacheableJson.js';
 import { contractRoute } from '../../http/contractRoute.js';
-import { toRewardEntry } from './rewardEntrySchema.js';
+import { sendCatalogueAnswer } from '../../plugins/cataloguePlugin.js';
 
 export const fetchRewardsRoute: FastifyPluginAsync = async (app) => {
   app.withTypeProvider<TypeBoxTypeProvider>().route({
-    ...contractRoute(contract.fetchRewards, 401),
-    handler: async (request, reply) => {
-      const rewards = await app.repos.rewards.list();
-      return sendCacheableJson(request, reply, rewards.map(toRewardEntry));
-    },
+    ...contractRoute(contract.fetchRewards, 401, 503),
+    // The bytes are built once per change of the catalogue, compressed forms included.
+    compress: false,
+    handler: async (request, reply) => sendCatalogueAnswer(app, 'rewards', request, reply),
   });
 };
