@@ -5,16 +5,17 @@ import { HomeModel } from '../home/HomeModel';
 import type { ScreenHandle } from '../navigation/ScreenHandle';
 import { FakeAuthUser } from '../platform/fakes/FakeAuth';
 import { RewardsModel } from '../rewards/RewardsModel';
-import { createTestWorld, flushPromises, newAuthService, type TestWorld } from '../test/harness';
+import { createFakeWorld, newAuthService, type FakeWorld } from '../test/fakeWorld';
+import { flushPromises } from '../test/flushPromises';
 
 /**
  * A request that hangs must end the way one without a network does. Each scenario runs once
  * offline and once against a backend that never answers; once the time bound has passed, both
  * must leave the same log, snack bars and state.
  */
-type Scenario = (world: TestWorld) => Promise<unknown>;
+type Scenario = (world: FakeWorld) => Promise<unknown>;
 
-function signedIn(world: TestWorld): FakeAuthUser {
+function signedIn(world: FakeWorld): FakeAuthUser {
   const user = world.platform.auth.addAccount('neo@example.com', 'secret-pass', 'uid-st4ll');
   world.platform.auth.signInAs(user);
   return user;
@@ -29,10 +30,10 @@ function recordingScreen(): ScreenHandle & { events: string[] } {
   };
 }
 
-function homeModel(world: TestWorld): HomeModel {
+function homeModel(world: FakeWorld): HomeModel {
   return new HomeModel({
+    services: world.services,
     auth: newAuthService(world),
-    launch: world.launch,
     localeProvider: world.localeProvider(),
     navigator: { push: () => undefined },
   });
@@ -119,7 +120,7 @@ const scenarios: [string, Scenario][] = [
 const NO_ANSWER =
   /(TypeError: )?Network request failed|(RequestTimeoutError: )?No answer to \S+ within \d+ ms/;
 
-function outcome(world: TestWorld, state: unknown) {
+function outcome(world: FakeWorld, state: unknown) {
   return {
     log: world.log.map((line) => line.replace(NO_ANSWER, '<no answer>')),
     snackBars: [...world.services.snackBars.history],
@@ -131,7 +132,7 @@ describe('a backend request that never answers', () => {
   afterEach(() => jest.useRealTimers());
 
   it.each(scenarios)('ends %s as a network failure does, once the time is up', async (_name, scenario) => {
-    const offlineWorld = createTestWorld();
+    const offlineWorld = createFakeWorld();
     offlineWorld.backend.offline = true;
     const offlineState = await scenario(offlineWorld);
     // Requests the scenario starts without waiting for (a sign-in's details) settle too.
@@ -139,7 +140,7 @@ describe('a backend request that never answers', () => {
     const offline = outcome(offlineWorld, offlineState);
 
     jest.useFakeTimers();
-    const world = createTestWorld();
+    const world = createFakeWorld();
     world.backend.stalled = true;
     let state: unknown;
     let settled = false;

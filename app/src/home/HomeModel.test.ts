@@ -2,7 +2,8 @@ import type { AuthService } from '../account/AuthService';
 import { AppConfig } from '../config/AppConfig';
 import type { RouteName } from '../navigation/routes';
 import { FakeAuthUser } from '../platform/fakes/FakeAuth';
-import { createTestWorld, flushPromises, newAuthService, type TestWorld } from '../test/harness';
+import { createFakeWorld, newAuthService, type FakeWorld } from '../test/fakeWorld';
+import { flushPromises } from '../test/flushPromises';
 import type { Answer } from '../test/FakeBackend';
 import { HomeModel, _launchStore } from './HomeModel';
 
@@ -13,7 +14,7 @@ const PICTURE = 'https://cdn.test/avatars/neo.png';
 const STORE = AppConfig.storeListingUrl;
 
 interface Home {
-  world: TestWorld;
+  world: FakeWorld;
   auth: AuthService;
   model: HomeModel;
   pushed: RouteName[];
@@ -24,17 +25,17 @@ interface Options {
   details?: Answer;
   version?: Answer;
   language?: 'en' | 'fr';
-  world?: TestWorld;
+  world?: FakeWorld;
   start?: boolean;
 }
 
-function signedInWorld(world = createTestWorld()): TestWorld {
+function signedInWorld(world = createFakeWorld()): FakeWorld {
   world.platform.auth.signInAs(new FakeAuthUser(UID, 'neo@example.com'));
   return world;
 }
 
 function openHome({ details, version, language = 'en', world, start = true }: Options = {}): Home {
-  const w = world ?? (details ? signedInWorld() : createTestWorld());
+  const w = world ?? (details ? signedInWorld() : createFakeWorld());
   if (details) w.backend.on('GET', '/auth/me', details);
   w.backend.on(
     'GET',
@@ -44,8 +45,8 @@ function openHome({ details, version, language = 'en', world, start = true }: Op
   const auth = newAuthService(w, language);
   const pushed: RouteName[] = [];
   const model = new HomeModel({
+    services: w.services,
     auth,
-    launch: w.launch,
     localeProvider: w.localeProvider(language),
     navigator: { push: (route) => pushed.push(route) },
   });
@@ -53,7 +54,7 @@ function openHome({ details, version, language = 'en', world, start = true }: Op
   return { world: w, auth, model, pushed };
 }
 
-function loadErrors(world: TestWorld): string[] {
+function loadErrors(world: FakeWorld): string[] {
   return world.log.filter((line) => line.startsWith(LOAD_ERROR));
 }
 
@@ -237,7 +238,7 @@ describe('HomeModel creation', () => {
   });
 
   it('logs "launch_app" once per home screen', async () => {
-    const world = createTestWorld();
+    const world = createFakeWorld();
     openHome({ world });
     openHome({ world });
     await flushPromises();
@@ -252,7 +253,7 @@ describe('HomeModel creation', () => {
     ['denied', 'denied', 'Permission pour les notifications refusée'],
     ['a failed prompt', 'throws', 'Permission pour les notifications refusée'],
   ])('logs the notification permission: %s', async (_label, outcome, line) => {
-    const world = createTestWorld();
+    const world = createFakeWorld();
     if (outcome === 'throws') world.platform.notifications.log.failNext('request', new Error('no activity'));
     else world.platform.notifications.answer = outcome;
     openHome({ world });
@@ -263,8 +264,8 @@ describe('HomeModel creation', () => {
 });
 
 describe('HomeModel first-launch topics', () => {
-  function prepare(stored: boolean | undefined, languageCode: string): TestWorld {
-    const world = createTestWorld();
+  function prepare(stored: boolean | undefined, languageCode: string): FakeWorld {
+    const world = createFakeWorld();
     if (stored !== undefined) world.platform.preferences.values.set('isFirstLaunch', stored);
     world.platform.device.locale = { languageCode };
     return world;
@@ -340,9 +341,9 @@ describe('HomeModel sharing and the store', () => {
     ['can', true, [STORE], []],
     ['cannot', false, [], ["Impossible d'ouvrir le lien vers le store."]],
   ])('launches the store when the platform %s open it', async (_label, openable, opened, lines) => {
-    const world = createTestWorld();
+    const world = createFakeWorld();
     world.platform.links.openable = openable;
-    await _launchStore();
+    await _launchStore(world.services);
     expect(world.platform.links.opened).toEqual(opened);
     expect(world.log).toEqual(lines);
     expect(world.platform.analytics.events).toEqual([

@@ -1,13 +1,12 @@
 import type { AuthService } from '../account/AuthService';
-import { backend } from '../api/BackendClient';
 import { decodeUserDetails } from '../api/decode';
 import { requests } from '../api/requests';
-import { APP_VERSION, AppConfig } from '../config/AppConfig';
+import { APP_VERSION } from '../config/AppConfig';
 import type { LocaleProvider } from '../l10n/LocaleProvider';
 import type { RouteName } from '../navigation/routes';
 import { debugLog, describeError } from '../platform/debugLog/debugLog';
-import { platform } from '../platform/Platform';
-import { IS_FIRST_LAUNCH_KEY, type LaunchState } from '../state/LaunchState';
+import type { AppServices } from '../state/AppServices';
+import { IS_FIRST_LAUNCH_KEY } from '../state/LaunchState';
 import { ScreenModel } from '../state/ScreenModel';
 import { logAppEvent } from '../platform/analytics/logAppEvent';
 import { topicsForLanguage } from './topics';
@@ -22,8 +21,8 @@ export interface HomeNavigator {
 }
 
 export interface HomeModelDeps {
+  services: AppServices;
   auth: AuthService;
-  launch: LaunchState;
   localeProvider: LocaleProvider;
   navigator: HomeNavigator;
 }
@@ -35,15 +34,15 @@ export class HomeModel extends ScreenModel {
   /** The update dialog over the screen. */
   updateDialogVisible = false;
 
+  private readonly services: AppServices;
   private readonly auth: AuthService;
-  private readonly launch: LaunchState;
   private readonly localeProvider: LocaleProvider;
   private readonly navigator: HomeNavigator;
 
-  constructor({ auth, launch, localeProvider, navigator }: HomeModelDeps) {
+  constructor({ services, auth, localeProvider, navigator }: HomeModelDeps) {
     super();
+    this.services = services;
     this.auth = auth;
-    this.launch = launch;
     this.localeProvider = localeProvider;
     this.navigator = navigator;
   }
@@ -53,12 +52,12 @@ export class HomeModel extends ScreenModel {
     void this.checkUserConnect();
     void this._requestNotificationPermission();
     void this._checkUpdate();
-    platform().frame.afterFrame(() => {
+    this.services.platform.frame.afterFrame(() => {
       this._firstLaunchStep().catch((error: unknown) => {
         debugLog('Erreur : ' + describeError(error));
       });
     });
-    logAppEvent(platform().analytics, 'launch_app', 1);
+    logAppEvent(this.services.platform.analytics, 'launch_app', 1);
   }
 
   get greeting(): string {
@@ -72,7 +71,7 @@ export class HomeModel extends ScreenModel {
   }
 
   async checkUserConnect(): Promise<void> {
-    const user = platform().auth.currentUser();
+    const user = this.services.platform.auth.currentUser();
     this.rebuild();
     if (user) {
       void this.getUserInformations();
@@ -83,8 +82,8 @@ export class HomeModel extends ScreenModel {
 
   async getUserInformations(): Promise<void> {
     try {
-      const idToken = await platform().auth.currentUser()?.getIdToken();
-      const response = await backend().send(requests.me, { idToken });
+      const idToken = await this.services.platform.auth.currentUser()?.getIdToken();
+      const response = await this.services.backend.send(requests.me, { idToken });
       if (this.disposed) return;
       if (response.status !== 200) {
         debugLog(LOAD_ERROR + response.body);
@@ -104,7 +103,7 @@ export class HomeModel extends ScreenModel {
   async _requestNotificationPermission(): Promise<void> {
     let granted = false;
     try {
-      granted = (await platform().notifications.request()) === 'granted';
+      granted = (await this.services.platform.notifications.request()) === 'granted';
     } catch {
       // A prompt that could not be shown leaves the app without the permission.
       granted = false;
@@ -116,7 +115,7 @@ export class HomeModel extends ScreenModel {
 
   async _checkUpdate(): Promise<void> {
     try {
-      const published = await fetchPublishedVersion();
+      const published = await fetchPublishedVersion(this.services.backend);
       debugLog(`Version du backend : ${published}`);
       debugLog(`Version de l'application : ${APP_VERSION}`);
       const app = parseVersion(APP_VERSION);
@@ -145,7 +144,7 @@ export class HomeModel extends ScreenModel {
 
   /** The dialog stays open: the user may come back from the store without having updated. */
   onUpdatePressed(): Promise<void> {
-    return _launchURL();
+    return _launchURL(this.services);
   }
 
   /**
@@ -153,25 +152,26 @@ export class HomeModel extends ScreenModel {
    * "isFirstLaunch" decides, as the language step may already have written false.
    */
   async _firstLaunchStep(): Promise<void> {
-    const firstLaunch = await this.launch.wasFirstLaunch();
+    const firstLaunch = await this.services.launch.wasFirstLaunch();
     // A home screen opened later in the run (after a login) must not subscribe again.
-    if (!this.launch.claimTopicStep()) return;
+    if (!this.services.launch.claimTopicStep()) return;
     if (!firstLaunch) return;
-    const topics = topicsForLanguage(platform().device.systemLocale().languageCode);
-    const messaging = platform().messaging;
+    const { device, messaging, preferences } = this.services.platform;
+    const topics = topicsForLanguage(device.systemLocale().languageCode);
     for (const topic of [topics.rewards, topics.events]) {
       messaging.subscribeToTopic(topic).catch((error: unknown) => {
         debugLog(`Abonnement au sujet ${topic} impossible : ` + describeError(error));
       });
       debugLog('Follow ' + topic);
     }
-    await platform().preferences.setBool(IS_FIRST_LAUNCH_KEY, false);
+    await preferences.setBool(IS_FIRST_LAUNCH_KEY, false);
   }
 
   async _shareApp(): Promise<void> {
-    logAppEvent(platform().analytics, 'share_app', 1);
+    const { platform, config } = this.services;
+    logAppEvent(platform.analytics, 'share_app', 1);
     try {
-      await platform().share.shareText(this.localeProvider.texts.home.shareText(AppConfig.storeListingUrl));
+      await platform.share.shareText(this.localeProvider.texts.home.shareText(config.storeListingUrl));
     } catch (error) {
       debugLog('Erreur de partage : ' + describeError(error));
     }
@@ -202,12 +202,12 @@ export class HomeModel extends ScreenModel {
 }
 
 /** Opens the app's store listing, when the platform has something to open it with. */
-export async function _launchStore(): Promise<void> {
-  logAppEvent(platform().analytics, 'go_store_app', 42);
-  const links = platform().links;
+export async function _launchStore({ platform, config }: AppServices): Promise<void> {
+  logAppEvent(platform.analytics, 'go_store_app', 42);
+  const links = platform.links;
   try {
-    if (await links.canOpen(AppConfig.storeListingUrl)) {
-      await links.open(AppConfig.storeListingUrl);
+    if (await links.canOpen(config.storeListingUrl)) {
+      await links.open(config.storeListingUrl);
     } else {
       debugLog("Impossible d'ouvrir le lien vers le store.");
     }

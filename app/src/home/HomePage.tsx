@@ -30,11 +30,16 @@ function logoAspectRatio(): number {
 export function HomePage() {
   const navigation = useNavigation<AppNavigation>();
   const auth = useListenedAuthService();
-  const { launch, localeProvider } = useAppObjects();
+  const { services, localeProvider } = useAppObjects();
   const t = useTexts();
   const model = useScreenModel(
     () =>
-      new HomeModel({ auth, launch, localeProvider, navigator: { push: (route) => navigation.push(route) } }),
+      new HomeModel({
+        services,
+        auth,
+        localeProvider,
+        navigator: { push: (route) => navigation.push(route) },
+      }),
     (created) => created.start(),
   );
   const avatarUrl = model.avatarUrl;
@@ -100,7 +105,7 @@ export function HomePage() {
             icon="star-outline"
             fontSize={ACTION_LABEL_SIZE}
             style={styles.action}
-            onPress={() => void _launchStore()}
+            onPress={() => void _launchStore(services)}
           />
         </View>
       </View>

@@ -1,11 +1,10 @@
 import { compareBuild, parse, type SemVer } from 'semver';
-import { backend } from '../api/BackendClient';
+import type { BackendClient } from '../api/BackendClient';
 import { decodeObject } from '../api/decode';
 import { requests } from '../api/requests';
-import { AppConfig } from '../config/AppConfig';
 import { debugLog, describeError } from '../platform/debugLog/debugLog';
-import { platform } from '../platform/Platform';
 import { logAppEvent } from '../platform/analytics/logAppEvent';
+import type { AppServices } from '../state/AppServices';
 
 /**
  * Parses `text` as a Semantic Version, the whole text and nothing else. The semver package
@@ -31,8 +30,8 @@ export function isOlder(app: SemVer, published: SemVer): boolean {
 }
 
 /** The Android version the backend publishes, as text; a missing or null value reads "null". */
-export async function fetchPublishedVersion(): Promise<string> {
-  const response = await backend().send(requests.version);
+export async function fetchPublishedVersion(backend: BackendClient): Promise<string> {
+  const response = await backend.send(requests.version);
   if (response.status !== 200) throw new Error('Failed to load version');
   const value = decodeObject(response.body).android_version;
   return value === undefined || value === null ? 'null' : String(value);
@@ -44,10 +43,10 @@ export function failureMessage(error: unknown): string {
 }
 
 /** Opens the store listing from the update dialog. */
-export async function _launchURL(): Promise<void> {
-  logAppEvent(platform().analytics, 'get_update', 42);
+export async function _launchURL({ platform, config }: AppServices): Promise<void> {
+  logAppEvent(platform.analytics, 'get_update', 42);
   try {
-    await platform().links.open(AppConfig.storeListingUrl);
+    await platform.links.open(config.storeListingUrl);
   } catch (error) {
     debugLog("Erreur de lancement de l'URL: " + describeError(error));
   }
