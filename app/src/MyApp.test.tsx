@@ -1,7 +1,9 @@
 import { act, screen } from '@testing-library/react-native';
 import { Locale } from './l10n/Locale';
 import { navigationRef } from './navigation/navigationRef';
-import { createTestWorld, flushPromises, renderApp } from './test/harness';
+import { createFakeWorld } from './test/fakeWorld';
+import { flushPromises } from './test/flushPromises';
+import { renderApp } from './test/harness';
 
 async function settle(ms = 0) {
   await act(async () => {
@@ -12,7 +14,7 @@ async function settle(ms = 0) {
 
 describe('MyApp', () => {
   it('shows English until the saved language has loaded, then the saved one', async () => {
-    const world = createTestWorld();
+    const world = createFakeWorld();
     world.platform.preferences.values.set('isFirstLaunch', false);
     world.platform.preferences.values.set('languageCode', 'fr');
     let release!: () => void;
@@ -42,7 +44,7 @@ describe('MyApp', () => {
   });
 
   it('switches every open screen to a new language without closing any', async () => {
-    const world = createTestWorld();
+    const world = createFakeWorld();
     world.platform.preferences.values.set('isFirstLaunch', false);
     world.backend.on('GET', '/application/fetchRewards.php', { status: 200, body: [] });
     const { objects } = await renderApp(world);

@@ -8,7 +8,8 @@ import {
 } from './main';
 import type { FakePlatform } from './platform/fakes/createFakePlatform';
 import { startupState } from './startup/startupState';
-import { createTestWorld, flushPromises } from './test/harness';
+import { createFakeWorld } from './test/fakeWorld';
+import { flushPromises } from './test/flushPromises';
 import { traceStartup } from './test/traceStartup';
 
 beforeEach(() => {
@@ -17,7 +18,7 @@ beforeEach(() => {
 
 describe('main', () => {
   it('brings the services up in their order and then opens the root', async () => {
-    const world = createTestWorld();
+    const world = createFakeWorld();
     const steps = traceStartup(world.platform);
     jest.spyOn(appAds, 'loadInterstitialAd').mockImplementation(async () => {
       steps.push('interstitial');
@@ -34,7 +35,7 @@ describe('main', () => {
   });
 
   it('neither logs nor keeps the registration token', async () => {
-    const world = createTestWorld();
+    const world = createFakeWorld();
     await main(world.platform);
     expect(world.log.join('\n')).not.toContain('fake-registration-token');
   });
@@ -55,7 +56,7 @@ describe('main', () => {
       (p: FakePlatform) => p.firebaseApp.log.failNext('initialize', new Error('bad options')),
     ],
   ])('opens the root when %s fails, and logs the failure', async (_step, breakIt) => {
-    const world = createTestWorld();
+    const world = createFakeWorld();
     breakIt(world.platform);
 
     const objects = await main(world.platform);
@@ -66,7 +67,7 @@ describe('main', () => {
   });
 
   it('reads "isFirstLaunch" once, before the root opens', async () => {
-    const world = createTestWorld();
+    const world = createFakeWorld();
     const objects = await main(world.platform);
     await world.platform.preferences.setBool('isFirstLaunch', false);
     await expect(objects.services.launch.wasFirstLaunch()).resolves.toBe(true);
@@ -82,7 +83,7 @@ describe('the start-up bound', () => {
 
   /** `arrange` slows or stalls steps before the trace wraps them, so they are still recorded. */
   function tracedWorld(arrange: (p: FakePlatform) => void = () => undefined) {
-    const world = createTestWorld();
+    const world = createFakeWorld();
     arrange(world.platform);
     const steps = traceStartup(world.platform);
     jest.spyOn(appAds, 'loadInterstitialAd').mockImplementation(async () => {
@@ -156,7 +157,7 @@ describe('the start-up bound', () => {
 
 describe('background messages', () => {
   it('are only logged, once, with their id', async () => {
-    const world = createTestWorld();
+    const world = createFakeWorld();
     registerBackgroundHandler(world.platform.messaging);
     const handler = world.platform.messaging.backgroundHandler;
     expect(handler).not.toBeNull();
@@ -168,13 +169,13 @@ describe('background messages', () => {
   });
 
   it('logs the same line format when called outside start-up', async () => {
-    const world = createTestWorld();
+    const world = createFakeWorld();
     await _firebaseMessagingBackgroundHandler({ messageId: 'x1' });
     expect(world.log).toEqual(['Handling a background message: x1']);
   });
 
   it('do not stop start-up when the handler cannot be registered', async () => {
-    const world = createTestWorld();
+    const world = createFakeWorld();
     world.platform.messaging.setBackgroundMessageHandler = () => {
       throw new Error('no messaging module');
     };

@@ -1,14 +1,12 @@
 import { loadInterstitialAd } from './ads/appAds';
-import { installBackend } from './api/BackendClient';
 import { AppConfig, type AppConfigShape } from './config/AppConfig';
 import { DefaultFirebaseOptions } from './firebaseOptions';
 import { RootObjects } from './MyApp';
 import { debugLog, describeError } from './platform/debugLog/debugLog';
 import type { Messaging, RemoteMessage } from './platform/messaging/Messaging';
-import { installPlatform, type Platform } from './platform/Platform';
+import type { Platform } from './platform/Platform';
 import { startupState } from './startup/startupState';
 import { createAppServices } from './state/createAppServices';
-import { snackBars } from './ui/SnackBarQueue';
 
 /** Runs apart from any screen when a push arrives in the background: it only logs. */
 export async function _firebaseMessagingBackgroundHandler(message: RemoteMessage): Promise<void> {
@@ -86,9 +84,7 @@ async function within(work: Promise<void>, ms: number): Promise<boolean> {
  */
 export async function main(p: Platform, config: AppConfigShape = AppConfig): Promise<RootObjects> {
   // Preparing the UI layer: the services and the backend client exist before any screen.
-  const services = createAppServices(p, config, { snackBars });
-  installPlatform(p);
-  installBackend(services.backend);
+  const services = createAppServices(p, config);
   // Read before the first screen, so both first-launch steps see the value of this start.
   void services.launch.wasFirstLaunch().catch(() => undefined);
 

@@ -2,9 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { navigationRef } from '../navigation/navigationRef';
 import type { RouteName } from '../navigation/routes';
 import { FakeAuthUser } from '../platform/fakes/FakeAuth';
-import { createTestWorld, flushPromises, renderApp, type TestWorld } from '../test/harness';
+import { createFakeWorld, type FakeWorld } from '../test/fakeWorld';
+import { flushPromises } from '../test/flushPromises';
+import { renderApp } from '../test/harness';
 
-async function openApp(world: TestWorld, route: RouteName) {
+async function openApp(world: FakeWorld, route: RouteName) {
   await renderApp(world);
   await act(() => flushPromises());
   await act(async () => navigationRef.navigate(route));
@@ -15,7 +17,7 @@ const stack = () => navigationRef.getRootState()?.routes.map((r) => r.name);
 
 describe('account screens in the app', () => {
   it('checks the e-mail while typing, signs in and replaces the login screen with a home screen', async () => {
-    const world = createTestWorld();
+    const world = createFakeWorld();
     world.platform.auth.addAccount('player@example.com', 'secret1');
     await openApp(world, 'LoginFirebase');
     expect(stack()).toEqual(['HomePage', 'LoginFirebase']);
@@ -37,7 +39,7 @@ describe('account screens in the app', () => {
   });
 
   it('masks the password until the eye is pressed', async () => {
-    const world = createTestWorld();
+    const world = createFakeWorld();
     await openApp(world, 'LoginFirebase');
     expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(true);
     await fireEvent.press(screen.getByLabelText('Show password'));
@@ -46,14 +48,14 @@ describe('account screens in the app', () => {
   });
 
   it('closes the login screen at once over its opener when a user is signed in', async () => {
-    const world = createTestWorld();
+    const world = createFakeWorld();
     world.platform.auth.signInAs(new FakeAuthUser('uid-1', 'player@example.com'));
     await openApp(world, 'LoginFirebase');
     expect(stack()).toEqual(['HomePage']);
   });
 
   it('creates an account and shows the message once the next frame is drawn', async () => {
-    const world = createTestWorld();
+    const world = createFakeWorld();
     world.backend.on('POST', '/auth/register', { status: 201, body: { status: 'created' } });
     await openApp(world, 'RegisterFirebase');
     await fireEvent.changeText(screen.getByTestId('register-username'), 'ab');
@@ -77,7 +79,7 @@ describe('account screens in the app', () => {
   });
 
   it('signs out from the profile and lands on a new home screen', async () => {
-    const world = createTestWorld();
+    const world = createFakeWorld();
     world.platform.auth.signInAs(new FakeAuthUser('uid-2', 'player@example.com'));
     world.backend.on('GET', '/auth/me', {
       status: 200,

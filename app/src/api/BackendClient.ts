@@ -98,14 +98,3 @@ export class BackendClient {
     }
   }
 }
-
-let installed: BackendClient | null = null;
-
-export function backend(): BackendClient {
-  if (!installed) throw new Error('The backend client was used before start-up installed it');
-  return installed;
-}
-
-export function installBackend(client: BackendClient): void {
-  installed = client;
-}

@@ -1,8 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { navigationRef } from '../navigation/navigationRef';
-import { createTestWorld, flushPromises, renderApp, type TestWorld } from '../test/harness';
+import { createFakeWorld, type FakeWorld } from '../test/fakeWorld';
+import { flushPromises } from '../test/flushPromises';
+import { renderApp } from '../test/harness';
 
-async function showHome(world: TestWorld): Promise<void> {
+async function showHome(world: FakeWorld): Promise<void> {
   renderApp(world);
   // renderApp does not hand back the render's promise: let that act() end before starting ours.
   await flushPromises(1);
@@ -18,7 +20,7 @@ async function settle(): Promise<void> {
 
 describe('HomePage', () => {
   it('greets, keeps the coming features disabled, and opens Rewards', async () => {
-    const world = createTestWorld();
+    const world = createFakeWorld();
     await showHome(world);
 
     expect(screen.getByText('Welcome,')).toBeOnTheScreen();
@@ -34,7 +36,7 @@ describe('HomePage', () => {
   });
 
   it('greets in French on a French device', async () => {
-    const world = createTestWorld();
+    const world = createFakeWorld();
     world.platform.device.locale = { languageCode: 'fr', countryCode: 'FR' };
     await showHome(world);
 
@@ -43,7 +45,7 @@ describe('HomePage', () => {
   });
 
   it('shows the update dialog over the screen until "Later"', async () => {
-    const world = createTestWorld();
+    const world = createFakeWorld();
     world.backend.on('GET', '/application/version.php', { status: 200, body: { android_version: '2.6.0' } });
     await showHome(world);
 

@@ -34,15 +34,3 @@ export interface Platform {
   WebView: EmbeddedWebView;
   frame: FrameScheduler;
 }
-
-let installed: Platform | null = null;
-
-/** The services installed at start-up (or by a test). */
-export function platform(): Platform {
-  if (!installed) throw new Error('Platform services were used before start-up installed them');
-  return installed;
-}
-
-export function installPlatform(services: Platform): void {
-  installed = services;
-}

@@ -1,14 +1,16 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { navigationRef } from '../navigation/navigationRef';
-import { createTestWorld, flushPromises, renderApp, type TestWorld } from '../test/harness';
+import { createFakeWorld, type FakeWorld } from '../test/fakeWorld';
+import { flushPromises } from '../test/flushPromises';
+import { renderApp } from '../test/harness';
 import { colors } from '../ui/colors';
 import { rewardFixture } from './rewardFixture';
 
 const PATH = '/application/fetchRewards.php';
 
 /** The whole app root, then the rewards screen pushed on it. */
-async function openRewards(world: TestWorld) {
+async function openRewards(world: FakeWorld) {
   await renderApp(world);
   await act(async () => {
     await flushPromises();
@@ -27,7 +29,7 @@ function fillOf(testID: string): unknown {
 
 describe('RewardsPage', () => {
   it('shows only the busy indicator until the catalogue arrives', async () => {
-    const world = createTestWorld();
+    const world = createFakeWorld();
     const release = world.backend.hold('GET', PATH, { status: 200, body: [rewardFixture(1)] });
     await openRewards(world);
 
@@ -44,7 +46,7 @@ describe('RewardsPage', () => {
   });
 
   it('lists the introduction and one heading per release date', async () => {
-    const world = createTestWorld();
+    const world = createFakeWorld();
     world.backend.on('GET', PATH, {
       status: 200,
       body: [
@@ -62,7 +64,7 @@ describe('RewardsPage', () => {
   });
 
   it('opens the details on a tap, copies the short link, and a claim opens the full link and greys the button', async () => {
-    const world = createTestWorld();
+    const world = createFakeWorld();
     world.backend.on('GET', PATH, {
       status: 200,
       body: [rewardFixture(8), rewardFixture(7, { short_url: '' })],
@@ -98,7 +100,7 @@ describe('RewardsPage', () => {
   });
 
   it('speaks French: title, headings, labels and the dialog', async () => {
-    const world = createTestWorld();
+    const world = createFakeWorld();
     world.platform.device.locale = { languageCode: 'fr', countryCode: 'FR' };
     world.backend.on('GET', PATH, {
       status: 200,
@@ -121,7 +123,7 @@ describe('RewardsPage', () => {
   });
 
   it('mounts only a window of a large catalogue, and a pull shows the busy indicator until the new one', async () => {
-    const world = createTestWorld();
+    const world = createFakeWorld();
     const large = Array.from({ length: 5000 }, (_, i) =>
       rewardFixture(i + 1, { date_EN: `Day ${Math.floor(i / 7)}` }),
     );

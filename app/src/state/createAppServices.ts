@@ -7,19 +7,15 @@ import { systemClock, type AppServices } from './AppServices';
 import { LaunchState } from './LaunchState';
 
 /** The run's services over the given platform, talking to the configured backend. */
-export function createAppServices(
-  platform: Platform,
-  config: AppConfigShape,
-  parts: Partial<Omit<AppServices, 'platform' | 'config'>> = {},
-): AppServices {
-  const backend = parts.backend ?? new BackendClient(config);
+export function createAppServices(platform: Platform, config: AppConfigShape): AppServices {
+  const backend = new BackendClient(config);
   return {
     platform,
     config,
     backend,
-    catalogue: parts.catalogue ?? new CatalogueCache(backend),
-    snackBars: parts.snackBars ?? new SnackBarQueue(),
-    clock: parts.clock ?? systemClock,
-    launch: parts.launch ?? new LaunchState(platform.preferences),
+    catalogue: new CatalogueCache(backend),
+    snackBars: new SnackBarQueue(),
+    clock: systemClock,
+    launch: new LaunchState(platform.preferences),
   };
 }

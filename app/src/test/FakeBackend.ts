@@ -1,4 +1,4 @@
-import { BackendClient, installBackend } from '../api/BackendClient';
+import { BackendClient } from '../api/BackendClient';
 import { DEFAULT_REQUEST_TIMEOUT_MS } from '../config/AppConfig';
 
 export interface RecordedRequest {
@@ -94,10 +94,4 @@ function untilAborted(signal: AbortSignal | null | undefined): Promise<never> {
       reject(Object.assign(new Error('The operation was aborted'), { name: 'AbortError' }));
     });
   });
-}
-
-export function installFakeBackend(): FakeBackend {
-  const fake = new FakeBackend();
-  installBackend(fake.client);
-  return fake;
 }

@@ -18,8 +18,6 @@ export interface FakeAppServices extends AppServices {
 export interface FakeAppServicesOptions {
   platform?: FakePlatform;
   server?: FakeBackend;
-  snackBars?: SnackBarQueue;
-  catalogue?: CatalogueCache;
   config?: Partial<AppConfigShape>;
 }
 
@@ -31,8 +29,8 @@ export function createFakeAppServices(options: FakeAppServicesOptions = {}): Fak
     platform,
     server,
     backend: server.client,
-    catalogue: options.catalogue ?? new CatalogueCache(server.client),
-    snackBars: options.snackBars ?? new SnackBarQueue(),
+    catalogue: new CatalogueCache(server.client),
+    snackBars: new SnackBarQueue(),
     config: { ...AppConfig, backendUrl: TEST_BACKEND_URL, apiKey: TEST_API_KEY, ...options.config },
     launch: new LaunchState(platform.preferences),
     now: null,

@@ -1,13 +1,14 @@
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useAppServices } from '../state/AppContext';
 import { useNotifier } from '../state/useNotifier';
 import { colors } from './colors';
-import { SNACK_BAR_MS, snackBars } from './SnackBarQueue';
+import { SNACK_BAR_MS } from './SnackBarQueue';
 import { fonts } from './theme';
 
 /** Belongs to the whole app, so a message shown before a navigation stays over the new screen. */
 export function SnackBarHost() {
-  const queue = useNotifier(snackBars);
+  const queue = useNotifier(useAppServices().snackBars);
   const text = queue.current;
 
   useEffect(() => {

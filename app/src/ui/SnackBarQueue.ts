@@ -42,9 +42,3 @@ export class SnackBarQueue extends ChangeNotifier {
     this.notifyListeners();
   }
 }
-
-export const snackBars = new SnackBarQueue();
-
-export function showSnackBar(text: string): void {
-  snackBars.show(text);
-}

@@ -1,4 +1,4 @@
-import { installPlatform, type Platform } from '../Platform';
+import type { Platform } from '../Platform';
 import { FakeAds } from './FakeAds';
 import { FakeAuth } from './FakeAuth';
 import { FakePreferences } from './FakePreferences';
@@ -55,11 +55,4 @@ export function createFakePlatform(): FakePlatform {
     WebView: FakeWebView,
     frame: new FakeFrames(),
   };
-}
-
-/** A fresh set of fakes, installed as the app's platform. */
-export function installFakePlatform(): FakePlatform {
-  const fake = createFakePlatform();
-  installPlatform(fake);
-  return fake;
 }
