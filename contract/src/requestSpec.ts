@@ -25,9 +25,10 @@ export function defineRequest<const R extends RequestSpec>(spec: R): R {
   return spec;
 }
 
-export type AnswerOf<R extends RequestSpec> = Static<R['answer']>;
-export type BodyOf<R extends RequestSpec> = R['body'] extends TObject ? Static<R['body']> : undefined;
-export type ParamsOf<R extends RequestSpec> = R['params'] extends TObject ? Static<R['params']> : undefined;
+// These read any object shaped like an entry, so a copy of one with its path filled in keeps them.
+export type AnswerOf<R extends Pick<RequestSpec, 'answer'>> = Static<R['answer']>;
+export type BodyOf<R> = R extends { readonly body: infer B extends TObject } ? Static<B> : undefined;
+export type ParamsOf<R> = R extends { readonly params: infer P extends TObject } ? Static<P> : undefined;
 
 const PARAM = /:([A-Za-z_]\w*)/g;
 

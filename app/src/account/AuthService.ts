@@ -1,5 +1,6 @@
+import type { UserDetails } from '@tidewick/contract';
 import type { BackendResponse } from '../api/BackendClient';
-import { decodeObject, type JsonObject } from '../api/decode';
+import { decodeAnswerObject, type Lenient } from '../api/decode';
 import { requests } from '../api/requests';
 import type { LocaleProvider } from '../l10n/LocaleProvider';
 import { isAuthError, type AuthPlatform, type AuthUser } from '../platform/auth/AuthPlatform';
@@ -68,7 +69,7 @@ export class AuthService extends ChangeNotifier {
   }
 
   /** The signed-in user's details, or undefined; never fails toward the caller. */
-  async fetchUserDetails(): Promise<JsonObject | undefined> {
+  async fetchUserDetails(): Promise<Lenient<UserDetails> | undefined> {
     if (!this.isAuthenticated || this.uid === undefined) {
       debugLog(NO_USER);
       return undefined;
@@ -79,7 +80,7 @@ export class AuthService extends ChangeNotifier {
         debugLog(LOAD_ERROR + response.body);
         return undefined;
       }
-      return decodeObject(response.body);
+      return decodeAnswerObject(requests.me, response.body);
     } catch (error) {
       debugLog(LOAD_ERROR + describeError(error));
       return undefined;

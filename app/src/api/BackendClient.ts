@@ -1,3 +1,4 @@
+import type { BodyOf } from '@tidewick/contract';
 import type { AppConfigShape } from '../config/AppConfig';
 import type { RequestForm } from './requests';
 
@@ -10,10 +11,11 @@ export interface BackendResponse {
   etag?: string;
 }
 
-export interface SendOptions {
+export interface SendOptions<F extends RequestForm = RequestForm> {
   /** The signed-in user's Firebase ID token, for requests with the user credential. */
   idToken?: string;
-  body?: Record<string, string>;
+  /** The request's body, in the shape its contract entry gives. */
+  body?: BodyOf<F>;
   /** Asks for a 304 when the answer is still the one with this entity tag. */
   ifNoneMatch?: string;
 }
@@ -48,7 +50,7 @@ export class BackendClient {
     private readonly fetchFn: FetchFn = (input, init) => fetch(input, init),
   ) {}
 
-  async send(form: RequestForm, options: SendOptions = {}): Promise<BackendResponse> {
+  async send<F extends RequestForm>(form: F, options: SendOptions<F> = {}): Promise<BackendResponse> {
     const headers: Record<string, string> = {};
     if (form.credential === 'user') {
       if (!options.idToken) throw new MissingCredentialError(form.path);

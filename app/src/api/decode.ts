@@ -1,17 +1,18 @@
-/** The signed-in user's details as the backend answers them. */
-export interface GameAccount {
-  pictureUrl: string | null;
-  userLevel: number | null;
-  firstLoginDate: string | null;
-}
+import type { AnswerOf, GameAccount, UserDetails as UserDetailsAnswer } from '@tidewick/contract';
+import type { RequestForm } from './requests';
 
-export interface UserDetails {
-  username: string;
-  monopolyGoAccount: GameAccount | null;
-  [key: string]: unknown;
-}
+export type { GameAccount };
+
+/** The signed-in user's details as the backend answers them, with whatever else it sends. */
+export type UserDetails = UserDetailsAnswer & { [key: string]: unknown };
 
 export type JsonObject = Record<string, unknown>;
+
+/**
+ * An answer object read as it came: the keys are the contract's, so a renamed field does not
+ * compile, but each value is whatever the JSON held until the caller checks it.
+ */
+export type Lenient<T> = { readonly [K in keyof T]?: unknown };
 
 export class DecodeError extends Error {
   constructor(message: string) {
@@ -35,6 +36,11 @@ export function decodeObject(body: string): JsonObject {
     throw new DecodeError('Expected a JSON object');
   }
   return value as JsonObject;
+}
+
+/** The answer of `form` as a JSON object, its fields left for the caller to check. */
+export function decodeAnswerObject<F extends RequestForm>(_form: F, body: string): Lenient<AnswerOf<F>> {
+  return decodeObject(body) as Lenient<AnswerOf<F>>;
 }
 
 export function decodeArray(body: string): unknown[] {

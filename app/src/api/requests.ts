@@ -1,36 +1,31 @@
-export type Credential = 'user' | 'key' | 'none';
+import { contract, fillPath, type Contract, type ParamsOf, type RequestSpec } from '@tidewick/contract';
 
-export interface RequestForm {
-  method: 'GET' | 'POST' | 'DELETE';
-  path: string;
-  credential: Credential;
-  /** The statuses that count as success; every other one is a failure. */
-  success: readonly number[];
+export type { Credential } from '@tidewick/contract';
+
+/** A request ready to send: its contract entry, with the path's parameters filled in. */
+export type RequestForm<R extends RequestSpec = RequestSpec> = Omit<R, 'path'> & { readonly path: string };
+
+type Parameterized = {
+  [K in keyof Contract]: Contract[K] extends { params: object } ? K : never;
+}[keyof Contract];
+
+/** The contract's entries whose path is complete as it stands. */
+type FixedRequests = Omit<Contract, Parameterized>;
+
+/** The request with its path parameters filled in, each encoded so it cannot reach another path. */
+export function requestWith<R extends RequestSpec & { params: object }>(
+  spec: R,
+  params: ParamsOf<R> & Record<string, string | number>,
+): RequestForm<R> {
+  return { ...spec, path: fillPath(spec.path, params) };
 }
 
-function form(
-  method: RequestForm['method'],
-  path: string,
-  credential: Credential,
-  success: number[],
-): RequestForm {
-  return { method, path, credential, success };
-}
+const fixed = Object.fromEntries(
+  Object.entries(contract).filter(([, spec]) => !('params' in spec)),
+) as FixedRequests;
 
-/** Every request the app sends to its backend. */
+/** Every request the app sends to its backend; one with path parameters is a function of them. */
 export const requests = {
-  me: form('GET', '/auth/me', 'user', [200]),
-  // The backend checks that the registered uid and e-mail are the token's own.
-  register: form('POST', '/auth/register', 'user', [200, 201]),
-  linkGameAccount: form('POST', '/auth/link-game-account', 'user', [200, 201]),
-  unlinkGameAccount: form('POST', '/auth/unlink-game-account', 'user', [204]),
-  deleteAccount: form('DELETE', '/auth/delete-account', 'user', [204]),
-  shieldFriends: form('GET', '/shields/friends', 'user', [200]),
-  shieldRevenge: form('GET', '/shields/revenge', 'user', [200]),
-  playerFriends: form('GET', '/players/me/friends', 'user', [200]),
-  shieldsOf: (playerId: number): RequestForm =>
-    form('GET', `/shields/${encodeURIComponent(String(playerId))}`, 'user', [200]),
-  fetchRewards: form('GET', '/application/fetchRewards.php', 'key', [200]),
-  fetchEvents: form('GET', '/application/fetchEvents.php', 'key', [200]),
-  version: form('GET', '/application/version.php', 'key', [200]),
-} as const;
+  ...fixed,
+  shieldsOf: (playerId: number) => requestWith(contract.shieldsOf, { playerId }),
+};

@@ -1,6 +1,6 @@
 import { compareBuild, parse, type SemVer } from 'semver';
 import type { BackendClient } from '../api/BackendClient';
-import { decodeObject } from '../api/decode';
+import { decodeAnswerObject } from '../api/decode';
 import { requests } from '../api/requests';
 import { debugLog, describeError } from '../platform/debugLog/debugLog';
 import { logAppEvent } from '../platform/analytics/logAppEvent';
@@ -33,7 +33,7 @@ export function isOlder(app: SemVer, published: SemVer): boolean {
 export async function fetchPublishedVersion(backend: BackendClient): Promise<string> {
   const response = await backend.send(requests.version);
   if (response.status !== 200) throw new Error('Failed to load version');
-  const value = decodeObject(response.body).android_version;
+  const value = decodeAnswerObject(requests.version, response.body).android_version;
   return value === undefined || value === null ? 'null' : String(value);
 }
 

@@ -1,14 +1,8 @@
+import type { RewardEntry as CatalogueEntry } from '@tidewick/contract';
+import type { Lenient } from '../api/decode';
+
 /** A reward as the catalogue sends it; only "id" changes, to text, since it comes as a number or a text. */
-export interface RewardEntry {
-  id: string;
-  rewards_FR: string;
-  rewards_EN: string;
-  date_FR: string;
-  date_EN: string;
-  url: string;
-  short_url: string;
-  expiration: string;
-}
+export type RewardEntry = Omit<CatalogueEntry, 'id'> & { id: string };
 
 /** The catalogue's mark for a reward whose expiry nobody knows. */
 export const UNKNOWN_EXPIRATION = '0000-00-00 00:00:00';
@@ -21,7 +15,14 @@ const DECIMAL_INTEGER = /^\s*[+-]?\d+\s*$/;
 const DATE_TIME =
   /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,6}))?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
-const REQUIRED_TEXTS = ['rewards_FR', 'rewards_EN', 'date_FR', 'date_EN', 'url', 'expiration'] as const;
+const REQUIRED_TEXTS = [
+  'rewards_FR',
+  'rewards_EN',
+  'date_FR',
+  'date_EN',
+  'url',
+  'expiration',
+] as const satisfies readonly (keyof CatalogueEntry)[];
 
 export type ReadResult = { entry: RewardEntry } | { problem: string };
 
@@ -35,7 +36,7 @@ function readId(value: unknown): string | null {
 export function readRewardEntry(value: unknown): ReadResult {
   if (value === null || typeof value !== 'object' || Array.isArray(value))
     return { problem: 'not an object' };
-  const fields = value as Record<string, unknown>;
+  const fields = value as Lenient<CatalogueEntry>;
   const id = readId(fields.id);
   if (id === null) return { problem: '"id" is not a decimal integer' };
   for (const key of REQUIRED_TEXTS) {
