@@ -13,13 +13,19 @@ describe('FirebaseTokenVerifier', () => {
   });
   afterAll(() => verifier.close());
 
-  it('accepts a real ID token and reads its uid and e-mail', async () => {
-    expect(await verifier.verify(user.idToken)).toEqual({ uid: user.uid, email: user.email });
+  it('accepts a real ID token and reads its uid, e-mail and expiry', async () => {
+    const claims = JSON.parse(Buffer.from(user.idToken.split('.')[1] ?? '', 'base64url').toString()) as {
+      exp: number;
+    };
+    expect(await verifier.verify(user.idToken)).toEqual({
+      user: { uid: user.uid, email: user.email },
+      expiresAt: claims.exp * 1000,
+    });
   });
 
   it('hands out the e-mail lower-cased', async () => {
     const mixed = await signUpEmulatorUser(`Mixed.${Date.now()}@Example.COM`);
-    expect((await verifier.verify(mixed.idToken)).email).toBe(mixed.email.toLowerCase());
+    expect((await verifier.verify(mixed.idToken)).user.email).toBe(mixed.email.toLowerCase());
   });
 
   const past = () => Math.floor(Date.now() / 1000) - 3_600;

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
-import { InvalidTokenError, type TokenVerifier, type VerifiedUser } from './tokenVerifier.js';
+import { InvalidTokenError, type TokenVerifier, type VerifiedToken } from './tokenVerifier.js';
 
 // Failures on our side (fetching Google's keys): a 5xx, not the client's fault.
 const UNAVAILABLE = new Set(['auth/internal-error', 'app/network-error', 'app/network-timeout']);
@@ -23,10 +23,13 @@ export class FirebaseTokenVerifier implements TokenVerifier {
     this.#app = initializeApp({ projectId }, `tidewick-${randomUUID()}`);
   }
 
-  async verify(idToken: string): Promise<VerifiedUser> {
+  async verify(idToken: string): Promise<VerifiedToken> {
     try {
       const decoded = await getAuth(this.#app).verifyIdToken(idToken);
-      return { uid: decoded.uid, email: decoded.email?.toLowerCase() ?? null };
+      return {
+        user: { uid: decoded.uid, email: decoded.email?.toLowerCase() ?? null },
+        expiresAt: decoded.exp * 1000,
+      };
     } catch (error) {
       const code = errorCode(error);
       if (UNAVAILABLE.has(code)) throw new Error(`ID token check unavailable (${code})`);

@@ -4,9 +4,15 @@ export interface VerifiedUser {
   email: string | null;
 }
 
+export interface VerifiedToken {
+  user: VerifiedUser;
+  /** The token's own expiry, in milliseconds since the epoch. */
+  expiresAt: number;
+}
+
 export interface TokenVerifier {
   /** Rejects with InvalidTokenError for anything that is not a valid, unexpired ID token. */
-  verify(idToken: string): Promise<VerifiedUser>;
+  verify(idToken: string): Promise<VerifiedToken>;
 }
 
 export class InvalidTokenError extends Error {

@@ -1,11 +1,13 @@
 import fp from 'fastify-plugin';
 import type { FastifyRequest } from 'fastify';
+import { TokenCache } from '../auth/tokenCache.js';
 import { InvalidTokenError, type TokenVerifier, type VerifiedUser } from '../auth/tokenVerifier.js';
 import { HttpError } from '../http/httpError.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
     tokenVerifier: TokenVerifier;
+    tokenCache: TokenCache;
   }
   interface FastifyRequest {
     verifiedUser: VerifiedUser | null;
@@ -31,6 +33,7 @@ export function currentUser(request: FastifyRequest): VerifiedUser {
 export const idTokenAuthPlugin = fp<{ verifier: TokenVerifier }>(
   async (app, { verifier }) => {
     app.decorate('tokenVerifier', verifier);
+    app.decorate('tokenCache', new TokenCache());
     app.decorateRequest('verifiedUser', null);
   },
   { name: 'id-token-auth' },
@@ -41,8 +44,15 @@ export const requireIdToken = fp(
     app.addHook('onRequest', async (request) => {
       const token = bearerToken(request.headers.authorization);
       if (!token) throw new HttpError(401, 'Missing or malformed ID token');
+      const known = app.tokenCache.get(token);
+      if (known) {
+        request.verifiedUser = known;
+        return;
+      }
       try {
-        request.verifiedUser = await app.tokenVerifier.verify(token);
+        const verified = await app.tokenVerifier.verify(token);
+        app.tokenCache.put(token, verified);
+        request.verifiedUser = verified.user;
       } catch (error) {
         if (!(error instanceof InvalidTokenError)) throw error;
         request.log.info({ reason: error.reason }, 'ID token refused');

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VerifiedUser } from '../../auth/tokenVerifier.js';
 import { createTestApp, type TestApp } from '../../testing/testApp.js';
 
@@ -57,6 +57,53 @@ describe('ID token on the user routes', () => {
       expect(res.json()).toEqual({ error: expect.any(String) });
     },
   );
+
+  describe('verified once', () => {
+    const meWith = (token: string) =>
+      t.app.inject({ method: 'GET', url: '/auth/me', headers: { authorization: `Bearer ${token}` } });
+
+    it('checks a token on its first use only, and each token on its own', async () => {
+      await register(alice);
+      const token = t.verifier.issue(alice);
+      const before = t.verifier.verifications;
+      for (let i = 0; i < 3; i += 1) expect((await meWith(token)).statusCode).toBe(200);
+      expect(t.verifier.verifications - before).toBe(1);
+      expect((await meWith(`${token}x`)).statusCode).toBe(401);
+      expect(t.verifier.verifications - before).toBe(2);
+    });
+
+    it('checks the token again once it has expired, and refuses it', async () => {
+      await register(alice);
+      const token = t.verifier.issue(alice, Date.now() + 60_000);
+      expect((await meWith(token)).statusCode).toBe(200);
+      vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 60_000 });
+      try {
+        const before = t.verifier.verifications;
+        expect((await meWith(token)).statusCode).toBe(401);
+        expect(t.verifier.verifications - before).toBe(1);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('forgets the tokens of a deleted account at once', async () => {
+      await register(alice);
+      const [phone, web] = [t.verifier.issue(alice), t.verifier.issue(alice)];
+      expect((await meWith(phone)).statusCode).toBe(200);
+      expect((await meWith(web)).statusCode).toBe(200);
+      const res = await t.app.inject({
+        method: 'DELETE',
+        url: '/auth/delete-account',
+        headers: { authorization: `Bearer ${phone}` },
+      });
+      expect(res.statusCode).toBe(204);
+      // The account is gone from the identity service too: its tokens no longer pass.
+      t.verifier.revoke(phone);
+      t.verifier.revoke(web);
+      expect((await meWith(phone)).statusCode).toBe(401);
+      expect((await meWith(web)).statusCode).toBe(401);
+    });
+  });
 
   it('refuses a token once the verifier no longer accepts it', async () => {
     const token = t.verifier.issue(alice);

@@ -9,7 +9,9 @@ export const deleteAccountRoute: FastifyPluginAsync = async (app) => {
     ...contractRoute(contract.deleteAccount, 401),
     handler: async (request, reply) => {
       // Idempotent on purpose: the app retries after a lost answer and must not see a 404.
-      await app.repos.users.delete(currentUser(request).uid);
+      const { uid } = currentUser(request);
+      await app.repos.users.delete(uid);
+      app.tokenCache.dropUid(uid);
       return reply.code(204).send();
     },
   });
