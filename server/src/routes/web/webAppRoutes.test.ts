@@ -3,7 +3,11 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, TEST_API_KEY, type TestApp } from '../../testing/testApp.js';
-import { isApiPath } from './apiPaths.js';
+import { contract, fillPath } from '@tidewick/contract';
+import { isApiPath, isPageNavigation } from './apiPaths.js';
+
+// What Chromium sends when it opens a page.
+const BROWSER_ACCEPT = 'text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8';
 
 describe('isApiPath', () => {
   it.each([
@@ -12,12 +16,42 @@ describe('isApiPath', () => {
     ['/sandbox', true],
     ['/healthz', true],
     ['/images/assets/nope.png', true],
+    ['/shields/friends', true],
+    ['/shields/7', true],
+    ['/players/me/friends', true],
+    ['/players', true],
     ['/', false],
     ['/rewards/today', false],
     ['/authors', false],
     ['/applications', false],
   ])('%s → %s', (url, expected) => {
     expect(isApiPath(url)).toBe(expected);
+  });
+
+  it.each(Object.entries(contract))('holds the path of %s', (_name, spec) => {
+    expect(isApiPath(fillPath(spec.path, { playerId: 7 }))).toBe(true);
+  });
+});
+
+describe('isPageNavigation', () => {
+  it.each([
+    ['GET', BROWSER_ACCEPT, true],
+    ['GET', 'text/html', true],
+    ['GET', 'TEXT/HTML; charset=utf-8', true],
+    ['GET', 'application/json, text/html;q=0.5', true],
+    ['GET', 'text/html;q=0', false],
+    ['GET', '*/*', false],
+    ['GET', 'application/json', false],
+    ['GET', 'text/htmlx', false],
+    ['GET', undefined, false],
+    ['HEAD', BROWSER_ACCEPT, false],
+    ['POST', BROWSER_ACCEPT, false],
+  ])('%s with Accept %s → %s', (method, accept, expected) => {
+    expect(isPageNavigation(method, '/rewards', accept)).toBe(expected);
+  });
+
+  it('never takes an API path for a page', () => {
+    expect(isPageNavigation('GET', '/shields/friends', BROWSER_ACCEPT)).toBe(false);
   });
 });
 
@@ -39,9 +73,9 @@ describe('with WEB_ROOT', () => {
   });
 
   it.each(['/', '/index.html', '/rewards', '/account/delete', '/some/deep/link?tab=2'])(
-    'GET %s answers the app’s page',
+    'a browser opening %s gets the app’s page',
     async (url) => {
-      const res = await t.app.inject({ method: 'GET', url });
+      const res = await t.app.inject({ method: 'GET', url, headers: { accept: BROWSER_ACCEPT } });
       expect(res.statusCode).toBe(200);
       expect(res.headers['content-type']).toMatch(/^text\/html/);
       expect(res.body).toBe(INDEX);
@@ -56,14 +90,33 @@ describe('with WEB_ROOT', () => {
   });
 
   it.each([
+    ['GET', '/shields/friends'],
+    ['GET', '/shields/revenge'],
+    ['GET', '/players/me/friends'],
+    ['GET', '/shields/7'],
     ['GET', '/application/nothing.php'],
     ['GET', '/auth/unknown'],
     ['GET', '/sandbox/documents/users/x'],
     ['GET', '/images/assets/missing.png'],
     ['POST', '/rewards'],
     ['DELETE', '/'],
-  ] as const)('%s %s answers a JSON 404, not the page', async (method, url) => {
-    const res = await t.app.inject({ method, url, headers: { 'x-api-key': TEST_API_KEY } });
+  ] as const)('%s %s answers a JSON 404, not the page, even to a browser', async (method, url) => {
+    const res = await t.app.inject({
+      method,
+      url,
+      headers: { 'x-api-key': TEST_API_KEY, accept: BROWSER_ACCEPT },
+    });
+    expect(res.statusCode).toBe(404);
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    expect(res.json()).toEqual({ error: 'Not found' });
+  });
+
+  it.each([
+    ['no Accept', {}],
+    ['fetch’s default', { accept: '*/*' }],
+    ['JSON', { accept: 'application/json' }],
+  ])('an unknown page asked with %s answers a JSON 404', async (_name, headers) => {
+    const res = await t.app.inject({ method: 'GET', url: '/some/deep/link', headers });
     expect(res.statusCode).toBe(404);
     expect(res.json()).toEqual({ error: 'Not found' });
   });

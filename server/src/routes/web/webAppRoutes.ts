@@ -1,13 +1,13 @@
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { isApiPath } from './apiPaths.js';
+import { isPageNavigation } from './apiPaths.js';
 
 function notFound(_request: FastifyRequest, reply: FastifyReply) {
   return reply.code(404).send({ error: 'Not found' });
 }
 
-/** JSON 404s for everything unknown; with a web root, the app's pages for non-API GETs. */
+/** JSON 404s for everything unknown; with a web root, the app's page for a browser's navigations. */
 export const webAppRoutes: FastifyPluginAsync<{ webRoot: string | undefined }> = async (app, { webRoot }) => {
   if (!webRoot) {
     app.setNotFoundHandler(notFound);
@@ -23,7 +23,7 @@ export const webAppRoutes: FastifyPluginAsync<{ webRoot: string | undefined }> =
     },
   });
   app.setNotFoundHandler((request, reply) => {
-    if ((request.method === 'GET' || request.method === 'HEAD') && !isApiPath(request.url)) {
+    if (isPageNavigation(request.method, request.url, request.headers.accept)) {
       return reply.header('cache-control', 'no-cache').sendFile('index.html');
     }
     return notFound(request, reply);
