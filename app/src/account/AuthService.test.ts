@@ -357,9 +357,10 @@ describe('AuthService.unlinkAccount', () => {
     },
   );
 
-  it('while signed out sends nothing and shows nothing', async () => {
+  it('while signed out logs that nobody is signed in, and sends and shows nothing', async () => {
     const { world, service, screen, notified } = setUp({ signedIn: false });
     await service.unlinkAccount(screen);
+    expect(world.log).toEqual([NO_USER]);
     expect(world.backend.requests).toHaveLength(0);
     expect(screen.events).toEqual([]);
     expect(notified).toEqual([]);
