@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { navigationRef } from '../navigation/navigationRef';
 import { createFakeWorld, type FakeWorld } from '../test/fakeWorld';
 import { flushPromises } from '../test/flushPromises';
@@ -44,18 +44,81 @@ describe('HomePage', () => {
     expect(screen.getByRole('button', { name: 'Paramètres' })).toBeOnTheScreen();
   });
 
-  it('shows the update dialog over the screen until "Later"', async () => {
-    const world = createFakeWorld();
-    world.backend.on('GET', '/application/version.php', { status: 200, body: { android_version: '2.6.0' } });
-    await showHome(world);
+  it.each([
+    [
+      'en',
+      ['Rewards', 'Events', 'Shield checker', 'Sticker Trading (Soon)', 'Contest (Soon)', 'Share', 'Rate'],
+    ],
+    [
+      'fr',
+      [
+        'Récompenses',
+        'Événements',
+        'Vérificateur de boucliers',
+        'Échange de cartes (Bientôt)',
+        'Concours (Bientôt)',
+        'Partager',
+        'Noter',
+      ],
+    ],
+  ])(
+    'lists the feature buttons, then Share and Rate, in order (%s), the two coming ones disabled',
+    async (language, labels) => {
+      const world = createFakeWorld();
+      world.platform.device.locale = { languageCode: language, countryCode: language.toUpperCase() };
+      await showHome(world);
 
-    expect(screen.getByText('Update available')).toBeOnTheScreen();
-    await fireEvent.press(screen.getByText('Update'));
-    expect(screen.getByText('Update available')).toBeOnTheScreen();
-    await settle();
-    expect(world.platform.links.opened).toHaveLength(1);
+      // Each button holds its icon's glyph and its label; the label is the text that names it.
+      const buttons = screen.getAllByRole('button').flatMap((button) =>
+        within(button)
+          .queryAllByText(/.+/)
+          .map((text) => String(text.props.children))
+          .filter((label) => labels.includes(label))
+          .map((label) => ({ button, label })),
+      );
+      expect(buttons.map(({ label }) => label)).toEqual(labels);
+      buttons.forEach(({ button }, index) => {
+        if (index === 3 || index === 4) expect(button).toBeDisabled();
+        else expect(button).toBeEnabled();
+      });
+    },
+  );
 
-    await fireEvent.press(screen.getByText('Later'));
-    expect(screen.queryByText('Update available')).not.toBeOnTheScreen();
-  });
+  it.each([
+    [
+      'en',
+      'Update available',
+      'A new version of the application is available. Please update it to continue using the app.',
+      'Update',
+      'Later',
+    ],
+    [
+      'fr',
+      'Mise à jour disponible',
+      "Une nouvelle version de l'application est disponible. Veuillez la mettre à jour pour continuer à utiliser l'application.",
+      'Mettre à jour',
+      'Plus tard',
+    ],
+  ])(
+    'shows the update dialog (%s) over the screen until its later button',
+    async (language, title, text, update, later) => {
+      const world = createFakeWorld();
+      world.platform.device.locale = { languageCode: language, countryCode: language.toUpperCase() };
+      world.backend.on('GET', '/application/version.php', {
+        status: 200,
+        body: { android_version: '2.6.0' },
+      });
+      await showHome(world);
+
+      expect(screen.getByText(title)).toBeOnTheScreen();
+      expect(screen.getByText(text)).toBeOnTheScreen();
+      await fireEvent.press(screen.getByText(update));
+      expect(screen.getByText(title)).toBeOnTheScreen();
+      await settle();
+      expect(world.platform.links.opened).toHaveLength(1);
+
+      await fireEvent.press(screen.getByText(later));
+      expect(screen.queryByText(title)).not.toBeOnTheScreen();
+    },
+  );
 });
