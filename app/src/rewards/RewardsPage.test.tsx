@@ -63,6 +63,26 @@ describe('RewardsPage', () => {
     expect(screen.getByText('Dice 3')).toBeTruthy();
   });
 
+  it.each([
+    ['an empty catalogue', { status: 200, body: [] }, null],
+    [
+      'a refusal on the first opening',
+      { status: 500, body: 'down' },
+      'Error loading rewards. Please try again later.',
+    ],
+  ])('shows only the introduction after %s', async (_case, answer, snackBar) => {
+    const world = createFakeWorld();
+    world.backend.on('GET', PATH, answer);
+    await openRewards(world);
+
+    expect(screen.queryByTestId('loading-widget')).toBeNull();
+    expect(screen.getByText('Rewards')).toBeTruthy();
+    expect(screen.getByText(/Discover the rewards for Monopoly Go\./)).toBeTruthy();
+    expect(screen.queryAllByTestId(/^reward-\d+$/)).toEqual([]);
+    if (snackBar === null) expect(screen.queryByTestId('snack-bar')).toBeNull();
+    else expect(within(screen.getByTestId('snack-bar')).getByText(snackBar)).toBeTruthy();
+  });
+
   it('opens the details on a tap, copies the short link, and a claim opens the full link and greys the button', async () => {
     const world = createFakeWorld();
     world.backend.on('GET', PATH, {
@@ -116,7 +136,13 @@ describe('RewardsPage', () => {
     await fireEvent.press(screen.getByTestId('reward-1'));
     const dialog = within(screen.getByTestId('reward-dialog'));
     expect(dialog.getByText('Détails du bonus')).toBeTruthy();
-    expect(dialog.getByText('1 janvier - 00:00', { exact: false })).toBeTruthy();
+    expect(dialog.getByText('Date de publication: 5 mai')).toBeTruthy();
+    expect(dialog.getByText("Date d'expiration: 1 janvier - 00:00")).toBeTruthy();
+    expect(dialog.getByText('Récompense: Dés 1')).toBeTruthy();
+    expect(dialog.getByText('Lien de la récompense')).toBeTruthy();
+    expect(dialog.getByLabelText('Copier le lien')).toBeTruthy();
+    expect(dialog.getByText('Fermer')).toBeTruthy();
+    expect(dialog.getByText('Obtenir')).toBeTruthy();
     // The barrier is for touch only: the modal card hides it from screen readers.
     await fireEvent.press(screen.getByTestId('reward-dialog-backdrop', { includeHiddenElements: true }));
     expect(screen.queryByTestId('reward-dialog')).toBeNull();
