@@ -146,6 +146,21 @@ describe('the start-up bound', () => {
     );
   });
 
+  it('opens at once while the ads SDK is still starting', async () => {
+    const { world, steps } = tracedWorld((p) => {
+      p.ads.initialize = () => new Promise<void>(() => undefined);
+    });
+    let opened = false;
+    void main(world.platform).then(() => {
+      opened = true;
+    });
+
+    await jest.advanceTimersByTimeAsync(0);
+    expect(opened).toBe(true);
+    expect(steps).toEqual([...ORDER, 'root']);
+    expect(world.log.filter((line) => line.startsWith('Start-up'))).toEqual([]);
+  });
+
   it('opens at once, without the bound line or a timer left, when every step answers', async () => {
     const { world } = tracedWorld();
     await main(world.platform);

@@ -141,6 +141,28 @@ describe('LocaleProvider.setLocale', () => {
   });
 });
 
+describe('LocaleProvider saves without waiting', () => {
+  it.each<[string, (provider: LocaleProvider) => Promise<void>]>([
+    ['the first launch', (provider) => provider.loadLocale()],
+    ['a change', async (provider) => provider.setLocale(new Locale('fr'))],
+  ])('adopts and announces the language of %s while its write is still under way', async (_case, run) => {
+    const world = createFakeWorld();
+    world.platform.device.locale = { languageCode: 'fr', countryCode: 'FR' };
+    world.platform.preferences.setString = () => new Promise<void>(() => undefined);
+    const { provider, notifications } = providerWith(world);
+
+    let settled = false;
+    void run(provider).then(() => {
+      settled = true;
+    });
+    await flushPromises();
+
+    expect(settled).toBe(true);
+    expect(provider.locale.toString()).toBe('fr');
+    expect(notifications()).toBe(1);
+  });
+});
+
 describe('LocaleProvider.getLanguageName', () => {
   it.each([
     ['fr', 'Français'],
