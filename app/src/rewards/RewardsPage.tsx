@@ -1,9 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useMemo } from 'react';
 import {
-  FlatList,
   Pressable,
-  RefreshControl,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -17,6 +15,7 @@ import { useScreenModel } from '../state/useScreenModel';
 import { AppStyles } from '../ui/AppStyles';
 import { colors } from '../ui/colors';
 import { fonts } from '../ui/theme';
+import { RefreshableList } from '../ui/refreshableList/RefreshableList';
 import { TitleBar } from '../ui/TitleBar';
 import { RewardDialog } from './RewardDialog';
 import type { RewardEntry } from './RewardEntry';
@@ -116,7 +115,7 @@ function RewardsContent({ model }: { model: RewardsModel }) {
         onBack={() => navigation.goBack()}
         backLabel={texts.rewards.back}
       />
-      <FlatList
+      <RefreshableList
         testID="rewards-list"
         style={styles.list}
         contentContainerStyle={styles.listContent}
@@ -127,7 +126,7 @@ function RewardsContent({ model }: { model: RewardsModel }) {
         initialNumToRender={12}
         maxToRenderPerBatch={10}
         windowSize={7}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
+        onRefresh={onRefresh}
       />
       <View style={[styles.banner, { width }]} testID="rewards-banner-strip">
         <Banner unitId={services.config.rewardsBannerAdUnitId} />
