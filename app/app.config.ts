@@ -35,6 +35,7 @@ const config: ExpoConfig = {
     ['react-native-google-mobile-ads', { androidAppId: androidAdsAppId }],
     'expo-font',
     'expo-localization',
+    '@preeternal/react-native-cookie-manager',
   ],
 };
 

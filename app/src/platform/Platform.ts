@@ -14,6 +14,7 @@ import type { PreferencesStore } from './preferences/PreferencesStore';
 import type { ShareSheet } from './share/ShareSheet';
 import type { CookieManager } from './webview/CookieManager';
 import type { EmbeddedWebView } from './webview/EmbeddedWebView';
+import type { LoginWebView, PopupWebView } from './webview/LoginWebView';
 
 /** Every platform service the app reaches, one object per target. */
 export interface Platform {
@@ -32,5 +33,7 @@ export interface Platform {
   clipboard: Clipboard;
   cookies: CookieManager;
   WebView: EmbeddedWebView;
+  LoginWebView: LoginWebView;
+  PopupWebView: PopupWebView;
   frame: FrameScheduler;
 }

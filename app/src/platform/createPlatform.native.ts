@@ -14,6 +14,7 @@ import type { Platform } from './Platform';
 import { createNativePreferences } from './preferences/preferences.native';
 import { createNativeShare } from './share/share.native';
 import { createNativeCookies } from './webview/cookies.native';
+import { NativeLoginWebView, NativePopupWebView } from './webview/LoginWebView.native';
 import { NativeEmbeddedWebView } from './webview/EmbeddedWebView.native';
 
 /** The device services. Nothing here touches a native SDK until first used. */
@@ -34,6 +35,8 @@ export function createPlatform(): Platform {
     clipboard: createNativeClipboard(),
     cookies: createNativeCookies(),
     WebView: NativeEmbeddedWebView,
+    LoginWebView: NativeLoginWebView,
+    PopupWebView: NativePopupWebView,
     frame: createNativeFrame(),
   };
 }

@@ -16,6 +16,7 @@ import type { Platform } from './Platform';
 import { createWebPreferences } from './preferences/preferences.web';
 import { createWebShare } from './share/share.web';
 import { createWebCookies } from './webview/cookies.web';
+import { WebLoginWebView, WebPopupWebView } from './webview/LoginWebView.web';
 import { WebEmbeddedWebView } from './webview/EmbeddedWebView.web';
 
 /** The browser services: the Firebase JS SDK where it works, recorded stand-ins elsewhere. */
@@ -39,6 +40,8 @@ export function createPlatform(): Platform {
     clipboard: createWebClipboard(),
     cookies: createWebCookies(),
     WebView: WebEmbeddedWebView,
+    LoginWebView: WebLoginWebView,
+    PopupWebView: WebPopupWebView,
     frame: createWebFrame(),
   };
 }

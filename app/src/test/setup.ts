@@ -23,7 +23,7 @@ jest.mock('react-native-webview', () => {
   return { __esModule: true, WebView: View, default: View };
 });
 jest.mock('react-native-google-mobile-ads', () => ({}));
-jest.mock('@react-native-cookies/cookies', () => ({}));
+jest.mock('@preeternal/react-native-cookie-manager', () => ({}));
 for (const name of ['app', 'auth', 'firestore', 'messaging', 'analytics']) {
   jest.mock(`@react-native-firebase/${name}`, () => ({}), { virtual: false });
 }

@@ -146,13 +146,28 @@ export class FakeClipboard implements Clipboard {
   }
 }
 
+/** A jar keyed by URL; failNext('getCookie', …) makes a query fail. */
 export class FakeCookies implements CookieManager {
+  readonly log = new CallLog();
   readonly jar = new Map<string, Record<string, Cookie>>();
-  async get(url: string): Promise<Record<string, Cookie>> {
-    return { ...(this.jar.get(url) ?? {}) };
+
+  set(url: string, cookie: Cookie): void {
+    this.jar.set(url, { ...(this.jar.get(url) ?? {}), [cookie.name]: { ...cookie } });
   }
-  async clearAll(): Promise<void> {
-    this.jar.clear();
+  async getCookie(url: string, name: string): Promise<Cookie | undefined> {
+    this.log.record('getCookie', [url, name]);
+    const found = this.jar.get(url)?.[name];
+    return found ? { ...found } : undefined;
+  }
+  async deleteCookies(url: string, domain: string, path: string): Promise<void> {
+    this.log.record('deleteCookies', [url, domain, path]);
+    this.jar.delete(url);
+    this.jar.delete(domain);
+  }
+  async deleteCookie(url: string, name: string, path: string): Promise<void> {
+    this.log.record('deleteCookie', [url, name, path]);
+    const cookies = this.jar.get(url);
+    if (cookies) delete cookies[name];
   }
 }
 

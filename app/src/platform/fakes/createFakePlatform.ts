@@ -16,6 +16,7 @@ import {
   FakeNotificationPermission,
   FakeShare,
 } from './FakeServices';
+import { FakeLoginWebView, FakePopupWebView } from './FakeLoginWebView';
 import { FakeWebView } from './FakeWebView';
 
 export interface FakePlatform extends Platform {
@@ -53,6 +54,8 @@ export function createFakePlatform(): FakePlatform {
     clipboard: new FakeClipboard(),
     cookies: new FakeCookies(),
     WebView: FakeWebView,
+    LoginWebView: FakeLoginWebView,
+    PopupWebView: FakePopupWebView,
     frame: new FakeFrames(),
   };
 }

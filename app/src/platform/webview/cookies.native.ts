@@ -1,21 +1,34 @@
-import CookieManager from '@react-native-cookies/cookies';
-import type { Cookie, CookieManager as AppCookieManager } from './CookieManager';
+import NativeCookies from '@preeternal/react-native-cookie-manager';
+import type { Cookie, CookieManager } from './CookieManager';
 
-// true selects the store the web views use (WKHTTPCookieStore on iOS; Android has only one).
-const WEB_VIEW_STORE = true;
+// Android has one cookie store, the one the web views write (react-native-webview shares it);
+// iOS keeps the web views' cookies in WebKit's store, which this names.
+const WEB_VIEW_STORE = { iosCookieStore: 'webKit' } as const;
 
-export function createNativeCookies(): AppCookieManager {
+async function namesAt(url: string): Promise<string[]> {
+  return Object.keys(await NativeCookies.get(url, WEB_VIEW_STORE));
+}
+
+export function createNativeCookies(): CookieManager {
   return {
-    async get(url) {
-      const found = await CookieManager.get(url, WEB_VIEW_STORE);
-      const cookies: Record<string, Cookie> = {};
-      for (const [key, cookie] of Object.entries(found)) {
-        cookies[key] = { name: cookie.name, value: cookie.value, domain: cookie.domain };
-      }
-      return cookies;
+    async getCookie(url, name) {
+      const found = (await NativeCookies.get(url, WEB_VIEW_STORE))[name];
+      if (!found) return undefined;
+      const cookie: Cookie = { name: found.name, value: found.value };
+      if (found.domain) cookie.domain = found.domain;
+      if (found.path) cookie.path = found.path;
+      return cookie;
     },
-    async clearAll() {
-      await CookieManager.clearAll(WEB_VIEW_STORE);
+    async deleteCookies(url, domain) {
+      // The store deletes by name only, on every path: each name it would send to either address goes.
+      const names = new Set([...(await namesAt(url)), ...(await namesAt(domain))]);
+      for (const name of names) {
+        await NativeCookies.clearByName(url, name, WEB_VIEW_STORE);
+        await NativeCookies.clearByName(domain, name, WEB_VIEW_STORE);
+      }
+    },
+    async deleteCookie(url, name) {
+      await NativeCookies.clearByName(url, name, WEB_VIEW_STORE);
     },
   };
 }

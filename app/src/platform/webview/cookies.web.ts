@@ -1,32 +1,39 @@
-import { debugLog } from '../debugLog/debugLog';
 import type { Cookie, CookieManager } from './CookieManager';
 
-export interface WebCookies extends CookieManager {
-  /** Puts a cookie in the stand-in jar, as a page visited in the web view would have. */
-  set(url: string, cookie: Cookie): void;
+/** The reachable part of a browser's jar: the cookies of pages at the app's own origin. */
+export interface DocumentCookies {
+  cookie: string;
 }
 
-/** A page cannot read another site's cookies, so the browser build keeps its own jar. */
-export function createWebCookies(): WebCookies {
-  const jar = new Map<string, Record<string, Cookie>>();
-  let announced = false;
-  const announce = () => {
-    if (announced) return;
-    announced = true;
-    debugLog("[web] cookies: in-memory stand-in (a page cannot read another site's cookies)");
+function parse(jar: string): Cookie[] {
+  return jar
+    .split(';')
+    .map((part) => part.trim())
+    .filter((part) => part.includes('='))
+    .map((part) => {
+      const at = part.indexOf('=');
+      return { name: part.slice(0, at), value: part.slice(at + 1) };
+    });
+}
+
+/**
+ * A page reads only its own origin's cookies, so the browser build's web views (frames) share
+ * this store only with pages served at the app's origin, as the sandbox's stand-in sites are.
+ * Another site's cookies stay out of reach, as they must.
+ */
+export function createWebCookies(document: DocumentCookies = globalThis.document): CookieManager {
+  const expire = (name: string, path: string) => {
+    document.cookie = `${name}=; Max-Age=0; Path=${path}`;
   };
   return {
-    async get(url) {
-      announce();
-      return { ...(jar.get(url) ?? {}) };
+    async getCookie(_url, name) {
+      return parse(document.cookie).find((cookie) => cookie.name === name);
     },
-    async clearAll() {
-      announce();
-      jar.clear();
+    async deleteCookies(_url, _domain, path) {
+      for (const cookie of parse(document.cookie)) expire(cookie.name, path);
     },
-    set(url, cookie) {
-      announce();
-      jar.set(url, { ...(jar.get(url) ?? {}), [cookie.name]: { ...cookie } });
+    async deleteCookie(_url, name, path) {
+      expire(name, path);
     },
   };
 }
