@@ -3,8 +3,11 @@ import { accountEn, accountFr } from './sections/account';
 import { commonEn, commonFr } from './sections/common';
 import { creditsEn, creditsFr } from './sections/credits';
 import { homeEn, homeFr } from './sections/home';
+import { linkingEn, linkingFr } from './sections/linking';
 import { loginEn, loginFr } from './sections/login';
+import { profileEn, profileFr } from './sections/profile';
 import { registerEn, registerFr } from './sections/register';
+import { removalEn, removalFr } from './sections/removal';
 import { rewardsEn, rewardsFr } from './sections/rewards';
 import { settingsEn, settingsFr } from './sections/settings';
 import { updateEn, updateFr } from './sections/update';
@@ -20,6 +23,9 @@ export const AppLocalizationsEn = {
   register: registerEn,
   settings: settingsEn,
   credits: creditsEn,
+  profile: profileEn,
+  removal: removalEn,
+  linking: linkingEn,
 };
 
 export type AppLocalizations = typeof AppLocalizationsEn;
@@ -34,6 +40,9 @@ export const AppLocalizationsFr: AppLocalizations = {
   register: registerFr,
   settings: settingsFr,
   credits: creditsFr,
+  profile: profileFr,
+  removal: removalFr,
+  linking: linkingFr,
 };
 
 export function isSupportedLocale(locale: Locale): boolean {

@@ -2,7 +2,6 @@ export const commonEn = {
   appTitle: 'Tidewick',
   noInternet: 'No internet connection. Unable to update preferences.',
   comingLater: 'This screen arrives in a coming version of Tidewick.',
-  profileTitle: 'Profile',
   eventsTitle: 'Events',
   shieldTitle: 'Shield checker',
 };
@@ -11,7 +10,6 @@ export const commonFr: typeof commonEn = {
   appTitle: 'Tidewick',
   noInternet: 'Aucune connexion internet. Impossible de mettre à jour les préférences.',
   comingLater: 'Cet écran arrive dans une prochaine version de Tidewick.',
-  profileTitle: 'Profil',
   eventsTitle: 'Événements',
   shieldTitle: 'Vérificateur de boucliers',
 };

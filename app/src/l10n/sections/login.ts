@@ -18,7 +18,6 @@ export const loginEn = {
   resetUserNotFound: 'Aucun utilisateur trouvé pour cet e-mail.',
   resetPlatformError: 'Une erreur est survenue. Veuillez réessayer plus tard.',
   resetOtherError: 'An error has occurred. Please try again later.',
-  signOut: 'Sign out',
 };
 
 export const loginFr: typeof loginEn = {
@@ -41,5 +40,4 @@ export const loginFr: typeof loginEn = {
   resetUserNotFound: 'Aucun utilisateur trouvé pour cet e-mail.',
   resetPlatformError: 'Une erreur est survenue. Veuillez réessayer plus tard.',
   resetOtherError: 'Une erreur est survenue. Veuillez réessayer plus tard.',
-  signOut: 'Se déconnecter',
 };
