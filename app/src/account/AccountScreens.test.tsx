@@ -87,7 +87,7 @@ describe('account screens in the app', () => {
     });
     await openApp(world, 'UserProfile');
     expect(screen.getByText('Jo Ann')).toBeTruthy();
-    await fireEvent.press(screen.getByText('Sign out'));
+    await fireEvent.press(screen.getByText('Log out'));
     await act(() => flushPromises());
     expect(world.platform.auth.currentUser()).toBeNull();
     expect(stack()).toEqual(['HomePage', 'HomePage']);

@@ -90,6 +90,19 @@ const TEST_INTERSTITIAL = 'ca-app-pub-3940256099942544/1033173712';
 const TEST_BANNER = 'ca-app-pub-3940256099942544/6300978111';
 
 const backendUrl = setting(env.backendUrl, demoBackendUrl()).replace(/\/+$/, '');
+const sandbox = setting(env.sandbox, 'true') === 'true';
+// The demo signs in on the backend's stand-ins of the two outside sites, at its own origin.
+const outsideSites = sandbox
+  ? {
+      facebookHomeUrl: `${backendUrl}/sandbox/social/`,
+      facebookCookieDomain: backendUrl,
+      gameSiteHomeUrl: `${backendUrl}/sandbox/game/`,
+    }
+  : {
+      facebookHomeUrl: 'https://m.facebook.com/',
+      facebookCookieDomain: 'https://www.facebook.com',
+      gameSiteHomeUrl: 'https://www.monopolygo.com/',
+    };
 
 export const AppConfig: AppConfigShape = Object.freeze({
   backendUrl,
@@ -108,9 +121,9 @@ export const AppConfig: AppConfigShape = Object.freeze({
       url: setting(env.contributor2Url, 'https://tidewick.app/credits/community'),
     },
   ] as const,
-  facebookHomeUrl: setting(env.facebookHomeUrl, 'https://m.facebook.com/'),
-  facebookCookieDomain: setting(env.facebookCookieDomain, 'https://www.facebook.com'),
-  gameSiteHomeUrl: setting(env.gameSiteHomeUrl, 'https://www.monopolygo.com/'),
+  facebookHomeUrl: setting(env.facebookHomeUrl, outsideSites.facebookHomeUrl),
+  facebookCookieDomain: setting(env.facebookCookieDomain, outsideSites.facebookCookieDomain),
+  gameSiteHomeUrl: setting(env.gameSiteHomeUrl, outsideSites.gameSiteHomeUrl),
   appInterstitialAdUnitId: setting(env.appInterstitialAdUnitId, TEST_INTERSTITIAL),
   shieldInterstitialAdUnitId: setting(env.shieldInterstitialAdUnitId, TEST_INTERSTITIAL),
   rewardsBannerAdUnitId: setting(env.rewardsBannerAdUnitId, TEST_BANNER),
@@ -125,7 +138,7 @@ export const AppConfig: AppConfigShape = Object.freeze({
     storageBucket: setting(env.firebaseStorageBucket, 'demo-tidewick.appspot.com'),
   },
   authEmulatorHost: env.authEmulatorHost ?? '127.0.0.1:9099',
-  sandbox: setting(env.sandbox, 'true') === 'true',
+  sandbox,
   requestTimeoutMs: timeoutSetting(env.requestTimeoutMs, DEFAULT_REQUEST_TIMEOUT_MS),
 });
 

@@ -2,9 +2,17 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { LoginFirebase } from '../account/LoginFirebase';
 import { RegisterFirebase } from '../account/RegisterFirebase';
 import { ResetPassword } from '../account/ResetPassword';
+import { DeleteAccount } from '../account/DeleteAccount';
 import { UserProfile } from '../account/UserProfile';
 import { HomePage } from '../home/HomePage';
 import { useTexts } from '../l10n/useTexts';
+import { LinkIntroduction } from '../linking/LinkIntroduction';
+import { FacebookLogin, MonopolyLogin } from '../linking/LoginScreens';
+import { _createRoute } from '../linking/slideRoute';
+import { Step1 } from '../linking/Step1';
+import { Step2 } from '../linking/Step2';
+import { Step3 } from '../linking/Step3';
+import { UnlinkAccountPages } from '../linking/UnlinkAccountPages';
 import { RewardsPage } from '../rewards/RewardsPage';
 import { Credits } from '../settings/Credits';
 import { SettingsPage } from '../settings/SettingsPage';
@@ -41,6 +49,14 @@ export function RootNavigator() {
       <Stack.Screen name="LoginFirebase" component={LoginFirebase} />
       <Stack.Screen name="RegisterFirebase" component={RegisterFirebase} />
       <Stack.Screen name="resetPassword" component={ResetPassword} />
+      <Stack.Screen name="deleteAccount" component={DeleteAccount} />
+      <Stack.Screen name="unlinkAccountPages" component={UnlinkAccountPages} />
+      <Stack.Screen name="LinkIntroduction" component={LinkIntroduction} />
+      <Stack.Screen name="Step1" component={Step1} options={_createRoute()} />
+      <Stack.Screen name="FacebookLogin" component={FacebookLogin} options={_createRoute()} />
+      <Stack.Screen name="Step2" component={Step2} />
+      <Stack.Screen name="MonopolyLogin" component={MonopolyLogin} options={_createRoute()} />
+      <Stack.Screen name="Step3" component={Step3} />
     </Stack.Navigator>
   );
 }

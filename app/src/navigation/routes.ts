@@ -13,6 +13,14 @@ export type RootStackParamList = {
   LoginFirebase: undefined;
   RegisterFirebase: undefined;
   resetPassword: undefined;
+  deleteAccount: undefined;
+  unlinkAccountPages: undefined;
+  LinkIntroduction: undefined;
+  Step1: undefined;
+  FacebookLogin: undefined;
+  Step2: undefined;
+  MonopolyLogin: undefined;
+  Step3: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

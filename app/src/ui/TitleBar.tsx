@@ -12,9 +12,18 @@ interface Props {
   right?: ReactNode;
   /** Transparent bars sit on the screen background (forms); others are mint. */
   transparent?: boolean;
+  /** A cross for screens that close rather than go back. */
+  backIcon?: 'arrow-left' | 'close';
 }
 
-export function TitleBar({ title, onBack, backLabel = 'Back', right, transparent }: Props) {
+export function TitleBar({
+  title,
+  onBack,
+  backLabel = 'Back',
+  right,
+  transparent,
+  backIcon = 'arrow-left',
+}: Props) {
   const insets = useSafeAreaInsets();
   return (
     <View
@@ -26,7 +35,7 @@ export function TitleBar({ title, onBack, backLabel = 'Back', right, transparent
       <View style={styles.side}>
         {onBack ? (
           <Pressable accessibilityRole="button" accessibilityLabel={backLabel} onPress={onBack} hitSlop={8}>
-            <MaterialCommunityIcons name="arrow-left" size={24} color={colors.black} />
+            <MaterialCommunityIcons name={backIcon} size={24} color={colors.black} />
           </Pressable>
         ) : null}
       </View>

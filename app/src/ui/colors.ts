@@ -21,4 +21,7 @@ export const colors = {
   sectionTitle: '#4A6357',
   tileDivider: 'rgba(0, 0, 0, 0.08)',
   secondaryText: '#5F5F5F',
+  keptGreen: '#01741B',
+  lostRed: '#B93131',
+  outline: '#D6D6D6',
 } as const;
