@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../app.js';
+import { createRepositories } from '../repositories/repositories.js';
 import { MemoryTokenVerifier } from '../testing/memoryTokenVerifier.js';
 import { TEST_API_KEY, testSettings } from '../testing/testApp.js';
 import { createDatabase, type DatabaseHandle } from './createDatabase.js';
@@ -84,5 +85,60 @@ describe.skipIf(!baseUrl)('on a real Postgres', () => {
     } finally {
       await app.close();
     }
+  });
+
+  describe('two instances on one database', () => {
+    const reward = (id: number) => ({
+      id,
+      labelFr: `${id} dés`,
+      labelEn: `${id} dice`,
+      dateFr: '20 décembre',
+      dateEn: 'December 20',
+      url: `https://example.com/reward/${id}`,
+      shortUrl: '',
+      expiration: '2030-01-01 00:00:00',
+      idAsText: false,
+    });
+    const instance = () =>
+      buildApp({
+        settings: testSettings({ databaseUrl: url(), logLevel: 'silent' }),
+        verifier: new MemoryTokenVerifier(),
+      });
+    const ids = async (app: Awaited<ReturnType<typeof instance>>) => {
+      const res = await app.inject({
+        url: '/application/fetchRewards.php',
+        headers: { 'x-api-key': TEST_API_KEY },
+      });
+      return (res.json() as { id: number }[]).map((entry) => entry.id);
+    };
+
+    it('each sees a write made elsewhere within a second, also after its listening connection dropped', async () => {
+      const [a, b] = [await instance(), await instance()];
+      const writer = createRepositories((await open()).db);
+      try {
+        await writer.rewards.add(reward(9001));
+        await vi.waitFor(
+          async () => {
+            expect(await ids(a)).toContain(9001);
+            expect(await ids(b)).toContain(9001);
+          },
+          { timeout: 1_000, interval: 20 },
+        );
+
+        await admin.query(
+          `select pg_terminate_backend(pid) from pg_stat_activity where query = 'listen "catalogue_changed"'`,
+        );
+        await writer.rewards.remove(9001);
+        await vi.waitFor(
+          async () => {
+            expect(await ids(a)).not.toContain(9001);
+            expect(await ids(b)).not.toContain(9001);
+          },
+          { timeout: 1_000, interval: 20 },
+        );
+      } finally {
+        await Promise.all([a.close(), b.close()]);
+      }
+    });
   });
 });
