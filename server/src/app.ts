@@ -60,12 +60,18 @@ export async function buildApp({
     logger: loggerOptions(settings.logLevel, logStream),
     bodyLimit: settings.bodyLimit,
     genReqId: () => randomUUID(),
+    // Replaced by the one line below: the pair Fastify writes doubles the cost of a cached answer.
+    disableRequestLogging: true,
     // Validate exactly what arrives: "123" must not pass as a number, nor 123 as a text.
     ajv: { customOptions: { coerceTypes: false } },
     frameworkErrors: (_error, _request, reply) =>
       (reply as FastifyReply).code(400).send({ error: 'Bad request' }),
   });
   acceptEmptyJson(app);
+  app.addHook('onResponse', (request, reply, done) => {
+    request.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
+    done();
+  });
 
   await app.register(configPlugin, { settings });
   await app.register(errorHandlerPlugin);
