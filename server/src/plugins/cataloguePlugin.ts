@@ -1,12 +1,12 @@
 import fp from 'fastify-plugin';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { CatalogueCache, type CatalogueSource } from '../catalogue/catalogueCache.js';
+import { CatalogueCache } from '../catalogue/catalogueCache.js';
+import { catalogueSource } from '../catalogue/catalogueSource.js';
 import { sendEncodedAnswer } from '../http/cacheableJson.js';
 import {
   CATALOGUE_CHANGED_CHANNEL,
   type CatalogueName,
 } from '../repositories/catalogueVersionsRepository.js';
-import { toEventEntry } from '../routes/application/eventEntrySchema.js';
 import { eventsSiteAddress } from '../site/siteAddress.js';
 
 declare module 'fastify' {
@@ -21,18 +21,7 @@ const POSTGRES_CHECK_MS = 500;
 
 export const cataloguePlugin = fp(
   async (app) => {
-    const source: CatalogueSource = {
-      versions: () => app.repos.catalogueVersions.current(),
-      load: async (name) => {
-        if (name === 'rewards') {
-          const json = await app.repos.rewards.listAsJson();
-          return () => json;
-        }
-        const events = await app.repos.events.list();
-        return (site) => JSON.stringify(events.map((event) => toEventEntry(event, site)));
-      },
-    };
-    const cache = new CatalogueCache({ source, log: app.log });
+    const cache = new CatalogueCache({ source: catalogueSource(app.repos), log: app.log });
     // On PGlite this process is the only writer, and its notifications arrive in-process.
     const unlisten = await app.database.listen(CATALOGUE_CHANGED_CHANNEL, () => void cache.refresh());
     const check =

@@ -1,0 +1,454 @@
+// Measures the server beside a bare node:http server that answers the same bytes with the same
+// headers, in one run: req/s and p50/p99 latency of the catalogue 200, its 304 and GET /auth/me,
+// on PGlite and on Postgres, at several catalogue sizes; and the time a write takes to reach
+// the cached answer.
+// usage: npx tsx bench/serverSpeed.ts [--duration 3] [--rounds 3] [--sizes 10,5000,20000]
+//                                     [--engines pglite,postgres]
+// Postgres comes from BENCH_DATABASE_URL (each run works in a schema of its own), else from a
+// throwaway cluster started for the run.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import autocannon from 'autocannon';
+import pg from 'pg';
+import { CatalogueCache } from '../src/catalogue/catalogueCache.js';
+import { catalogueSource } from '../src/catalogue/catalogueSource.js';
+import type { Reward } from '../src/catalogue/reward.js';
+import { createDatabase, type DatabaseHandle } from '../src/db/createDatabase.js';
+import { applyMigrations, loadMigrations } from '../src/db/migrate.js';
+import { createRepositories } from '../src/repositories/repositories.js';
+import { signUpEmulatorUser } from '../src/testing/authEmulator.js';
+import type { RecordedAnswer, RecordedRoutes } from './bareServer.js';
+
+const { values } = parseArgs({
+  options: {
+    duration: { type: 'string', default: '3' },
+    rounds: { type: 'string', default: '3' },
+    sizes: { type: 'string', default: '10,5000,20000' },
+    engines: { type: 'string', default: 'pglite,postgres' },
+  },
+});
+const duration = Number(values.duration);
+const rounds = Number(values.rounds);
+const sizes = values.sizes.split(',').map(Number);
+const wanted = values.engines.split(',') as EngineName[];
+
+type EngineName = 'pglite' | 'postgres';
+const serverDir = fileURLToPath(new URL('..', import.meta.url));
+const repoRoot = path.resolve(serverDir, '..');
+const tsx = path.join(repoRoot, 'node_modules', '.bin', 'tsx');
+const apiKey = randomBytes(32).toString('base64url').slice(0, 38);
+const emulatorHost = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099';
+const REWARDS = '/application/fetchRewards.php';
+const ME = '/auth/me';
+
+const say = (line: string) => process.stdout.write(`[bench] ${line}\n`);
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
+
+// ---- catalogue ------------------------------------------------------------------------------
+
+function makeRewards(count: number): Reward[] {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  const day = (i: number) => new Date(Date.UTC(2026, 0, 1) + Math.floor(i / 10) * 86_400_000);
+  return Array.from({ length: count }, (_, index) => {
+    const id = index + 1;
+    const d = day(id);
+    return {
+      id,
+      labelFr: `${(id % 9) * 5 + 10} dés gratuits`,
+      labelEn: `${(id % 9) * 5 + 10} free dice`,
+      dateFr: `${d.getUTCDate()}/${d.getUTCMonth() + 1}/${d.getUTCFullYear()}`,
+      dateEn: `${d.getUTCMonth() + 1}/${d.getUTCDate()}/${d.getUTCFullYear()}`,
+      url: `https://example.com/reward/${id}`,
+      shortUrl: id % 2 === 0 ? `https://example.com/r/${id}` : '',
+      expiration: `${d.getUTCFullYear() + 1}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} 12:00:00`,
+      idAsText: id % 2 === 1,
+    };
+  });
+}
+
+interface RebuildTimes {
+  /** From the end of the write to the new answer being served. */
+  servedMs: number;
+  /** Until its brotli and gzip forms are ready too. */
+  compressedMs: number;
+}
+
+/** Seeds, then times how long a one-reward write takes to reach the cached answer. */
+async function seedAndTimeRebuild(handle: DatabaseHandle, count: number): Promise<RebuildTimes> {
+  await applyMigrations(handle.db, await loadMigrations());
+  const repos = createRepositories(handle.db);
+  const rewards = makeRewards(count);
+  await repos.rewards.addAll(rewards);
+  const built: number[] = [];
+  const cache = new CatalogueCache({
+    source: catalogueSource(repos),
+    log: {
+      info: (details) => {
+        const { catalogue, builtMs } = details as { catalogue?: string; builtMs?: number };
+        if (catalogue === 'rewards' && builtMs !== undefined) built.push(builtMs);
+      },
+      error: (details) => say(`rebuild failed: ${JSON.stringify(details)}`),
+    },
+  });
+  await cache.refresh();
+  const served: number[] = [];
+  const compressed: number[] = [];
+  for (let i = 0; i < 5; i += 1) {
+    const first = rewards[0] as Reward;
+    await repos.rewards.put({ ...first, labelEn: `changed ${i}` });
+    const start = performance.now();
+    built.length = 0;
+    await cache.refresh();
+    compressed.push(performance.now() - start);
+    // What the route waits for: the write seen, the rows read and encoded (logged as builtMs).
+    served.push(built[0] ?? NaN);
+  }
+  cache.stop();
+  return { servedMs: median(served), compressedMs: median(compressed) };
+}
+
+// ---- engines --------------------------------------------------------------------------------
+
+interface Prepared {
+  env: Record<string, string>;
+  open(): Promise<DatabaseHandle>;
+  cleanup(): Promise<void>;
+}
+
+type PostgresServer = { url: string; stop(): Promise<void> };
+
+/** The given server, else a throwaway cluster from the repository's helper, else none. */
+async function postgresBase(): Promise<PostgresServer | undefined> {
+  const given = process.env.BENCH_DATABASE_URL;
+  if (given) return { url: given, stop: async () => undefined };
+  const helper = new URL('scripts/lib/postgres.mjs', `file://${repoRoot}/`).href;
+  try {
+    const { startPostgres } = (await import(helper)) as { startPostgres(): Promise<PostgresServer> };
+    return await startPostgres();
+  } catch (error) {
+    say(`Postgres skipped (${(error as Error).message}); set BENCH_DATABASE_URL to measure it`);
+    return undefined;
+  }
+}
+
+async function prepare(engine: EngineName, postgresUrl: string | undefined): Promise<Prepared> {
+  if (engine === 'pglite') {
+    const dataDir = await mkdtemp(path.join(tmpdir(), 'tidewick-bench-'));
+    return {
+      env: { DATA_DIR: dataDir },
+      open: () => createDatabase({ databaseUrl: undefined, dataDir }),
+      cleanup: () => rm(dataDir, { recursive: true, force: true }),
+    };
+  }
+  if (!postgresUrl) throw new Error('no Postgres');
+  const schema = `bench_${randomBytes(4).toString('hex')}`;
+  const url = new URL(postgresUrl);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  const admin = new pg.Client({ connectionString: postgresUrl });
+  await admin.connect();
+  await admin.query(`create schema ${schema}`);
+  return {
+    env: { DATABASE_URL: url.toString() },
+    open: () => createDatabase({ databaseUrl: url.toString(), dataDir: 'unused' }),
+    cleanup: async () => {
+      await admin.query(`drop schema ${schema} cascade`);
+      await admin.end();
+    },
+  };
+}
+
+// ---- processes ------------------------------------------------------------------------------
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+interface Answer {
+  status: number;
+  headers: IncomingHttpHeaders;
+  body: Buffer;
+}
+
+function get(port: number, url: string, headers: Record<string, string> = {}, method = 'GET', body?: string) {
+  return new Promise<Answer>((resolve, reject) => {
+    const req = httpRequest({ host: '127.0.0.1', port, path: url, method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+async function waitForHealth(port: number, child: ChildProcess): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}`);
+    const ok = await get(port, '/healthz').then(
+      (answer) => answer.status === 200,
+      () => false,
+    );
+    if (ok) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error('server did not become healthy');
+}
+
+async function startTidewick(env: Record<string, string>): Promise<{ port: number; child: ChildProcess }> {
+  const port = await freePort();
+  const child = spawn(tsx, ['src/main.ts'], {
+    cwd: serverDir,
+    // Settings as deployed; request logs go where a collector would read them.
+    env: {
+      PATH: process.env.PATH ?? '',
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      API_KEY: apiKey,
+      FIREBASE_PROJECT_ID: 'demo-tidewick',
+      FIREBASE_AUTH_EMULATOR_HOST: emulatorHost,
+      ...(process.env.BENCH_LOG_LEVEL ? { LOG_LEVEL: process.env.BENCH_LOG_LEVEL } : {}),
+      ...env,
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  await waitForHealth(port, child);
+  return { port, child };
+}
+
+async function startBare(
+  routes: RecordedRoutes,
+  dir: string,
+): Promise<{ port: number; child: ChildProcess }> {
+  const file = path.join(dir, `answers-${randomBytes(4).toString('hex')}.json`);
+  await writeFile(file, JSON.stringify(routes));
+  const child = spawn(tsx, [path.join(serverDir, 'bench', 'bareServer.ts'), file], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const port = await new Promise<number>((resolve, reject) => {
+    child.stdout?.once('data', (chunk: Buffer) => resolve(Number(chunk.toString().trim())));
+    child.once('exit', (code) => reject(new Error(`bare server exited with ${code}`)));
+  });
+  return { port, child };
+}
+
+function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
+}
+
+const HOP_BY_HOP = new Set(['date', 'connection', 'keep-alive', 'transfer-encoding']);
+function record(answer: Answer): RecordedAnswer {
+  const headers = Object.fromEntries(
+    Object.entries(answer.headers).filter(([name]) => !HOP_BY_HOP.has(name)),
+  );
+  return { status: answer.status, headers, body: answer.body.toString('base64') };
+}
+
+// ---- load -----------------------------------------------------------------------------------
+
+interface Load {
+  rps: number;
+  p50: number;
+  p99: number;
+}
+
+async function load(
+  port: number,
+  url: string,
+  headers: Record<string, string>,
+  status: number,
+  seconds: number,
+) {
+  const result = await autocannon({
+    url: `http://127.0.0.1:${port}${url}`,
+    connections: 100,
+    duration: seconds,
+    headers,
+  });
+  const expected = status === 304 ? result['3xx'] : result['2xx'];
+  const unexpected = result['1xx'] + result['2xx'] + result['3xx'] + result['4xx'] + result['5xx'] - expected;
+  if (unexpected > 0 || result.errors > 0) {
+    throw new Error(`${url}: ${unexpected} answers other than ${status}, ${result.errors} errors`);
+  }
+  return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99 };
+}
+
+interface Row {
+  engine: EngineName;
+  size: number | '-';
+  route: string;
+  tidewick: Load;
+  bare: Load;
+}
+
+/** Rounds alternate between the two servers, after a warm-up of each; medians are kept. */
+async function compare(
+  tidewickPort: number,
+  barePort: number,
+  url: string,
+  headers: Record<string, string>,
+  status: number,
+): Promise<{ tidewick: Load; bare: Load }> {
+  await load(tidewickPort, url, headers, status, 1);
+  await load(barePort, url, headers, status, 1);
+  const runs: { tidewick: Load[]; bare: Load[] } = { tidewick: [], bare: [] };
+  for (let round = 0; round < rounds; round += 1) {
+    runs.tidewick.push(await load(tidewickPort, url, headers, status, duration));
+    runs.bare.push(await load(barePort, url, headers, status, duration));
+  }
+  const pick = (loads: Load[]): Load => ({
+    rps: median(loads.map((l) => l.rps)),
+    p50: median(loads.map((l) => l.p50)),
+    p99: median(loads.map((l) => l.p99)),
+  });
+  return { tidewick: pick(runs.tidewick), bare: pick(runs.bare) };
+}
+
+async function registeredUser(port: number): Promise<string> {
+  const user = await signUpEmulatorUser();
+  const answer = await get(
+    port,
+    '/auth/register',
+    { authorization: `Bearer ${user.idToken}`, 'content-type': 'application/json' },
+    'POST',
+    JSON.stringify({ firebaseUid: user.uid, email: user.email, username: 'bencher' }),
+  );
+  if (answer.status !== 201) throw new Error(`registration answered ${answer.status}`);
+  return user.idToken;
+}
+
+// ---- run ------------------------------------------------------------------------------------
+
+const rows: Row[] = [];
+const rebuilds: { engine: EngineName; size: number; times: RebuildTimes }[] = [];
+const workDir = await mkdtemp(path.join(tmpdir(), 'tidewick-bench-answers-'));
+const postgres = wanted.includes('postgres') ? await postgresBase() : undefined;
+const engines = wanted.filter((engine) => engine !== 'postgres' || postgres !== undefined);
+
+try {
+  for (const engine of engines) {
+    for (const size of sizes) {
+      const prepared = await prepare(engine, postgres?.url);
+      try {
+        say(`${engine}, ${size} rewards: seeding`);
+        const handle = await prepared.open();
+        try {
+          rebuilds.push({ engine, size, times: await seedAndTimeRebuild(handle, size) });
+        } finally {
+          await handle.close();
+        }
+        const tidewick = await startTidewick(prepared.env);
+        try {
+          const keyed = { 'x-api-key': apiKey };
+          const plain = await get(tidewick.port, REWARDS, keyed);
+          const etag = String(plain.headers.etag);
+          const revalidating = { ...keyed, 'if-none-match': etag };
+          const notModified = await get(tidewick.port, REWARDS, revalidating);
+          if (plain.status !== 200 || notModified.status !== 304) throw new Error('unexpected answers');
+          const routes: RecordedRoutes = {
+            [REWARDS]: { plain: record(plain), revalidated: record(notModified) },
+          };
+          const measureMe = size === sizes[0];
+          const token = measureMe ? await registeredUser(tidewick.port) : '';
+          const bearer = { authorization: `Bearer ${token}` };
+          if (measureMe) routes[ME] = { plain: record(await get(tidewick.port, ME, bearer)) };
+
+          const bare = await startBare(routes, workDir);
+          try {
+            say(`${engine}, ${size} rewards: load`);
+            rows.push({
+              engine,
+              size,
+              route: 'rewards 200',
+              ...(await compare(tidewick.port, bare.port, REWARDS, keyed, 200)),
+            });
+            rows.push({
+              engine,
+              size,
+              route: 'rewards 304',
+              ...(await compare(tidewick.port, bare.port, REWARDS, revalidating, 304)),
+            });
+            if (measureMe) {
+              rows.push({
+                engine,
+                size: '-',
+                route: 'GET /auth/me',
+                ...(await compare(tidewick.port, bare.port, ME, bearer, 200)),
+              });
+            }
+          } finally {
+            await stop(bare.child);
+          }
+        } finally {
+          await stop(tidewick.child);
+        }
+      } finally {
+        await prepared.cleanup();
+      }
+    }
+  }
+} finally {
+  await postgres?.stop();
+  await rm(workDir, { recursive: true, force: true });
+}
+
+// ---- report ---------------------------------------------------------------------------------
+
+const int = (n: number) => Math.round(n).toLocaleString('en-US');
+const ms = (n: number) => (n < 10 ? n.toFixed(1) : String(Math.round(n)));
+const goalOf = (row: Row): { ratio: number; p99: number | undefined } =>
+  row.route === 'GET /auth/me'
+    ? { ratio: row.engine === 'postgres' ? 0.25 : 0, p99: undefined }
+    : { ratio: 0.9, p99: 2 };
+
+console.log(
+  '\n| engine | rewards | request | Tidewick req/s | p50 ms | p99 ms | bare req/s | p50 ms | p99 ms | ratio | p99 ratio | goal |',
+);
+console.log('|---|---|---|---|---|---|---|---|---|---|---|---|');
+for (const row of rows) {
+  const ratio = row.tidewick.rps / row.bare.rps;
+  const p99Ratio = row.tidewick.p99 / Math.max(row.bare.p99, 1);
+  const goal = goalOf(row);
+  const met = ratio >= goal.ratio && (goal.p99 === undefined || p99Ratio <= goal.p99);
+  console.log(
+    `| ${row.engine} | ${row.size === '-' ? '-' : int(row.size)} | ${row.route} | ${int(row.tidewick.rps)} | ${ms(row.tidewick.p50)} | ${ms(row.tidewick.p99)} | ${int(row.bare.rps)} | ${ms(row.bare.p50)} | ${ms(row.bare.p99)} | ${ratio.toFixed(2)} | ${p99Ratio.toFixed(2)} | ${met ? 'met' : 'MISSED'} |`,
+  );
+}
+
+console.log('\nFlat from the smallest to the largest catalogue (req/s at the largest / at the smallest):');
+for (const engine of engines) {
+  for (const route of ['rewards 200', 'rewards 304']) {
+    const of = (size: number | undefined) =>
+      rows.find((row) => row.engine === engine && row.route === route && row.size === size)?.tidewick.rps ??
+      NaN;
+    const [small, large] = [of(sizes[0]), of(sizes[sizes.length - 1])];
+    console.log(`  ${engine} ${route}: ${int(small)} -> ${int(large)} req/s (${(large / small).toFixed(2)})`);
+  }
+}
+
+console.log('\nA one-reward write until the cached answer changes (median of 5), goal under 100 ms:');
+for (const { engine, size, times } of rebuilds) {
+  console.log(
+    `  ${engine}, ${int(size)} rewards: served after ${ms(times.servedMs)} ms, compressed forms after ${ms(times.compressedMs)} ms`,
+  );
+}
