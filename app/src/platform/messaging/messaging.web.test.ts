@@ -1,6 +1,6 @@
 import { setDebugLogSink } from '../debugLog/debugLog';
 import { sandboxRecord } from '../web/sandboxRecord';
-import { createWebMessaging } from './messaging.web';
+import { createWebMessaging, TOPICS_STORAGE_KEY } from './messaging.web';
 
 describe('web messaging stand-in', () => {
   let lines: string[];
@@ -27,6 +27,29 @@ describe('web messaging stand-in', () => {
     expect(sandboxRecord().topics).toEqual(['rewards-en']);
     // Browser tests may hold the array they read first.
     expect(sandboxRecord().topics).toBe(topics);
+  });
+
+  it('keeps the topic set across a reload, as a device keeps its subscriptions', async () => {
+    const stored = new Map<string, string>();
+    const storage = {
+      getItem: (key: string) => stored.get(key) ?? null,
+      setItem: (key: string, value: string) => void stored.set(key, value),
+    };
+    const first = createWebMessaging(storage);
+    await first.subscribeToTopic('Rewards_FR');
+    await first.subscribeToTopic('Events_FR');
+    await first.unsubscribeFromTopic('Rewards_FR');
+
+    delete (globalThis as { __tidewick?: unknown }).__tidewick;
+    const reloaded = createWebMessaging(storage);
+    expect(sandboxRecord().topics).toEqual(['Events_FR']);
+    await reloaded.subscribeToTopic('Rewards_EN');
+    expect(JSON.parse(stored.get(TOPICS_STORAGE_KEY) ?? '')).toEqual(['Events_FR', 'Rewards_EN']);
+
+    stored.set(TOPICS_STORAGE_KEY, 'not json');
+    delete (globalThis as { __tidewick?: unknown }).__tidewick;
+    createWebMessaging(storage);
+    expect(sandboxRecord().topics).toEqual([]);
   });
 
   it('notes every call as a [web] line without writing the token', async () => {

@@ -10,18 +10,47 @@ export interface WebMessaging extends Messaging {
   deliver(message: RemoteMessage): void;
 }
 
+/** Where the stand-in keeps the topic set, as a device keeps its subscriptions across runs. */
+export const TOPICS_STORAGE_KEY = 'tidewick.messagingTopics';
+
+type TopicStorage = Pick<Storage, 'getItem' | 'setItem'>;
+
+function defaultStorage(): TopicStorage | undefined {
+  try {
+    return typeof localStorage === 'undefined' ? undefined : localStorage;
+  } catch {
+    // Blocked storage: the set then lasts as long as the page.
+    return undefined;
+  }
+}
+
+function readTopics(storage: TopicStorage | undefined): string[] {
+  try {
+    const parsed: unknown = JSON.parse(storage?.getItem(TOPICS_STORAGE_KEY) ?? '[]');
+    return Array.isArray(parsed) ? parsed.filter((t): t is string => typeof t === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
 /**
- * A browser has no topic subscriptions, so the stand-in only remembers what the app asked for
- * and shows it on the page for browser tests.
+ * A browser has no topic subscriptions, so the stand-in only remembers what the app asked for,
+ * keeps it across reloads, and shows it on the page for browser tests.
  */
-export function createWebMessaging(): WebMessaging {
-  const topics = new Set<string>();
+export function createWebMessaging(storage: TopicStorage | undefined = defaultStorage()): WebMessaging {
+  const topics = new Set<string>(readTopics(storage));
   const listeners = new Set<(message: RemoteMessage) => void>();
 
   const publishTopics = () => {
     const recorded = sandboxRecord().topics;
     recorded.splice(0, recorded.length, ...topics);
+    try {
+      storage?.setItem(TOPICS_STORAGE_KEY, JSON.stringify([...topics]));
+    } catch {
+      debugLog('[web] messaging: the topic set could not be kept in storage');
+    }
   };
+  publishTopics();
 
   return {
     async getToken() {
