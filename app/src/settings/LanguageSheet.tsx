@@ -40,6 +40,7 @@ export function LanguageSheet({ visible, dismissLabel, onChoose, onDismiss }: Pr
             <Pressable
               key={choice.code}
               accessibilityRole="button"
+              accessibilityLabel={choice.name}
               onPress={() => onChoose(choice.code)}
               style={({ pressed }) => [styles.row, pressed && styles.pressed]}
             >

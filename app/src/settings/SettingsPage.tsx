@@ -79,6 +79,7 @@ export function SettingsPage() {
               leading={<MaterialCommunityIcons name="translate" size={ICON_SIZE} color={colors.text} />}
               trailing={<TileValue value={localeProvider.getLanguageName()} />}
               onPress={() => model.openLanguageSheet()}
+              accessibilityLabel={`${t.settings.language}: ${localeProvider.getLanguageName()}`}
               testID="language-tile"
             />
           </SettingsSection>

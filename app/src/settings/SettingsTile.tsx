@@ -27,11 +27,21 @@ interface TileProps {
   /** Shown at the end of the tile: a value, a switch or an arrow. */
   trailing?: ReactNode;
   onPress?: () => void;
+  /** What a screen reader says for a pressable tile; the title unless given. */
+  accessibilityLabel?: string;
   testID?: string;
 }
 
 /** One row of the settings list; only tiles with an action take presses. */
-export function SettingsTile({ title, description, leading, trailing, onPress, testID }: TileProps) {
+export function SettingsTile({
+  title,
+  description,
+  leading,
+  trailing,
+  onPress,
+  accessibilityLabel,
+  testID,
+}: TileProps) {
   const content = (
     <>
       {leading ? <View style={styles.leading}>{leading}</View> : null}
@@ -52,6 +62,7 @@ export function SettingsTile({ title, description, leading, trailing, onPress, t
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? title}
       onPress={onPress}
       testID={testID}
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
