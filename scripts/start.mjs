@@ -2,7 +2,9 @@
 // catalogue, and the web build of the app served by the backend.
 import path from 'node:path';
 import {
+  adminKeyFile,
   buildWeb,
+  demoAdminKey,
   demoApiKey,
   ensureInstalled,
   repoRoot,
@@ -44,6 +46,7 @@ try {
       FIREBASE_AUTH_EMULATOR_HOST: emulator.host,
       FIREBASE_PROJECT_ID: 'demo-tidewick',
       TIDEWICK_SANDBOX: 'true',
+      ADMIN_KEY: demoAdminKey(),
       TIDEWICK_SEED_DEMO: 'true',
       WEB_ROOT: webDir,
     },
@@ -58,6 +61,10 @@ try {
     }
   });
   say(`Tidewick demo running at http://127.0.0.1:${port}  (Ctrl-C stops everything)`);
+  say(
+    `admin command against it: ADMIN_URL=http://127.0.0.1:${port} ADMIN_KEY="$(cat ${adminKeyFile})" ` +
+      'npm run admin -w server -- <command>',
+  );
 } catch (error) {
   say(String(error instanceof Error ? error.message : error));
   await stopAll(1);

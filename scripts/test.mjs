@@ -171,6 +171,8 @@ async function browserSuite(emulatorHost, webBuilt) {
   if (!(await webBuilt)) return { passed: 0, failed: 1 };
   const port = Number(process.env.TIDEWICK_TEST_PORT ?? 8181);
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tidewick-e2e-'));
+  // A key for this run only: the browser tests publish through the admin command.
+  const adminKey = randomBytes(32).toString('base64url');
   let server;
   try {
     server = await startServer({
@@ -183,6 +185,7 @@ async function browserSuite(emulatorHost, webBuilt) {
         FIREBASE_AUTH_EMULATOR_HOST: emulatorHost,
         FIREBASE_PROJECT_ID: 'demo-tidewick',
         TIDEWICK_SANDBOX: 'true',
+        ADMIN_KEY: adminKey,
         TIDEWICK_SEED_DEMO: 'true',
         WEB_ROOT: webDir,
         LOG_LEVEL: 'warn',
@@ -201,6 +204,7 @@ async function browserSuite(emulatorHost, webBuilt) {
       TIDEWICK_CHROMIUM: chromium,
       TIDEWICK_E2E_URL: `http://127.0.0.1:${port}`,
       TIDEWICK_API_KEY: apiKey,
+      TIDEWICK_ADMIN_KEY: adminKey,
       PLAYWRIGHT_JSON_OUTPUT_NAME: out,
     },
   });

@@ -26,19 +26,31 @@ export function ensureInstalled() {
   if (result.status !== 0) throw new Error('npm ci failed');
 }
 
+/** A random secret kept in the state folder, readable by its owner only, made on first use. */
+function storedSecret(name, length) {
+  const file = path.join(stateDir, name);
+  if (existsSync(file)) return readFileSync(file, 'utf8').trim();
+  mkdirSync(stateDir, { recursive: true });
+  const secret = randomBytes(length).toString('base64url').slice(0, length);
+  writeFileSync(file, secret + '\n', { mode: 0o600 });
+  return secret;
+}
+
 /**
  * The demo's application API key: made at random once per checkout and kept out of the
  * repository, so no key is ever written in source. TIDEWICK_API_KEY overrides it.
  */
 export function demoApiKey() {
   if (process.env.TIDEWICK_API_KEY) return process.env.TIDEWICK_API_KEY;
-  const file = path.join(stateDir, 'api-key');
-  if (existsSync(file)) return readFileSync(file, 'utf8').trim();
-  mkdirSync(stateDir, { recursive: true });
-  const key = randomBytes(32).toString('base64url').slice(0, 38);
-  writeFileSync(file, key + '\n', { mode: 0o600 });
-  return key;
+  return storedSecret('api-key', 38);
 }
+
+/** The key through which the admin command reaches the running demo; see `adminKeyFile`. */
+export function demoAdminKey() {
+  return storedSecret('admin-key', 43);
+}
+
+export const adminKeyFile = path.join(stateDir, 'admin-key');
 
 function hashTree(hash, dir) {
   for (const entry of readdirSync(dir, { withFileTypes: true }).sort((a, b) =>
