@@ -24,8 +24,10 @@ export function loggerOptions(level: LogLevel, stream?: Writable): FastifyServer
       paths: [
         'req.headers.authorization',
         'req.headers["x-api-key"]',
+        'req.headers["x-admin-key"]',
         'headers.authorization',
         'headers["x-api-key"]',
+        'headers["x-admin-key"]',
       ],
       censor: '[redacted]',
     },

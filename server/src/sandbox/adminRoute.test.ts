@@ -74,6 +74,7 @@ describe('the admin command on a running sandbox server', () => {
     const res = await post(['version', 'set', '9.9.9'], options);
     expect(res.statusCode).toBe(status);
     expect(res.body).not.toContain(KEY);
+    expect(t.logs.join('')).not.toContain(KEY);
     expect(await t.app.repos.appSettings.androidVersion()).not.toBe('9.9.9');
     expect(sender.sent.length).toBe(before);
   });
