@@ -75,7 +75,7 @@ export async function buildWeb(outDir, buildEnv, { quiet = false } = {}) {
   hash.update(JSON.stringify(buildEnv));
   hashTree(hash, path.join(app, 'src'));
   hashTree(hash, path.join(app, 'assets'));
-  for (const f of ['index.ts', 'app.config.ts', 'package.json', 'babel.config.js'])
+  for (const f of ['index.ts', 'app.config.ts', 'package.json', 'babel.config.js', 'metro.config.js'])
     hash.update(readFileSync(path.join(app, f)));
   const digest = hash.digest('hex');
   const stamp = path.join(outDir, '.build-hash');
