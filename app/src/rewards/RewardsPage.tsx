@@ -1,13 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useMemo } from 'react';
-import {
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-  type ListRenderItemInfo,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { appAds } from '../ads/appAds';
 import { useTexts } from '../l10n/useTexts';
 import { useAppObjects } from '../state/AppContext';
@@ -15,8 +8,7 @@ import { useScreenModel } from '../state/useScreenModel';
 import { AppStyles } from '../ui/AppStyles';
 import { colors } from '../ui/colors';
 import { fonts } from '../ui/theme';
-import { RefreshableList } from '../ui/refreshableList/RefreshableList';
-import { TitleBar } from '../ui/TitleBar';
+import { CatalogueList, catalogueStyles } from '../ui/CatalogueList';
 import { RewardDialog } from './RewardDialog';
 import type { RewardEntry } from './RewardEntry';
 import { rewardRows, RewardsModel, type RewardRow } from './RewardsModel';
@@ -78,7 +70,6 @@ function RewardsContent({ model }: { model: RewardsModel }) {
   const { services, localeProvider } = useAppObjects();
   const texts = useTexts();
   const isFrench = localeProvider.isFrench;
-  const { width } = useWindowDimensions();
   const Banner = services.platform.ads.Banner;
 
   const buttons = model.buttons;
@@ -109,28 +100,19 @@ function RewardsContent({ model }: { model: RewardsModel }) {
   );
 
   return (
-    <View style={styles.screen}>
-      <TitleBar
-        title={texts.rewards.title}
-        onBack={() => navigation.goBack()}
-        backLabel={texts.rewards.back}
-      />
-      <RefreshableList
-        testID="rewards-list"
-        style={styles.list}
-        contentContainerStyle={styles.listContent}
-        data={rows}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        extraData={changes}
-        initialNumToRender={12}
-        maxToRenderPerBatch={10}
-        windowSize={7}
-        onRefresh={onRefresh}
-      />
-      <View style={[styles.banner, { width }]} testID="rewards-banner-strip">
-        <Banner unitId={services.config.rewardsBannerAdUnitId} />
-      </View>
+    <CatalogueList
+      title={texts.rewards.title}
+      backLabel={texts.rewards.back}
+      onBack={() => navigation.goBack()}
+      name="rewards"
+      rows={rows}
+      keyOf={keyOf}
+      renderItem={renderItem}
+      extraData={changes}
+      onRefresh={onRefresh}
+      Banner={Banner}
+      bannerUnitId={services.config.rewardsBannerAdUnitId}
+    >
       {model.dialogEntry ? (
         <RewardDialog
           model={model}
@@ -140,28 +122,12 @@ function RewardsContent({ model }: { model: RewardsModel }) {
           languageCode={localeProvider.locale.languageCode}
         />
       ) : null}
-    </View>
+    </CatalogueList>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  list: { flex: 1 },
-  listContent: { padding: 16 },
-  introduction: { fontFamily: fonts.regular, fontSize: 16, color: colors.text, marginBottom: 8 },
+  ...catalogueStyles,
   row: { alignSelf: 'stretch' },
   heading: { fontFamily: fonts.medium, fontSize: 20, color: colors.text, marginTop: 16, marginBottom: 6 },
-  button: {
-    alignSelf: 'stretch',
-    minHeight: 56,
-    borderRadius: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    marginVertical: 5,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { opacity: 0.8 },
-  buttonLabel: { fontFamily: fonts.medium, fontSize: 16, color: colors.black, textAlign: 'center' },
-  banner: { height: 50, backgroundColor: colors.adStrip, alignItems: 'center', justifyContent: 'center' },
 });
