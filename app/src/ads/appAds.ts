@@ -10,3 +10,21 @@ export const appAds = {
 export async function loadInterstitialAd(): Promise<void> {}
 
 export function showInterstitialAd(): void {}
+
+/** What the screens that hold back for the app-wide interstitial use of it. */
+export interface AppWideAds {
+  readonly isAdLoading: boolean;
+  showInterstitialAd(): void;
+  /** The end of a screen's 3-second ad timer: content shows again even if a load runs on. */
+  clearAdLoading(): void;
+}
+
+export const appWideAds: AppWideAds = {
+  get isAdLoading() {
+    return appAds.isAdLoading;
+  },
+  showInterstitialAd: () => showInterstitialAd(),
+  clearAdLoading: () => {
+    appAds.isAdLoading = false;
+  },
+};

@@ -2,6 +2,7 @@ import { Locale, SUPPORTED_LOCALES } from './Locale';
 import { accountEn, accountFr } from './sections/account';
 import { commonEn, commonFr } from './sections/common';
 import { creditsEn, creditsFr } from './sections/credits';
+import { eventsEn, eventsFr } from './sections/events';
 import { homeEn, homeFr } from './sections/home';
 import { linkingEn, linkingFr } from './sections/linking';
 import { loginEn, loginFr } from './sections/login';
@@ -18,6 +19,7 @@ export const AppLocalizationsEn = {
   home: homeEn,
   update: updateEn,
   rewards: rewardsEn,
+  events: eventsEn,
   account: accountEn,
   login: loginEn,
   register: registerEn,
@@ -35,6 +37,7 @@ export const AppLocalizationsFr: AppLocalizations = {
   home: homeFr,
   update: updateFr,
   rewards: rewardsFr,
+  events: eventsFr,
   account: accountFr,
   login: loginFr,
   register: registerFr,

@@ -4,6 +4,8 @@ import { RegisterFirebase } from '../account/RegisterFirebase';
 import { ResetPassword } from '../account/ResetPassword';
 import { DeleteAccount } from '../account/DeleteAccount';
 import { UserProfile } from '../account/UserProfile';
+import { EventPageDetails, LiveEvents } from '../events/EventPages';
+import { EventsPage } from '../events/EventsPage';
 import { HomePage } from '../home/HomePage';
 import { useTexts } from '../l10n/useTexts';
 import { LinkIntroduction } from '../linking/LinkIntroduction';
@@ -22,9 +24,6 @@ import type { RootStackParamList } from './routes';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
-function EventsPage() {
-  return <PendingScreen title={useTexts().common.eventsTitle} />;
-}
 function ShieldPages() {
   return <PendingScreen title={useTexts().common.shieldTitle} />;
 }
@@ -41,6 +40,8 @@ export function RootNavigator() {
       <Stack.Screen name="HomePage" component={HomePage} />
       <Stack.Screen name="RewardsPage" component={RewardsPage} />
       <Stack.Screen name="EventsPage" component={EventsPage} />
+      <Stack.Screen name="EventPageDetails" component={EventPageDetails} />
+      <Stack.Screen name="LiveEvents" component={LiveEvents} />
       <Stack.Screen name="shieldPages" component={ShieldPages} />
       <Stack.Screen name="needConnectedShields" component={NeedConnectedShields} />
       <Stack.Screen name="SettingsPage" component={SettingsPage} />

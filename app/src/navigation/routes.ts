@@ -5,6 +5,9 @@ export type RootStackParamList = {
   HomePage: undefined;
   RewardsPage: undefined;
   EventsPage: undefined;
+  /** `url`: the page to load, already carrying the device's time zone. */
+  EventPageDetails: { url: string };
+  LiveEvents: { url: string };
   shieldPages: undefined;
   needConnectedShields: undefined;
   SettingsPage: undefined;
@@ -23,6 +26,9 @@ export type RootStackParamList = {
   Step3: undefined;
 };
 
-export type RouteName = keyof RootStackParamList;
+/** The screens opened without parameters. */
+export type RouteName = {
+  [K in keyof RootStackParamList]: RootStackParamList[K] extends undefined ? K : never;
+}[keyof RootStackParamList];
 
 export type AppNavigation = StackNavigationProp<RootStackParamList>;

@@ -24,4 +24,5 @@ export const colors = {
   keptGreen: '#01741B',
   lostRed: '#B93131',
   outline: '#D6D6D6',
+  liveDot: '#F44336',
 } as const;

@@ -8,12 +8,14 @@ export function NativeEmbeddedWebView({
   shouldLoad,
   onLoadEnd,
   onMessage,
+  transparent,
   testID,
 }: EmbeddedWebViewProps) {
   return (
     <WebView
       testID={testID}
       source={{ uri: url }}
+      style={transparent ? { backgroundColor: 'transparent' } : undefined}
       javaScriptEnabled
       // The sign-in cookies must be the ones the cookie manager reads and clears.
       sharedCookiesEnabled

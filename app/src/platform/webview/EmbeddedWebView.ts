@@ -14,6 +14,8 @@ export interface EmbeddedWebViewProps {
   shouldLoad?(url: string): boolean;
   onLoadEnd?(url: string): void;
   onMessage?(data: string): void;
+  /** Lets the screen's background show where the page draws none. */
+  transparent?: boolean;
   testID?: string;
 }
 

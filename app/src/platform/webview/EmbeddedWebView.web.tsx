@@ -23,6 +23,7 @@ export function WebEmbeddedWebView({
   onNavigation,
   onLoadEnd,
   onMessage,
+  transparent,
   testID,
 }: EmbeddedWebViewProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
@@ -60,7 +61,7 @@ export function WebEmbeddedWebView({
         src: url,
         title: testID ?? 'embedded page',
         'data-testid': testID,
-        style: frameStyle,
+        style: transparent ? { ...frameStyle, background: 'transparent' } : frameStyle,
         onLoad: handleLoad,
       })}
     </View>
