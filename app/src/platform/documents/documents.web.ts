@@ -18,6 +18,7 @@ export function createWebDocuments(auth: AuthPlatform, sandbox = AppConfig.sandb
   if (!sandbox) return firestoreDocuments();
   const store = createSandboxDocumentStore({
     backendUrl: AppConfig.backendUrl,
+    timeoutMs: AppConfig.requestTimeoutMs,
     currentUser: () => auth.currentUser(),
   });
   let announced = false;

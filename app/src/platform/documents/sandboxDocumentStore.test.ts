@@ -17,6 +17,7 @@ describe('sandbox document store', () => {
     const store = createSandboxDocumentStore({
       backendUrl: 'http://127.0.0.1:8080/',
       currentUser: () => stubUser(),
+      timeoutMs: 5_000,
       fetch: fetch as unknown as typeof globalThis.fetch,
     });
 
@@ -39,6 +40,7 @@ describe('sandbox document store', () => {
       const store = createSandboxDocumentStore({
         backendUrl: 'http://backend',
         currentUser: () => stubUser(),
+        timeoutMs: 5_000,
         fetch: stubFetch(status) as unknown as typeof globalThis.fetch,
       });
 
@@ -60,6 +62,7 @@ describe('sandbox document store', () => {
     const store = createSandboxDocumentStore({
       backendUrl: 'http://backend',
       currentUser: () => stubUser(),
+      timeoutMs: 5_000,
       fetch: fetch as unknown as typeof globalThis.fetch,
     });
 
@@ -72,10 +75,42 @@ describe('sandbox document store', () => {
     const store = createSandboxDocumentStore({
       backendUrl: 'http://backend',
       currentUser: () => null,
+      timeoutMs: 5_000,
       fetch: fetch as unknown as typeof globalThis.fetch,
     });
 
     await expect(store.setDocument('users', 'u', {})).rejects.toThrow(Error);
     expect(fetch).not.toHaveBeenCalled();
+  });
+
+  it('gives a write up as unanswered after its time, aborting the request', async () => {
+    jest.useFakeTimers();
+    try {
+      let signal: AbortSignal | undefined;
+      const fetch = jest.fn(
+        (_url: string, init?: RequestInit) =>
+          new Promise<Response>((_, reject) => {
+            signal = init?.signal ?? undefined;
+            signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+          }),
+      );
+      const store = createSandboxDocumentStore({
+        backendUrl: 'http://backend',
+        currentUser: () => stubUser(),
+        timeoutMs: 5_000,
+        fetch: fetch as unknown as typeof globalThis.fetch,
+      });
+      const outcome = store.setDocument('users', 'u', {}).then(
+        () => 'written',
+        (error: Error) => error.message,
+      );
+
+      await jest.advanceTimersByTimeAsync(4_999);
+      expect(signal?.aborted).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      await expect(outcome).resolves.toBe('Document write failed: no answer within 5000 ms');
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
