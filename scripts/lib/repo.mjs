@@ -75,6 +75,8 @@ export async function buildWeb(outDir, buildEnv, { quiet = false } = {}) {
   hash.update(JSON.stringify(buildEnv));
   hashTree(hash, path.join(app, 'src'));
   hashTree(hash, path.join(app, 'assets'));
+  // The app bundles the request contract's sources too.
+  hashTree(hash, path.join(repoRoot, 'contract', 'src'));
   for (const f of ['index.ts', 'app.config.ts', 'package.json', 'babel.config.js', 'metro.config.js'])
     hash.update(readFileSync(path.join(app, f)));
   const digest = hash.digest('hex');
