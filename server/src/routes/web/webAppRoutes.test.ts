@@ -1,6 +1,7 @@
 import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, TEST_API_KEY, type TestApp } from '../../testing/testApp.js';
 import { contract, fillPath } from '@tidewick/contract';
@@ -58,13 +59,15 @@ describe('isPageNavigation', () => {
 describe('with WEB_ROOT', () => {
   let t: TestApp;
   let webRoot: string;
-  const INDEX = '<!doctype html><title>Tidewick</title>';
+  // Above the size under which compressing costs more than it saves.
+  const INDEX = `<!doctype html><title>Tidewick</title>${'<meta name="x">'.repeat(100)}`;
+  const BUNDLE = `console.log(${'1'.repeat(2_000)})`;
 
   beforeAll(async () => {
     webRoot = await mkdtemp(path.join(tmpdir(), 'tidewick-web-'));
     await mkdir(path.join(webRoot, '_expo'));
     await writeFile(path.join(webRoot, 'index.html'), INDEX);
-    await writeFile(path.join(webRoot, '_expo', 'entry.js'), 'console.log(1)');
+    await writeFile(path.join(webRoot, '_expo', 'entry.js'), BUNDLE);
     t = await createTestApp({ settings: { webRoot } });
   });
   afterAll(async () => {
@@ -86,7 +89,25 @@ describe('with WEB_ROOT', () => {
     const res = await t.app.inject({ method: 'GET', url: '/_expo/entry.js' });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toMatch(/javascript/);
-    expect(res.body).toBe('console.log(1)');
+    expect(res.body).toBe(BUNDLE);
+  });
+
+  it.each([
+    ['the page', '/rewards', INDEX],
+    ['a bundle', '/_expo/entry.js', BUNDLE],
+  ])('sends %s compressed as the browser accepts it', async (_name, url, content) => {
+    for (const [accept, coding, decode] of [
+      ['gzip, deflate, br', 'br', brotliDecompressSync],
+      ['gzip', 'gzip', gunzipSync],
+    ] as const) {
+      const res = await t.app.inject({
+        method: 'GET',
+        url,
+        headers: { accept: BROWSER_ACCEPT, 'accept-encoding': accept },
+      });
+      expect(res.headers['content-encoding']).toBe(coding);
+      expect(decode(res.rawPayload).toString()).toBe(content);
+    }
   });
 
   it.each([
