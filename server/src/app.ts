@@ -2,7 +2,12 @@ import { randomUUID } from 'node:crypto';
 import type { Writable } from 'node:stream';
 import { constants as zlib } from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import type { TokenVerifier } from './auth/tokenVerifier.js';
 import type { Settings } from './config/settings.js';
 import type { DatabaseHandle } from './db/createDatabase.js';
@@ -37,6 +42,24 @@ export interface BuildAppOptions {
   push?: PushPluginOptions;
 }
 
+/**
+ * Each request is logged once, when its answer is out: the pair Fastify writes by default
+ * doubles what a cached answer costs.
+ */
+class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    const line = { req: request, res: reply, responseTime: reply.elapsedTime };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else reply.log.info(line, 'request completed');
+  }
+}
+
 function acceptEmptyJson(app: FastifyInstance): void {
   // Fastify refuses an empty body sent as JSON; clients do send that for body-less POSTs.
   const parseJson = app.getDefaultJsonParser('error', 'error');
@@ -60,18 +83,13 @@ export async function buildApp({
     logger: loggerOptions(settings.logLevel, logStream),
     bodyLimit: settings.bodyLimit,
     genReqId: () => randomUUID(),
-    // Replaced by the one line below: the pair Fastify writes doubles the cost of a cached answer.
-    disableRequestLogging: true,
+    logController: new OneLinePerRequest(),
     // Validate exactly what arrives: "123" must not pass as a number, nor 123 as a text.
     ajv: { customOptions: { coerceTypes: false } },
     frameworkErrors: (_error, _request, reply) =>
       (reply as FastifyReply).code(400).send({ error: 'Bad request' }),
   });
   acceptEmptyJson(app);
-  app.addHook('onResponse', (request, reply, done) => {
-    request.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
-    done();
-  });
 
   await app.register(configPlugin, { settings });
   await app.register(errorHandlerPlugin);
