@@ -1,6 +1,8 @@
 import { WebView } from 'react-native-webview';
 import type { EmbeddedWebViewProps } from './EmbeddedWebView';
 
+const ANY_ADDRESS = ['*'];
+
 export function NativeEmbeddedWebView({
   url,
   injectedJavaScript,
@@ -23,6 +25,9 @@ export function NativeEmbeddedWebView({
       // react-native-webview runs this once each page has finished loading.
       injectedJavaScript={injectedJavaScript}
       onNavigationStateChange={(state) => onNavigation?.({ url: state.url, loading: state.loading })}
+      // The view hands an address outside its allow-list (intent:, market:, …) to the system
+      // before asking shouldLoad; with shouldLoad given, every address is its to refuse.
+      originWhitelist={shouldLoad ? ANY_ADDRESS : undefined}
       onShouldStartLoadWithRequest={(request) => (shouldLoad ? shouldLoad(request.url) : true)}
       onLoadEnd={(event) => onLoadEnd?.(event.nativeEvent.url)}
       onMessage={(event) => onMessage?.(event.nativeEvent.data)}

@@ -10,7 +10,10 @@ export interface EmbeddedWebViewProps {
   /** Runs in the page after each load (only where the target can inject scripts). */
   injectedJavaScript?: string;
   onNavigation?(navigation: WebViewNavigation): void;
-  /** Return false to keep the view from following a link. */
+  /**
+   * Return false to keep the view from following a link. Given, it decides every address, other
+   * schemes included: nothing the page links to is handed to the system.
+   */
   shouldLoad?(url: string): boolean;
   onLoadEnd?(url: string): void;
   onMessage?(data: string): void;
