@@ -11,6 +11,8 @@ function noteInjectionIgnored(): void {
   debugLog('[web] webview: injected scripts cannot run in a cross-origin frame; ignored');
 }
 
+const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups';
+
 const frameStyle = { border: 0, width: '100%', height: '100%', display: 'block' } as const;
 
 /**
@@ -62,6 +64,9 @@ export function WebEmbeddedWebView({
         title: testID ?? 'embedded page',
         'data-testid': testID,
         style: transparent ? { ...frameStyle, background: 'transparent' } : frameStyle,
+        // The framed page runs its scripts and follows its links inside the frame, but may not
+        // take the app's own window elsewhere.
+        sandbox: FRAME_SANDBOX,
         onLoad: handleLoad,
       })}
     </View>
