@@ -10,7 +10,7 @@ const accountOptions = SANDBOX_ACCOUNTS.map(
 ).join('');
 
 // The video plays a canvas stream, so it really is playing until a script pauses it; a late
-// fetch is the resource load after which the app's script pauses it.
+// image is the resource load after which the app's script pauses it.
 const pageScript = `
 const video = document.getElementById('promo');
 const canvas = document.createElement('canvas');
@@ -20,7 +20,12 @@ let hue = 0;
 setInterval(() => { hue = (hue + 10) % 360; paint.fillStyle = 'hsl(' + hue + ',70%,50%)'; paint.fillRect(0, 0, 64, 36); }, 100);
 video.srcObject = canvas.captureStream(10);
 video.play().catch(() => undefined);
-setTimeout(() => { fetch('${GAME_SITE_PATH}news', { cache: 'no-store' }).catch(() => undefined); }, 2500);
+setTimeout(() => {
+  const late = new Image(1, 1);
+  late.alt = '';
+  late.src = '/images/assets/avatar.jpg?late=' + Date.now();
+  document.body.appendChild(late);
+}, 2500);
 `;
 
 function gameHome(signedIn: boolean): string {

@@ -1,7 +1,7 @@
 import { createElement, useRef } from 'react';
 import { View } from 'react-native';
 import { debugLog } from '../debugLog/debugLog';
-import type { LoginWebViewProps, PopupWebViewProps } from './LoginWebView';
+import { onEachResourceLoad, type LoginWebViewProps, type PopupWebViewProps } from './LoginWebView';
 
 type FrameWindow = Window & typeof globalThis;
 
@@ -51,14 +51,10 @@ export function WebLoginWebView({
       return;
     }
     runIn(win, pageScript);
-    try {
-      new win.PerformanceObserver(() => runIn(win, resourceScript)).observe({
-        type: 'resource',
-        buffered: true,
-      });
-    } catch {
-      // No observer in this browser: videos keep playing, nothing else changes.
-    }
+    // Element resources (images, scripts, media, frames) announce their load to a capturing
+    // listener; the observer also hears fetches where the browser reports them.
+    win.document.addEventListener('load', () => runIn(win, resourceScript), true);
+    runIn(win, onEachResourceLoad(resourceScript));
     win.open = ((target?: string | URL) => {
       onOpenWindow({ url: new URL(String(target ?? ''), win.location.href).href });
       return null;
