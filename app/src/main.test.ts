@@ -1,4 +1,4 @@
-import * as appAds from './ads/appAds';
+import { AppAds } from './ads/AppAds';
 import {
   _firebaseMessagingBackgroundHandler,
   main,
@@ -20,7 +20,7 @@ describe('main', () => {
   it('brings the services up in their order and then opens the root', async () => {
     const world = createFakeWorld();
     const steps = traceStartup(world.platform);
-    jest.spyOn(appAds, 'loadInterstitialAd').mockImplementation(async () => {
+    jest.spyOn(AppAds.prototype, 'loadInterstitialAd').mockImplementation(async () => {
       steps.push('interstitial');
     });
     startupState.addListener(() => steps.push('root'));
@@ -49,7 +49,7 @@ describe('main', () => {
     ['the ads SDK', (p: FakePlatform) => p.ads.log.failNext('initialize', new Error('no ads'))],
     [
       'the interstitial request',
-      () => jest.spyOn(appAds, 'loadInterstitialAd').mockRejectedValue(new Error('no fill')),
+      () => jest.spyOn(AppAds.prototype, 'loadInterstitialAd').mockRejectedValue(new Error('no fill')),
     ],
     [
       'the Firebase initialization',
@@ -86,7 +86,7 @@ describe('the start-up bound', () => {
     const world = createFakeWorld();
     arrange(world.platform);
     const steps = traceStartup(world.platform);
-    jest.spyOn(appAds, 'loadInterstitialAd').mockImplementation(async () => {
+    jest.spyOn(AppAds.prototype, 'loadInterstitialAd').mockImplementation(async () => {
       steps.push('interstitial');
     });
     startupState.addListener(() => steps.push('root'));

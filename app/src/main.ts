@@ -1,4 +1,3 @@
-import { loadInterstitialAd } from './ads/appAds';
 import { AppConfig, type AppConfigShape } from './config/AppConfig';
 import { DefaultFirebaseOptions } from './firebaseOptions';
 import { RootObjects } from './MyApp';
@@ -6,6 +5,7 @@ import { debugLog, describeError } from './platform/debugLog/debugLog';
 import type { Messaging, RemoteMessage } from './platform/messaging/Messaging';
 import type { Platform } from './platform/Platform';
 import { startupState } from './startup/startupState';
+import type { AppServices } from './state/AppServices';
 import { createAppServices } from './state/createAppServices';
 
 /** Runs apart from any screen when a push arrives in the background: it only logs. */
@@ -49,7 +49,7 @@ async function step(name: string, work: () => Promise<unknown>): Promise<void> {
 export const STARTUP_BOUND_MS = 3_000;
 
 /** The fixed order of start-up; each step waits for the one before, the ads SDK excepted. */
-async function bringServicesUp(p: Platform): Promise<void> {
+async function bringServicesUp({ platform: p, appAds }: AppServices): Promise<void> {
   await step('firebase', async () => {
     await p.firebaseApp.initialize(DefaultFirebaseOptions.currentPlatform);
     await p.auth.ready();
@@ -59,7 +59,7 @@ async function bringServicesUp(p: Platform): Promise<void> {
   void p.ads.initialize().catch((error: unknown) => {
     debugLog(`Start-up step "ads" failed: ${describeError(error)}`);
   });
-  await step('interstitial', () => loadInterstitialAd());
+  await step('interstitial', () => appAds.loadInterstitialAd());
 }
 
 /** Resolves when `work` ends or `ms` have passed, whichever comes first; `work` runs on. */
@@ -88,7 +88,7 @@ export async function main(p: Platform, config: AppConfigShape = AppConfig): Pro
   // Read before the first screen, so both first-launch steps see the value of this start.
   void services.launch.wasFirstLaunch().catch(() => undefined);
 
-  const finished = await within(bringServicesUp(p), STARTUP_BOUND_MS);
+  const finished = await within(bringServicesUp(services), STARTUP_BOUND_MS);
   if (!finished) {
     debugLog(`Start-up took longer than ${STARTUP_BOUND_MS} ms: the root opens, the remaining steps go on`);
   }

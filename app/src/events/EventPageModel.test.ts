@@ -1,4 +1,4 @@
-import type { AppWideAds } from '../ads/appAds';
+import type { AppWideAds } from '../ads/AppAds';
 import { captureDebugLog } from '../test/captureDebugLog';
 import { AD_TIMER_MS, EventPageModel } from './EventPageModel';
 import { isWebAddress, mayNavigateTo } from './webAddress';

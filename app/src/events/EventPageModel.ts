@@ -1,4 +1,4 @@
-import type { AppWideAds } from '../ads/appAds';
+import type { AppWideAds } from '../ads/AppAds';
 import { debugLog } from '../platform/debugLog/debugLog';
 import { ScreenModel } from '../state/ScreenModel';
 import { isWebAddress } from './webAddress';

@@ -1,6 +1,5 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { appWideAds } from '../ads/appAds';
 import { useTexts } from '../l10n/useTexts';
 import type { RootStackParamList } from '../navigation/routes';
 import { useAppObjects } from '../state/AppContext';
@@ -18,7 +17,7 @@ function EventWebPage({ kind, url }: { kind: EventPageKind; url: string }) {
   const { width } = useWindowDimensions();
   // A new model per opening: the page loads afresh each time, with the zone it was opened with.
   const model = useScreenModel(
-    () => new EventPageModel(kind, url, appWideAds),
+    () => new EventPageModel(kind, url, services.appAds),
     (m) => m.open(),
   );
   const { WebView } = services.platform;

@@ -1,4 +1,4 @@
-import type { AppWideAds } from '../ads/appAds';
+import type { AppWideAds } from '../ads/AppAds';
 import { TEST_API_KEY } from '../test/FakeBackend';
 import { createFakeWorld, type FakeWorld } from '../test/fakeWorld';
 import { flushPromises } from '../test/flushPromises';

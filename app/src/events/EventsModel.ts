@@ -1,4 +1,4 @@
-import type { AppWideAds } from '../ads/appAds';
+import type { AppWideAds } from '../ads/AppAds';
 import { decodeArray } from '../api/decode';
 import { requests } from '../api/requests';
 import type { LocaleProvider } from '../l10n/LocaleProvider';

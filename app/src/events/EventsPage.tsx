@@ -2,7 +2,6 @@ import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
-import { appWideAds } from '../ads/appAds';
 import { useTexts } from '../l10n/useTexts';
 import type { RootStackParamList } from '../navigation/routes';
 import { useAppObjects } from '../state/AppContext';
@@ -67,7 +66,7 @@ export function EventsPage() {
       new EventsModel({
         services,
         localeProvider,
-        ads: appWideAds,
+        ads: services.appAds,
         navigator: {
           openLiveEvents: (url) => navigation.push('LiveEvents', { url }),
           openEventDetails: (url) => navigation.push('EventPageDetails', { url }),

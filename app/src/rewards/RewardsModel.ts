@@ -1,6 +1,5 @@
 import { format } from 'date-fns';
 import { enUS, fr } from 'date-fns/locale';
-import { showInterstitialAd } from '../ads/appAds';
 import { decodeArray } from '../api/decode';
 import { requests } from '../api/requests';
 import { tableFor } from '../l10n/AppLocalizations';
@@ -180,7 +179,7 @@ export class RewardsModel extends ScreenModel {
   }
 
   _onRewardPressed(entry: RewardEntry): void {
-    showInterstitialAd();
+    this.services.appAds.showInterstitialAd();
     this._showDialog(entry);
   }
 

@@ -1,7 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
-import { appAds } from '../ads/appAds';
 import { useTexts } from '../l10n/useTexts';
 import { useAppObjects } from '../state/AppContext';
 import { useScreenModel } from '../state/useScreenModel';
@@ -61,7 +60,7 @@ export function RewardsPage() {
     () => new RewardsModel(services, localeProvider),
     (m) => m.open(),
   );
-  if (model._isLoading || appAds.isAdLoading) return AppStyles.loadingWidget();
+  if (model._isLoading || services.appAds.isAdLoading) return AppStyles.loadingWidget();
   return <RewardsContent model={model} />;
 }
 

@@ -1,3 +1,4 @@
+import type { AppAds } from '../ads/AppAds';
 import type { BackendClient } from '../api/BackendClient';
 import type { CatalogueCache } from '../api/CatalogueCache';
 import type { AppConfigShape } from '../config/AppConfig';
@@ -24,6 +25,8 @@ export interface AppServices {
   readonly snackBars: SnackBarQueue;
   readonly clock: Clock;
   readonly config: AppConfigShape;
+  /** The app-wide interstitial and its loading flag, shared by the screens that show it. */
+  readonly appAds: AppAds;
   /** What the run knows of the installation's first launch. */
   readonly launch: LaunchState;
 }

@@ -1,3 +1,4 @@
+import { AppAds } from '../ads/AppAds';
 import { BackendClient } from '../api/BackendClient';
 import { CatalogueCache } from '../api/CatalogueCache';
 import type { AppConfigShape } from '../config/AppConfig';
@@ -16,6 +17,7 @@ export function createAppServices(platform: Platform, config: AppConfigShape): A
     catalogue: new CatalogueCache(backend),
     snackBars: new SnackBarQueue(),
     clock: systemClock,
+    appAds: new AppAds(),
     launch: new LaunchState(platform.preferences),
   };
 }

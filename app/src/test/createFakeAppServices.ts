@@ -1,3 +1,4 @@
+import { AppAds } from '../ads/AppAds';
 import { CatalogueCache } from '../api/CatalogueCache';
 import { AppConfig, type AppConfigShape } from '../config/AppConfig';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes/createFakePlatform';
@@ -32,6 +33,7 @@ export function createFakeAppServices(options: FakeAppServicesOptions = {}): Fak
     catalogue: new CatalogueCache(server.client),
     snackBars: new SnackBarQueue(),
     config: { ...AppConfig, backendUrl: TEST_BACKEND_URL, apiKey: TEST_API_KEY, ...options.config },
+    appAds: new AppAds(),
     launch: new LaunchState(platform.preferences),
     now: null,
     clock: () => services.now ?? new Date(),
