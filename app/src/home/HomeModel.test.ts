@@ -1,9 +1,9 @@
 import type { AuthService } from '../account/AuthService';
-import { AppConfig } from '../config/AppConfig';
 import type { RouteName } from '../navigation/routes';
 import { FakeAuthUser } from '../platform/fakes/FakeAuth';
 import { createFakeWorld, newAuthService, type FakeWorld } from '../test/fakeWorld';
 import { flushPromises } from '../test/flushPromises';
+import { TEST_STORE_LISTING_URL } from '../test/createFakeAppServices';
 import type { Answer } from '../test/FakeBackend';
 import { HomeModel, _launchStore } from './HomeModel';
 
@@ -11,7 +11,7 @@ const NO_USER = 'Aucun utilisateur connecté.';
 const LOAD_ERROR = 'Erreur lors du chargement des données : ';
 const UID = 'uid-h0me';
 const PICTURE = 'https://cdn.test/avatars/neo.png';
-const STORE = AppConfig.storeListingUrl;
+const STORE = TEST_STORE_LISTING_URL;
 
 interface Home {
   world: FakeWorld;

@@ -7,6 +7,9 @@ import { LaunchState } from '../state/LaunchState';
 import { SnackBarQueue } from '../ui/SnackBarQueue';
 import { FakeBackend, TEST_API_KEY, TEST_BACKEND_URL } from './FakeBackend';
 
+/** Differs from the build's own, so a test shows that the link comes from the services. */
+export const TEST_STORE_LISTING_URL = 'https://store.test/apps/tidewick';
+
 /** The run's services made of fakes, with handles on each for the test to steer and inspect. */
 export interface FakeAppServices extends AppServices {
   readonly platform: FakePlatform;
@@ -32,7 +35,13 @@ export function createFakeAppServices(options: FakeAppServicesOptions = {}): Fak
     backend: server.client,
     catalogue: new CatalogueCache(server.client),
     snackBars: new SnackBarQueue(),
-    config: { ...AppConfig, backendUrl: TEST_BACKEND_URL, apiKey: TEST_API_KEY, ...options.config },
+    config: {
+      ...AppConfig,
+      backendUrl: TEST_BACKEND_URL,
+      apiKey: TEST_API_KEY,
+      storeListingUrl: TEST_STORE_LISTING_URL,
+      ...options.config,
+    },
     appAds: new AppAds(),
     launch: new LaunchState(platform.preferences),
     now: null,
