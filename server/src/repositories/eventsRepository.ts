@@ -39,18 +39,20 @@ export class EventsRepository {
     return row ? toEvent(row) : undefined;
   }
 
-  /** Special events that have not ended at `now`, soonest start first. */
-  async specialsNotEndedAt(now: Date, limit: number): Promise<GameEvent[]> {
-    const rows = await this.#db
-      .selectFrom('events')
-      .selectAll()
-      .where('kind', '=', 'special')
-      .where('ends_at', '>', now)
-      .orderBy('starts_at')
-      .orderBy('id')
-      .limit(limit)
-      .execute();
-    return rows.map(toEvent);
+  /** Special events running at `now`, and the next `upcoming` to start; soonest start first. */
+  async specialsAround(now: Date, running: number, upcoming: number): Promise<GameEvent[]> {
+    const specials = this.#db.selectFrom('events').selectAll().where('kind', '=', 'special');
+    const [runningRows, upcomingRows] = await Promise.all([
+      specials
+        .where('starts_at', '<=', now)
+        .where('ends_at', '>', now)
+        .orderBy('starts_at')
+        .orderBy('id')
+        .limit(running)
+        .execute(),
+      specials.where('starts_at', '>', now).orderBy('starts_at').orderBy('id').limit(upcoming).execute(),
+    ]);
+    return [...runningRows, ...upcomingRows].map(toEvent);
   }
 
   /** False when an event with that id already exists. */

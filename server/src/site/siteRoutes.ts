@@ -51,8 +51,8 @@ function sendPage(reply: FastifyReply, status: number, html: string, frameAncest
     .send(html);
 }
 
-// Enough to cover every special event running at once and the next ones to start.
-const LIVE_QUERY_LIMIT = 100 + UPCOMING_SHOWN;
+// Far more than ever run at once: a bound on the page, not a choice of what it shows.
+const RUNNING_SHOWN = 100;
 
 /** The events web site: the live events page and one page per event, in the visitor's zone. */
 export const siteRoutes: FastifyPluginAsync = async (app) => {
@@ -63,7 +63,7 @@ export const siteRoutes: FastifyPluginAsync = async (app) => {
     { schema: { querystring: zoneQuerySchema, response: htmlResponse } },
     async (request, reply) => {
       const context = pageContext(request);
-      const events = await app.repos.events.specialsNotEndedAt(context.now, LIVE_QUERY_LIMIT);
+      const events = await app.repos.events.specialsAround(context.now, RUNNING_SHOWN, UPCOMING_SHOWN);
       return sendPage(reply, 200, renderLivePage(events, context), frameAncestors);
     },
   );
