@@ -1,9 +1,60 @@
 import type { ExpoConfig } from 'expo/config';
 
 // Build-time settings: the Firebase config file of the deployment and the ad network's app id.
-// The demo defaults build a working app against the local backend and the Auth emulator.
-const googleServicesFile =
-  process.env.TIDEWICK_GOOGLE_SERVICES_FILE ?? './firebase/google-services.demo.json';
+// The demo defaults build a working app against the local backend and the Auth emulator; a
+// production build refuses them here, before anything is bundled. (The config loader cannot
+// import our TypeScript, so the checks live in this file.)
+
+type BuildEnv = Readonly<Record<string, string | undefined>>;
+
+const DEMO_GOOGLE_SERVICES_FILE = './firebase/google-services.demo.json';
+
+/** The eas.json profile being built: its own setting first, else the one EAS announces. */
+export function buildProfile(env: BuildEnv): string | undefined {
+  return env.TIDEWICK_BUILD_PROFILE || env.EAS_BUILD_PROFILE || undefined;
+}
+
+/**
+ * What would make a store build ship broken sign-in or talk to the demo's stand-ins, read the
+ * way AppConfig reads it (an unset emulator host or sandbox flag means the demo). Names
+ * settings only: a value may be a secret.
+ */
+export function productionProblems(env: BuildEnv): string[] {
+  const problems: string[] = [];
+  if ((env.EXPO_PUBLIC_AUTH_EMULATOR_HOST ?? 'unset') !== '')
+    problems.push(
+      'EXPO_PUBLIC_AUTH_EMULATOR_HOST must be set to an empty value (unset means the Auth emulator)',
+    );
+  if (env.EXPO_PUBLIC_SANDBOX !== 'false')
+    problems.push(
+      'EXPO_PUBLIC_SANDBOX must be "false" (otherwise user documents go to the demo stand-in store)',
+    );
+  const backend = env.EXPO_PUBLIC_BACKEND_URL?.trim() ?? '';
+  if (backend === '') problems.push('EXPO_PUBLIC_BACKEND_URL is missing');
+  else if (!/^https:\/\/[^/\s]+/.test(backend))
+    problems.push('EXPO_PUBLIC_BACKEND_URL must be an https:// address');
+  if ((env.EXPO_PUBLIC_API_KEY?.trim() ?? '') === '') problems.push('EXPO_PUBLIC_API_KEY is missing');
+  const servicesFile = env.TIDEWICK_GOOGLE_SERVICES_FILE?.trim() ?? '';
+  if (servicesFile === '' || servicesFile === DEMO_GOOGLE_SERVICES_FILE)
+    problems.push(
+      'TIDEWICK_GOOGLE_SERVICES_FILE is missing (the demo file ties the app to the offline demo project)',
+    );
+  return problems;
+}
+
+/** Throws, naming every problem at once, when a production build is misconfigured. */
+export function assertBuildSettings(env: BuildEnv): void {
+  if (buildProfile(env) !== 'production') return;
+  const problems = productionProblems(env);
+  if (problems.length === 0) return;
+  throw new Error(
+    `Refusing to configure a production build:\n${problems.map((p) => `  - ${p}`).join('\n')}\n` +
+      'Set them in the EAS "production" environment (README, "Building the Android app").',
+  );
+}
+
+assertBuildSettings(process.env);
+const googleServicesFile = process.env.TIDEWICK_GOOGLE_SERVICES_FILE || DEMO_GOOGLE_SERVICES_FILE;
 // The ad network's published test app id: real ads need the deployment's own.
 const androidAdsAppId = process.env.TIDEWICK_ADMOB_ANDROID_APP_ID ?? 'ca-app-pub-3940256099942544~3347511713';
 const androidPackage = process.env.TIDEWICK_ANDROID_PACKAGE ?? 'app.tidewick';

@@ -1,0 +1,82 @@
+import type { ExpoConfig } from 'expo/config';
+import eas from './eas.json';
+
+type Env = Record<string, string | undefined>;
+
+// What the deployment adds from the EAS "production" environment on top of the profile's own.
+const deploymentSettings: Env = {
+  EXPO_PUBLIC_BACKEND_URL: 'https://api.tidewick.example',
+  EXPO_PUBLIC_API_KEY: 'k'.repeat(38),
+  TIDEWICK_GOOGLE_SERVICES_FILE: '/builds/secrets/google-services.json',
+};
+const production: Env = { ...eas.build.production.env, ...deploymentSettings };
+
+/** Evaluates app.config.ts as Expo does, under the given build settings only. */
+function configUnder(env: Env): ExpoConfig {
+  const saved = process.env;
+  process.env = { NODE_ENV: 'test', ...env };
+  try {
+    let config: ExpoConfig | undefined;
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh evaluation each time
+      config = require('./app.config').default;
+    });
+    return config as ExpoConfig;
+  } finally {
+    process.env = saved;
+  }
+}
+
+describe('app config', () => {
+  it('builds the demo with no settings at all, and every profile but production with the demo values', () => {
+    expect(configUnder({}).android?.googleServicesFile).toBe('./firebase/google-services.demo.json');
+    for (const profile of ['development', 'preview']) {
+      const env = eas.build[profile as 'development' | 'preview'].env;
+      expect(configUnder(env).android?.package).toBe('app.tidewick');
+    }
+    expect(configUnder({ EAS_BUILD_PROFILE: 'preview' }).name).toBe('Tidewick');
+  });
+
+  it('builds production from the profile plus the deployment settings, with their Firebase file', () => {
+    expect(configUnder(production).android?.googleServicesFile).toBe('/builds/secrets/google-services.json');
+  });
+
+  it('refuses production on the profile alone, naming the three missing settings', () => {
+    expect(() => configUnder(eas.build.production.env)).toThrow(
+      /Refusing to configure a production build:\n {2}- EXPO_PUBLIC_BACKEND_URL is missing\n {2}- EXPO_PUBLIC_API_KEY is missing\n {2}- TIDEWICK_GOOGLE_SERVICES_FILE is missing/,
+    );
+  });
+
+  it.each<[string, Env, RegExp]>([
+    [
+      'the emulator host left unset',
+      { EXPO_PUBLIC_AUTH_EMULATOR_HOST: undefined },
+      /EXPO_PUBLIC_AUTH_EMULATOR_HOST/,
+    ],
+    [
+      'an emulator host',
+      { EXPO_PUBLIC_AUTH_EMULATOR_HOST: '10.0.2.2:9099' },
+      /EXPO_PUBLIC_AUTH_EMULATOR_HOST/,
+    ],
+    ['sandbox mode', { EXPO_PUBLIC_SANDBOX: 'true' }, /EXPO_PUBLIC_SANDBOX/],
+    ['sandbox left unset', { EXPO_PUBLIC_SANDBOX: undefined }, /EXPO_PUBLIC_SANDBOX/],
+    ['an empty backend URL', { EXPO_PUBLIC_BACKEND_URL: ' ' }, /EXPO_PUBLIC_BACKEND_URL is missing/],
+    ['a cleartext backend URL', { EXPO_PUBLIC_BACKEND_URL: 'http://api.tidewick.example' }, /https:\/\//],
+    ['an empty API key', { EXPO_PUBLIC_API_KEY: '' }, /EXPO_PUBLIC_API_KEY is missing/],
+    [
+      'the demo Firebase file',
+      { TIDEWICK_GOOGLE_SERVICES_FILE: './firebase/google-services.demo.json' },
+      /TIDEWICK_GOOGLE_SERVICES_FILE/,
+    ],
+  ])('refuses production with %s', (_case, change, message) => {
+    expect(() => configUnder({ ...production, ...change })).toThrow(message);
+  });
+
+  it('also refuses when EAS names the production profile itself, and never shows a value', () => {
+    const env = { ...production, TIDEWICK_BUILD_PROFILE: undefined, EAS_BUILD_PROFILE: 'production' };
+    expect(() => configUnder({ ...env, EXPO_PUBLIC_SANDBOX: 'true' })).toThrow(/EXPO_PUBLIC_SANDBOX/);
+    expect(() => configUnder({ ...env, EXPO_PUBLIC_BACKEND_URL: 'http://secret-host' })).toThrow(
+      expect.objectContaining({ message: expect.not.stringContaining('secret-host') }),
+    );
+  });
+});
