@@ -49,7 +49,7 @@ describe('migrations', () => {
     expect(recorded.map((r) => r.version)).toEqual(versions);
     const tables = await sql<{
       name: string;
-    }>`select table_name as name from information_schema.tables where table_schema = 'public'`.execute(
+    }>`select table_name as name from information_schema.tables where table_schema = current_schema()`.execute(
       handle.db,
     );
     expect(tables.rows.map((r) => r.name).sort()).toEqual([

@@ -1,12 +1,12 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openMigratedDatabase } from '../testing/testDatabase.js';
+import { openBlankPGlite, openMigratedDatabase } from '../testing/testDatabase.js';
 import type { DatabaseHandle } from './createDatabase.js';
 
 describe('PGlite dialect', () => {
   let handle: DatabaseHandle;
   beforeAll(async () => {
-    handle = await openMigratedDatabase();
+    handle = await openMigratedDatabase(openBlankPGlite);
   });
   afterAll(() => handle.close());
 
