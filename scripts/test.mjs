@@ -1,5 +1,7 @@
-// npm test: every suite — app (Jest), server (Vitest), Android config (prebuild in a copy),
-// browser (Playwright in Chromium against the demo) — then one line summing them all.
+// npm test: every suite — app (Jest), server (Vitest) twice (system Node on PGlite, and the
+// production runtime, Node 24 from the registry's `node` package, on a throwaway Postgres),
+// Android config (prebuild in a copy), browser (Playwright in Chromium against the demo) — then
+// each suite's count and time, and one line summing them all.
 import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
@@ -18,6 +20,9 @@ import {
 
 ensureInstalled();
 const { startAuthEmulator } = await import('./lib/emulator.mjs');
+const { ensurePostgres, startPostgres } = await import('./lib/postgres.mjs');
+// The server's production runtime (server/package.json `engines`, server/Dockerfile).
+const SERVER_NODE = { major: '24', package: 'node@24' };
 const resultsDir = path.join(stateDir, 'results');
 rmSync(resultsDir, { recursive: true, force: true });
 mkdirSync(resultsDir, { recursive: true });
@@ -96,18 +101,56 @@ async function appSuite() {
   return jestCounts(out, code);
 }
 
-async function serverSuite(emulatorHost) {
-  const out = path.join(resultsDir, 'server.json');
-  const code = await run(
-    'server (vitest)',
-    bin('vitest'),
-    ['run', '--reporter=default', '--reporter=json', `--outputFile=${out}`],
-    {
-      cwd: path.join(repoRoot, 'server'),
-      env: { ...process.env, CI: 'true', FIREBASE_AUTH_EMULATOR_HOST: emulatorHost },
+/**
+ * The server suite on the system Node, or on the production runtime fetched by `npm exec`;
+ * `database` (a throwaway cluster's settings) moves it from PGlite to Postgres.
+ */
+async function serverSuite(emulatorHost, { name, productionNode = false, database = null }) {
+  const out = path.join(resultsDir, `server-${productionNode ? 'production' : 'system'}.json`);
+  const vitestArgs = ['run', '--reporter=default', '--reporter=json', `--outputFile=${out}`];
+  const [command, args] = productionNode
+    ? [
+        'npm',
+        [
+          'exec',
+          '--yes',
+          `--package=${SERVER_NODE.package}`,
+          '--',
+          'node',
+          path.join(repoRoot, 'node_modules', 'vitest', 'vitest.mjs'),
+          ...vitestArgs,
+        ],
+      ]
+    : [bin('vitest'), vitestArgs];
+  const code = await run(name, command, args, {
+    cwd: path.join(repoRoot, 'server'),
+    env: {
+      ...process.env,
+      CI: 'true',
+      FIREBASE_AUTH_EMULATOR_HOST: emulatorHost,
+      ...(productionNode ? { TIDEWICK_EXPECT_NODE_MAJOR: SERVER_NODE.major } : {}),
+      ...(database ? { ...database.env, TEST_DATABASE_URL: database.url } : {}),
     },
-  );
+  });
   return jestCounts(out, code);
+}
+
+async function postgresServerSuite(emulatorHost) {
+  const name = `server (vitest, Node ${SERVER_NODE.major}, Postgres)`;
+  const postgresBin = ensurePostgres({ log: say });
+  if (!postgresBin) return { passed: 0, failed: 1 };
+  let database;
+  try {
+    database = await startPostgres({ bin: postgresBin, log: say });
+  } catch (error) {
+    say(String(error instanceof Error ? error.message : error));
+    return { passed: 0, failed: 1 };
+  }
+  try {
+    return await serverSuite(emulatorHost, { name, productionNode: true, database });
+  } finally {
+    database.stop();
+  }
 }
 
 /** The native project must generate from a clean copy of the app, as on a build machine. */
@@ -216,6 +259,16 @@ async function browserSuite(emulatorHost, webBuilt) {
   return { passed: expected + flaky, failed: unexpected === 0 && code !== 0 ? 1 : unexpected };
 }
 
+/** Runs a suite and notes how long it took. */
+async function timed(name, suite) {
+  const start = Date.now();
+  const counts = await suite();
+  return { name, ...counts, seconds: Math.round((Date.now() - start) / 1000) };
+}
+
+// The cluster is removed on exit; an interrupted run must still reach it.
+for (const signal of ['SIGINT', 'SIGTERM']) process.once(signal, () => process.exit(130));
+
 const started = Date.now();
 const emulator = await startAuthEmulator({ cwd: repoRoot, log: say });
 let results;
@@ -223,13 +276,17 @@ try {
   const webBuilt = startWebBuild();
   // The browser tests run once the others are done: timing-sensitive suites side by side on a
   // loaded machine only make each other slow.
-  const first = await Promise.all([appSuite(), serverSuite(emulator.host), androidConfigSuite()]);
-  results = [...first, await browserSuite(emulator.host, webBuilt)];
+  const first = await Promise.all([
+    timed('app', appSuite),
+    timed('server (PGlite)', () => serverSuite(emulator.host, { name: 'server (vitest, PGlite)' })),
+    timed(`server (Node ${SERVER_NODE.major}, Postgres)`, () => postgresServerSuite(emulator.host)),
+    timed('android config', androidConfigSuite),
+  ]);
+  results = [...first, await timed('browser', () => browserSuite(emulator.host, webBuilt))];
 } finally {
   await emulator.stop();
 }
-const names = ['app', 'server', 'android config', 'browser'];
-results.forEach((r, i) => say(`${names[i]}: ${r.passed} passed, ${r.failed} failed`));
+for (const r of results) say(`${r.name}: ${r.passed} passed, ${r.failed} failed, ${r.seconds} s`);
 const passed = results.reduce((n, r) => n + r.passed, 0);
 const failed = results.reduce((n, r) => n + r.failed, 0);
 say(`all suites took ${Math.round((Date.now() - started) / 1000)} s`);

@@ -1,0 +1,167 @@
+// A throwaway Postgres cluster for the test and benchmark scripts: initdb in a temporary folder,
+// a free loopback port, a random password, and everything removed again by stop() — also when
+// the run is interrupted. Plain Node with no dependencies, like the other scripts.
+import { spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import {
+  chmodSync,
+  chownSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+const DEBIAN_BIN_ROOT = '/usr/lib/postgresql';
+const DB_USER = 'tidewick';
+// initdb and the server refuse to run as root; Debian's package brings this account.
+const SERVICE_ACCOUNT = 'postgres';
+
+const isRoot = () => process.getuid?.() === 0;
+
+function commandPath(name) {
+  return spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).stdout.trim() || null;
+}
+
+/** The folder holding initdb and pg_ctl: on PATH, else Debian's newest versioned folder. */
+export function findPostgresBin() {
+  const initdb = commandPath('initdb');
+  if (initdb && commandPath('pg_ctl')) return path.dirname(initdb);
+  if (!existsSync(DEBIAN_BIN_ROOT)) return null;
+  const versions = readdirSync(DEBIAN_BIN_ROOT)
+    .filter((v) => existsSync(path.join(DEBIAN_BIN_ROOT, v, 'bin', 'initdb')))
+    .sort((a, b) => Number(b) - Number(a));
+  return versions.length > 0 ? path.join(DEBIAN_BIN_ROOT, versions[0], 'bin') : null;
+}
+
+/**
+ * Finds the server binaries, installing Debian's `postgresql` when they are missing and we are
+ * root. Returns null, having said what to install, when they cannot be had.
+ */
+export function ensurePostgres({ log }) {
+  let bin = findPostgresBin();
+  if (bin || !isRoot()) {
+    if (!bin) log("no Postgres found: install Debian's package `postgresql` (apt-get install -y postgresql)");
+    return bin;
+  }
+  log("installing Debian's postgresql package (apt-get)…");
+  // The package would otherwise create and start a system cluster on port 5432 that outlives the run.
+  const conf = '/etc/postgresql-common/createcluster.conf';
+  if (!existsSync(conf)) {
+    mkdirSync(path.dirname(conf), { recursive: true });
+    writeFileSync(conf, 'create_main_cluster = false\n');
+  }
+  spawnSync(
+    'sh',
+    ['-c', 'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq postgresql'],
+    { stdio: 'inherit' },
+  );
+  bin = findPostgresBin();
+  if (!bin) log('installing postgresql failed');
+  return bin;
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.unref();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+function accountIds(name) {
+  const uid = spawnSync('id', ['-u', name], { encoding: 'utf8' });
+  const gid = spawnSync('id', ['-g', name], { encoding: 'utf8' });
+  if (uid.status !== 0 || gid.status !== 0) return null;
+  return { uid: Number(uid.stdout.trim()), gid: Number(gid.stdout.trim()) };
+}
+
+/**
+ * Starts a cluster and resolves to its connection settings. The password is kept out of the
+ * URL: clients get it as PGPASSWORD, which node-postgres and psql read themselves.
+ * @returns {Promise<{ url: string, env: Record<string, string>, stop(): void }>}
+ */
+export async function startPostgres({ bin, log = () => {} }) {
+  const account = isRoot() ? accountIds(SERVICE_ACCOUNT) : null;
+  if (isRoot() && !account)
+    throw new Error(
+      `running as root needs the account "${SERVICE_ACCOUNT}" for Postgres (Debian's package creates it)`,
+    );
+  const asOwner = (command, args) =>
+    account ? ['runuser', ['-u', SERVICE_ACCOUNT, '--', command, ...args]] : [command, args];
+  const run = (command, args) => {
+    const [cmd, argv] = asOwner(path.join(bin, command), args);
+    return spawnSync(cmd, argv, { encoding: 'utf8', cwd: tmpdir() });
+  };
+
+  const dir = mkdtempSync(path.join(tmpdir(), 'tidewick-pg-'));
+  const data = path.join(dir, 'data');
+  const logFile = path.join(dir, 'server.log');
+  let started = false;
+  const stop = () => {
+    if (started) run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+    started = false;
+    rmSync(dir, { recursive: true, force: true });
+    process.off('exit', stop);
+  };
+  process.on('exit', stop);
+
+  try {
+    const password = randomBytes(18).toString('base64url');
+    const pwfile = path.join(dir, 'pwfile');
+    writeFileSync(pwfile, `${password}\n`, { mode: 0o600 });
+    if (account) {
+      chownSync(dir, account.uid, account.gid);
+      chownSync(pwfile, account.uid, account.gid);
+    }
+    chmodSync(dir, 0o700);
+    const init = run('initdb', [
+      '-D',
+      data,
+      '-U',
+      DB_USER,
+      `--pwfile=${pwfile}`,
+      '--auth-local=trust',
+      '--auth-host=scram-sha-256',
+      '-E',
+      'UTF8',
+      '--locale=C',
+      '--no-sync',
+    ]);
+    rmSync(pwfile, { force: true });
+    if (init.status !== 0) throw new Error(`initdb failed:\n${init.stdout}${init.stderr}`);
+
+    const port = await freePort();
+    // Durability is worth nothing in a cluster that is deleted at the end of the run.
+    const options = [
+      `-p ${port}`,
+      '-c listen_addresses=127.0.0.1',
+      `-c unix_socket_directories=${dir}`,
+      '-c fsync=off',
+      '-c synchronous_commit=off',
+      '-c full_page_writes=off',
+      '-c max_connections=200',
+    ].join(' ');
+    const start = run('pg_ctl', ['-D', data, '-l', logFile, '-o', options, '-w', '-t', '60', 'start']);
+    started = start.status === 0;
+    if (!started) throw new Error(`the Postgres server did not start:\n${start.stdout}${start.stderr}`);
+    log(`postgres answering on 127.0.0.1:${port}`);
+    return {
+      url: `postgres://${DB_USER}@127.0.0.1:${port}/postgres`,
+      env: { PGPASSWORD: password },
+      stop,
+    };
+  } catch (error) {
+    stop();
+    throw error;
+  }
+}
