@@ -1,3 +1,5 @@
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
 import { defineConfig } from '@playwright/test';
 
 // The browser tests run against a demo that `npm test` starts (backend, web build, Auth
@@ -5,8 +7,17 @@ import { defineConfig } from '@playwright/test';
 const baseURL = process.env.TIDEWICK_E2E_URL ?? 'http://127.0.0.1:8080';
 const executablePath = process.env.TIDEWICK_CHROMIUM ?? '/usr/bin/chromium';
 
+const testDir = path.join(__dirname, 'tests');
+// Browser tests are *.e2e.ts; a file named the old way would otherwise be skipped without a word.
+const misnamed = readdirSync(testDir, { recursive: true, encoding: 'utf8' }).filter((f) =>
+  /\.(spec|test)\.ts$/.test(f),
+);
+if (misnamed.length > 0)
+  throw new Error(`browser test files must end in .e2e.ts: rename ${misnamed.join(', ')}`);
+
 export default defineConfig({
-  testDir: './tests',
+  testDir,
+  testMatch: '**/*.e2e.ts',
   timeout: 60_000,
   expect: { timeout: 15_000 },
   fullyParallel: true,
