@@ -282,13 +282,18 @@ let results;
 try {
   const webBuilt = startWebBuild();
   // The browser tests run once the others are done: timing-sensitive suites side by side on a
-  // loaded machine only make each other slow.
-  const first = await Promise.all([
-    timed('app', appSuite),
+  // loaded machine only make each other slow. For the same reason the second server run waits
+  // for the app's tests, so no more than two heavy suites share the cores.
+  const appThenPostgres = (async () => [
+    await timed('app', appSuite),
+    await timed(`server (Node ${SERVER_NODE.major}, Postgres)`, () => postgresServerSuite(emulator.host)),
+  ])();
+  const [[app, postgresRun], pgliteRun, androidConfig] = await Promise.all([
+    appThenPostgres,
     timed('server (PGlite)', () => serverSuite(emulator.host, { name: 'server (vitest, PGlite)' })),
-    timed(`server (Node ${SERVER_NODE.major}, Postgres)`, () => postgresServerSuite(emulator.host)),
     timed('android config', androidConfigSuite),
   ]);
+  const first = [app, pgliteRun, postgresRun, androidConfig];
   results = [...first, await timed('browser', () => browserSuite(emulator.host, webBuilt))];
 } finally {
   await emulator.stop();
