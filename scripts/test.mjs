@@ -107,14 +107,7 @@ async function appSuite() {
  */
 async function serverSuite(emulatorHost, { name, productionNode = false, database = null }) {
   const out = path.join(resultsDir, `server-${productionNode ? 'production' : 'system'}.json`);
-  // Half the cores each: the two server runs go side by side with the app's tests.
-  const vitestArgs = [
-    'run',
-    '--maxWorkers=50%',
-    '--reporter=default',
-    '--reporter=json',
-    `--outputFile=${out}`,
-  ];
+  const vitestArgs = ['run', '--reporter=default', '--reporter=json', `--outputFile=${out}`];
   const [command, args] = productionNode
     ? [
         'npm',
