@@ -51,6 +51,34 @@ describe('the profile page', () => {
   });
 });
 
+describe('in French', () => {
+  it('the profile groups the level by a space and writes the date day first', async () => {
+    const world = signedInWorld({
+      pictureUrl: null,
+      userLevel: 1234,
+      firstLoginDate: '2024-03-14T23:30:00Z',
+    });
+    world.platform.device.locale = { languageCode: 'fr', countryCode: 'FR' };
+    await openApp(world, 'UserProfile');
+    expect(screen.getByTestId('profile-level').props.children).toMatch(/^1\s234$/u);
+    expect(screen.getByTestId('profile-played-since')).toHaveTextContent('Joue depuis le 14/03/2024');
+    expect(screen.getByText('Dissocier mon compte Monopoly Go')).toBeTruthy();
+  });
+
+  it('the introduction heads its lists with the French headings', async () => {
+    const world = signedInWorld();
+    world.platform.device.locale = { languageCode: 'fr', countryCode: 'FR' };
+    await openApp(world, 'LinkIntroduction');
+    expect(textsOf('link-start')).toEqual(
+      expect.arrayContaining([
+        'Ce que Tidewick peut faire :',
+        'Ce que Tidewick ne peut pas faire :',
+        'Lier mon compte',
+      ]),
+    );
+  });
+});
+
 describe('the removal screens', () => {
   it('unlinks with one call however often the button is tapped, then goes home', async () => {
     const world = signedInWorld({ pictureUrl: null, userLevel: 3, firstLoginDate: null });
