@@ -124,14 +124,28 @@ interface Prepared {
 
 type PostgresServer = { url: string; stop(): Promise<void> };
 
+interface ClusterHelper {
+  ensurePostgres(options: { log: (line: string) => void }): string | null;
+  startPostgres(options: {
+    bin: string;
+    log: (line: string) => void;
+  }): Promise<{ url: string; env: Record<string, string>; stop(): void }>;
+}
+
 /** The given server, else a throwaway cluster from the repository's helper, else none. */
 async function postgresBase(): Promise<PostgresServer | undefined> {
   const given = process.env.BENCH_DATABASE_URL;
   if (given) return { url: given, stop: async () => undefined };
   const helper = new URL('scripts/lib/postgres.mjs', `file://${repoRoot}/`).href;
   try {
-    const { startPostgres } = (await import(helper)) as { startPostgres(): Promise<PostgresServer> };
-    return await startPostgres();
+    const { ensurePostgres, startPostgres } = (await import(helper)) as ClusterHelper;
+    const bin = ensurePostgres({ log: say });
+    if (!bin) throw new Error('no Postgres binaries');
+    const cluster = await startPostgres({ bin, log: say });
+    // The cluster's password travels as PGPASSWORD, which node-postgres reads itself; the
+    // servers the bench starts are handed it too.
+    Object.assign(process.env, cluster.env);
+    return { url: cluster.url, stop: async () => cluster.stop() };
   } catch (error) {
     say(`Postgres skipped (${(error as Error).message}); set BENCH_DATABASE_URL to measure it`);
     return undefined;
@@ -224,6 +238,7 @@ async function startTidewick(env: Record<string, string>): Promise<{ port: numbe
       FIREBASE_PROJECT_ID: 'demo-tidewick',
       FIREBASE_AUTH_EMULATOR_HOST: emulatorHost,
       ...(process.env.BENCH_LOG_LEVEL ? { LOG_LEVEL: process.env.BENCH_LOG_LEVEL } : {}),
+      ...(process.env.PGPASSWORD ? { PGPASSWORD: process.env.PGPASSWORD } : {}),
       ...env,
     },
     stdio: ['ignore', 'ignore', 'inherit'],
