@@ -36,7 +36,9 @@ describe('migrations', () => {
     const migrations = await loadMigrations();
     const versions = migrations.map((m) => m.version);
     expect(versions).toEqual([...versions].sort());
-    expect(versions[0]).toMatch(/^001_/);
+    // Numbered 001, 002, … with no number twice: two changes made side by side must not both
+    // claim one place in the order.
+    expect(versions.map((v) => Number(v.slice(0, 3)))).toEqual(versions.map((_, i) => i + 1));
 
     expect(await withSchemaLock(handle.db, (db) => applyMigrations(db, migrations))).toEqual(versions);
     expect(await withSchemaLock(handle.db, (db) => applyMigrations(db, migrations))).toEqual([]);
