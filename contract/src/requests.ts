@@ -1,6 +1,7 @@
 import { defineRequest } from './requestSpec.ts';
 import {
   EventCatalogue,
+  FriendList,
   LinkGameAccountAnswer,
   LinkGameAccountBody,
   NoAnswer,
@@ -73,7 +74,7 @@ export const contract = {
     path: '/players/me/friends',
     credential: 'user',
     success: [200],
-    answer: PlayerList,
+    answer: FriendList,
   }),
   shieldsOf: defineRequest({
     method: 'GET',

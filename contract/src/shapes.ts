@@ -57,7 +57,7 @@ export const LinkGameAccountAnswer = Type.Object(
 );
 export type LinkGameAccountAnswer = Static<typeof LinkGameAccountAnswer>;
 
-/** A player of the shield checker; "isBot" comes with revenge targets only. */
+/** A player of the shield checker with his shields; "isBot" comes with revenge targets only. */
 export const Player = Type.Object(
   {
     playerId: Type.Integer(),
@@ -73,7 +73,24 @@ export type Player = Static<typeof Player>;
 export const PlayerList = Type.Array(Player);
 export type PlayerList = Static<typeof PlayerList>;
 
-export const ShieldsOfParams = Type.Object({ playerId: Type.Integer() }, { additionalProperties: false });
+/** A friend comes without his shields: the app asks for them one friend at a time. */
+export const Friend = Type.Object(
+  { playerId: Type.Integer(), displayName: Type.String(), pictureUrl: Type.String() },
+  { additionalProperties: false },
+);
+export type Friend = Static<typeof Friend>;
+
+export const FriendList = Type.Array(Friend);
+export type FriendList = Static<typeof FriendList>;
+
+/**
+ * Path parameters arrive as text and the server converts no types, so the id is checked as
+ * decimal digits, at most 15 of them to stay a safe integer.
+ */
+export const ShieldsOfParams = Type.Object(
+  { playerId: Type.String({ pattern: '^[0-9]{1,15}$' }) },
+  { additionalProperties: false },
+);
 export type ShieldsOfParams = Static<typeof ShieldsOfParams>;
 
 export const ShieldCount = Type.Object({ shieldCount: Type.Integer() }, { additionalProperties: false });

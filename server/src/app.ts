@@ -24,6 +24,7 @@ import { applicationRoutes } from './routes/application/applicationRoutes.js';
 import { authRoutes } from './routes/auth/authRoutes.js';
 import { healthRoute } from './routes/health/healthRoute.js';
 import { imageRoutes } from './routes/images/imageRoutes.js';
+import { shieldRoutes } from './routes/shields/shieldRoutes.js';
 import { webAppRoutes } from './routes/web/webAppRoutes.js';
 import { adminRoute } from './sandbox/adminRoute.js';
 import { documentRoutes } from './sandbox/documentRoutes.js';
@@ -37,6 +38,8 @@ export interface BuildAppOptions {
   database?: DatabaseHandle;
   /** Replaces the provider the settings choose (tests); null runs without one. */
   gameData?: GameDataProvider | null;
+  /** Bounds each game-data call (tests shorten it). */
+  gameDataTimeoutMs?: number;
   /** Where log lines go instead of stdout (tests read them back). */
   logStream?: Writable;
   push?: PushPluginOptions;
@@ -76,6 +79,7 @@ export async function buildApp({
   verifier,
   database,
   gameData,
+  gameDataTimeoutMs,
   logStream,
   push = {},
 }: BuildAppOptions): Promise<FastifyInstance> {
@@ -96,7 +100,10 @@ export async function buildApp({
   await app.register(dbPlugin, database ? { database } : {});
   await app.register(idTokenAuthPlugin, { verifier });
   await app.register(pushPlugin, push);
-  await app.register(gameDataPlugin, gameData === undefined ? {} : { provider: gameData });
+  await app.register(gameDataPlugin, {
+    ...(gameData === undefined ? {} : { provider: gameData }),
+    ...(gameDataTimeoutMs === undefined ? {} : { timeoutMs: gameDataTimeoutMs }),
+  });
   await app.register(cataloguePlugin);
   await app.register(fastifyCompress, {
     encodings: ['br', 'gzip'],
@@ -108,6 +115,7 @@ export async function buildApp({
   await app.register(imageRoutes);
   await app.register(applicationRoutes);
   await app.register(authRoutes);
+  await app.register(shieldRoutes);
   await app.register(siteRoutes);
   if (settings.sandbox) await app.register(documentRoutes);
   if (settings.sandbox) await app.register(outsideSitePages);

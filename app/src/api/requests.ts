@@ -27,5 +27,5 @@ const fixed = Object.fromEntries(
 /** Every request the app sends to its backend; one with path parameters is a function of them. */
 export const requests = {
   ...fixed,
-  shieldsOf: (playerId: number) => requestWith(contract.shieldsOf, { playerId }),
+  shieldsOf: (playerId: number) => requestWith(contract.shieldsOf, { playerId: String(playerId) }),
 };

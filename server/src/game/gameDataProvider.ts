@@ -15,6 +15,11 @@ export interface GamePlayer {
   isBot: boolean;
 }
 
+/** A player with the shields the game reports for him. */
+export interface ShieldedPlayer extends GamePlayer {
+  shieldCount: number;
+}
+
 export type GameDataFailure =
   /** The game no longer accepts the token (expired, revoked, never valid). */
   | 'token-rejected'
@@ -44,7 +49,7 @@ export interface GameDataProvider {
   /** The account behind the token, or null when the game accepts the token for no account. */
   resolveAccount(gameToken: string): Promise<GameAccountProfile | null>;
   friends(gameToken: string): Promise<GamePlayer[]>;
-  bestFriends(gameToken: string): Promise<GamePlayer[]>;
-  revenges(gameToken: string): Promise<GamePlayer[]>;
+  bestFriends(gameToken: string): Promise<ShieldedPlayer[]>;
+  revenges(gameToken: string): Promise<ShieldedPlayer[]>;
   shieldCount(gameToken: string, playerId: number): Promise<number>;
 }

@@ -3,6 +3,7 @@ import {
   type GameAccountProfile,
   type GameDataProvider,
   type GamePlayer,
+  type ShieldedPlayer,
 } from './gameDataProvider.js';
 
 /** A round initial on a colour, inline so the sandbox needs no image host. */
@@ -54,10 +55,33 @@ export const SANDBOX_PLAYERS: readonly SandboxPlayer[] = [
   player(2005, 'Ghost Ship', undefined, { colour: '#555555' }),
   player(2006, 'Zed', 7, { colour: '#b5654f' }),
   player(2010, 'Coral', 5, { colour: '#d9534f' }),
+  player(2011, 'Reef', 0, { colour: '#3c8d93' }),
+  player(2012, 'Anchor', 7, { colour: '#6b5b95' }),
   player(3001, 'Pirate Pete', 3, { colour: '#333333' }),
   player(3002, 'Barnacle Bot', 0, { isBot: true, colour: '#777777' }),
   player(3003, 'Kraken Bot', 7, { isBot: true, colour: '#777777' }),
 ];
+
+export const CROWD_FRIEND_COUNT = 1_000;
+const CROWD_FIRST_ID = 10_000;
+const CROWD_BEST_FRIENDS = 25;
+const CROWD_REVENGES = 40;
+const CREW_NAMES = ['Ahab', 'bosun', 'Calypso', 'drift', 'Ensign', 'flint', 'Gale', 'harpoon'];
+
+/** Enough friends to show whether the checker stays smooth with a large crew. */
+function crowdPlayers(): SandboxPlayer[] {
+  return Array.from({ length: CROWD_FRIEND_COUNT }, (_, index) => {
+    const name = `${CREW_NAMES[index % CREW_NAMES.length]} ${String(index + 1).padStart(4, '0')}`;
+    return player(CROWD_FIRST_ID + index, name, index % 8, {
+      isBot: index % 9 === 0,
+      colour: index % 2 === 0 ? '#1f6fb2' : '#b5654f',
+    });
+  });
+}
+
+const crowdIds = Array.from({ length: CROWD_FRIEND_COUNT }, (_, index) => CROWD_FIRST_ID + index);
+
+export const SANDBOX_PLAYERS_WITH_CROWD: readonly SandboxPlayer[] = [...SANDBOX_PLAYERS, ...crowdPlayers()];
 
 export const SANDBOX_ACCOUNTS: readonly SandboxGameAccount[] = [
   {
@@ -71,7 +95,7 @@ export const SANDBOX_ACCOUNTS: readonly SandboxGameAccount[] = [
       firstLoginDate: '2024-03-14T23:30:00Z',
     },
     friends: [2001, 2002, 2003, 2004, 2005, 2006],
-    bestFriends: [2001, 2010],
+    bestFriends: [2001, 2010, 2011, 2012],
     revenges: [3001, 3002, 3003, 2002],
   },
   {
@@ -88,6 +112,20 @@ export const SANDBOX_ACCOUNTS: readonly SandboxGameAccount[] = [
     bestFriends: [],
     revenges: [],
   },
+  {
+    gameToken: 'sandbox-game-token-harbour-master',
+    label: 'Harbour Master (1,000 friends)',
+    profile: {
+      playerId: 1003,
+      displayName: 'Harbour Master',
+      pictureUrl: sandboxAvatar('H', '#1f6fb2'),
+      userLevel: 5000,
+      firstLoginDate: '2023-06-01T08:00:00Z',
+    },
+    friends: crowdIds,
+    bestFriends: crowdIds.slice(0, CROWD_BEST_FRIENDS),
+    revenges: crowdIds.slice(-CROWD_REVENGES),
+  },
 ];
 
 /** A game-data provider over the seeded accounts above; mounted only in sandbox mode. */
@@ -96,7 +134,7 @@ export class SandboxGameDataProvider implements GameDataProvider {
   readonly #accounts: ReadonlyMap<string, SandboxGameAccount>;
   readonly #players: ReadonlyMap<number, SandboxPlayer>;
 
-  constructor(accounts = SANDBOX_ACCOUNTS, players = SANDBOX_PLAYERS) {
+  constructor(accounts = SANDBOX_ACCOUNTS, players = SANDBOX_PLAYERS_WITH_CROWD) {
     this.#accounts = new Map(accounts.map((a) => [a.gameToken, a]));
     this.#players = new Map(players.map((p) => [p.playerId, p]));
   }
@@ -107,15 +145,20 @@ export class SandboxGameDataProvider implements GameDataProvider {
   }
 
   async friends(gameToken: string): Promise<GamePlayer[]> {
-    return this.#list(this.#account(gameToken).friends);
+    return this.#found(this.#account(gameToken).friends).map((found) => ({
+      playerId: found.playerId,
+      displayName: found.displayName,
+      pictureUrl: found.pictureUrl,
+      isBot: found.isBot,
+    }));
   }
 
-  async bestFriends(gameToken: string): Promise<GamePlayer[]> {
-    return this.#list(this.#account(gameToken).bestFriends);
+  async bestFriends(gameToken: string): Promise<ShieldedPlayer[]> {
+    return this.#shielded(this.#account(gameToken).bestFriends);
   }
 
-  async revenges(gameToken: string): Promise<GamePlayer[]> {
-    return this.#list(this.#account(gameToken).revenges);
+  async revenges(gameToken: string): Promise<ShieldedPlayer[]> {
+    return this.#shielded(this.#account(gameToken).revenges);
   }
 
   async shieldCount(gameToken: string, playerId: number): Promise<number> {
@@ -135,19 +178,20 @@ export class SandboxGameDataProvider implements GameDataProvider {
     return account;
   }
 
-  #list(ids: readonly number[]): GamePlayer[] {
+  #found(ids: readonly number[]): SandboxPlayer[] {
     return ids.flatMap((id) => {
       const found = this.#players.get(id);
-      return found
-        ? [
-            {
-              playerId: found.playerId,
-              displayName: found.displayName,
-              pictureUrl: found.pictureUrl,
-              isBot: found.isBot,
-            },
-          ]
-        : [];
+      return found ? [{ ...found }] : [];
+    });
+  }
+
+  /** A listed player without a count is the game failing to answer for him. */
+  #shielded(ids: readonly number[]): ShieldedPlayer[] {
+    return this.#found(ids).map((found) => {
+      if (found.shieldCount === undefined) {
+        throw new GameDataError('unavailable', `no shield count for player ${found.playerId}`);
+      }
+      return { ...found, shieldCount: found.shieldCount };
     });
   }
 }

@@ -11,12 +11,17 @@ declare module 'fastify' {
     /** Null when no provider is configured: the routes that need one answer 503. */
     gameData: GameDataProvider | null;
     gameTokenVault: GameTokenVault | null;
+    /** How long a game-data call may take before the route gives up on the game. */
+    gameDataTimeoutMs: number;
   }
 }
+
+export const DEFAULT_GAME_DATA_TIMEOUT_MS = 10_000;
 
 export interface GameDataPluginOptions {
   /** Tests hand in their own provider, or null; otherwise the settings choose. */
   provider?: GameDataProvider | null;
+  timeoutMs?: number;
 }
 
 function configuredProvider(app: FastifyInstance): GameDataProvider | null {
@@ -35,6 +40,7 @@ export const gameDataPlugin = fp<GameDataPluginOptions>(
     }
     app.decorate('gameData', provider);
     app.decorate('gameTokenVault', vault);
+    app.decorate('gameDataTimeoutMs', options.timeoutMs ?? DEFAULT_GAME_DATA_TIMEOUT_MS);
   },
   { name: 'game-data', dependencies: ['config', 'db'] },
 );

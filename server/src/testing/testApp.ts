@@ -47,6 +47,7 @@ export interface TestAppOptions {
   verifier?: TokenVerifier;
   /** The game-data provider, or null for none; by default the settings choose. */
   gameData?: GameDataProvider | null;
+  gameDataTimeoutMs?: number;
   /** Register extra routes before the app is readied. */
   extend?: (app: FastifyInstance) => void;
   push?: BuildAppOptions['push'];
@@ -69,6 +70,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     logStream,
     push: options.push,
     ...(options.gameData === undefined ? {} : { gameData: options.gameData }),
+    ...(options.gameDataTimeoutMs === undefined ? {} : { gameDataTimeoutMs: options.gameDataTimeoutMs }),
   });
   options.extend?.(app);
   await app.ready();

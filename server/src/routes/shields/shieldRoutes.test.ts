@@ -1,0 +1,150 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { VerifiedUser } from '../../auth/tokenVerifier.js';
+import { GameDataError } from '../../game/gameDataProvider.js';
+import { SANDBOX_ACCOUNTS, SandboxGameDataProvider } from '../../game/sandboxGameData.js';
+import { createTestApp, type TestApp } from '../../testing/testApp.js';
+
+const [captain, deckhand] = SANDBOX_ACCOUNTS;
+if (!captain || !deckhand) throw new Error('the sandbox seed lost its accounts');
+
+const alice: VerifiedUser = { uid: 'uid-alice-000000000000000001', email: 'alice@example.com' };
+const bob: VerifiedUser = { uid: 'uid-bob-00000000000000000002', email: 'bob@example.com' };
+
+type Mode = 'ok' | 'down' | 'hang' | 'garbage';
+
+/** The sandbox, with the outages and nonsense a real game can send when a test asks. */
+class MoodyProvider extends SandboxGameDataProvider {
+  mode: Mode = 'ok';
+  async #mood<T>(real: () => Promise<T>): Promise<T> {
+    if (this.mode === 'down') throw new GameDataError('unavailable', 'connection reset');
+    if (this.mode === 'hang') return new Promise<T>(() => undefined);
+    if (this.mode === 'garbage') return [{ playerId: 'x', displayName: 7 }] as unknown as T;
+    return real();
+  }
+  override bestFriends(token: string) {
+    return this.#mood(() => super.bestFriends(token));
+  }
+  override revenges(token: string) {
+    return this.#mood(() => super.revenges(token));
+  }
+  override friends(token: string) {
+    return this.#mood(() => super.friends(token));
+  }
+}
+
+const provider = new MoodyProvider();
+const ctx = {} as { t: TestApp };
+
+beforeAll(async () => {
+  ctx.t = await createTestApp({ gameData: provider, gameDataTimeoutMs: 200 });
+});
+afterAll(() => ctx.t.close());
+
+const bearer = (user: VerifiedUser) => ({ authorization: `Bearer ${ctx.t.verifier.issue(user)}` });
+const get = (url: string, user: VerifiedUser | null = alice) =>
+  ctx.t.app.inject({ method: 'GET', url, headers: user ? bearer(user) : {} });
+
+async function register(user: VerifiedUser, gameToken?: string) {
+  await ctx.t.app.inject({
+    method: 'POST',
+    url: '/auth/register',
+    headers: bearer(user),
+    payload: { firebaseUid: user.uid, email: user.email, username: user.uid.slice(4, 12) },
+  });
+  if (gameToken) {
+    await ctx.t.app.inject({
+      method: 'POST',
+      url: '/auth/link-game-account',
+      headers: bearer(user),
+      payload: { gameToken },
+    });
+  }
+}
+
+beforeEach(async () => {
+  provider.mode = 'ok';
+  await ctx.t.app.db.deleteFrom('users').execute();
+  await register(alice, captain.gameToken);
+  await register(bob, deckhand.gameToken);
+});
+
+const names = (body: { displayName: string }[]) => body.map((p) => p.displayName);
+
+describe('the shield routes for a linked user', () => {
+  it('lists best friends with their shields, revenges with the bot mark, and friends without shields', async () => {
+    const best = await get('/shields/friends');
+    expect(best.statusCode).toBe(200);
+    expect(best.json()).toEqual(
+      expect.arrayContaining([
+        { playerId: 2001, displayName: 'Marina', pictureUrl: expect.stringMatching(/^data:/), shieldCount: 3 },
+      ]),
+    );
+    expect(best.json().every((p: object) => !('isBot' in p))).toBe(true);
+
+    const revenge = (await get('/shields/revenge')).json();
+    expect(revenge.map((p: { isBot: boolean }) => p.isBot)).toEqual([false, true, true, false]);
+    expect(revenge.map((p: { shieldCount: number }) => p.shieldCount)).toEqual([3, 0, 7, 0]);
+
+    const friends = (await get('/players/me/friends')).json();
+    expect(names(friends)).toEqual(['Marina', 'Sailor', 'sailor', 'Tailor', 'Ghost Ship', 'Zed']);
+    expect(Object.keys(friends[0]).sort()).toEqual(['displayName', 'pictureUrl', 'playerId']);
+  });
+
+  it.each([
+    ['a friend', 2004, 200, { shieldCount: 7 }],
+    ['a best friend who is no friend', 2011, 200, { shieldCount: 0 }],
+    ['a revenge target', 3002, 200, { shieldCount: 0 }],
+    ['a player who is none of his', 9999, 404, { error: 'No such player among yours' }],
+    ['a player known to the game but not his', 10_005, 404, { error: 'No such player among yours' }],
+    ['the friend whose lookup fails', 2005, 502, { error: 'The game did not answer; try again later' }],
+  ])('answers the shields of %s (%i) with %i', async (_name, playerId, status, body) => {
+    const answer = await get(`/shields/${playerId}`);
+    expect(answer.statusCode).toBe(status);
+    expect(answer.json()).toEqual(body);
+  });
+
+  it('keeps one user out of another one’s players', async () => {
+    expect((await get('/shields/2004', bob)).statusCode).toBe(404);
+    expect((await get('/players/me/friends', bob)).json()).toEqual([]);
+  });
+
+  it.each(['abc', '-1', '1.5', '1234567890123456', '%2E%2E'])('refuses the player id %s with 400', async (id) => {
+    const answer = await get(`/shields/${id}`);
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toHaveProperty('error');
+  });
+});
+
+describe('the shield routes refuse', () => {
+  const paths = ['/shields/friends', '/shields/revenge', '/players/me/friends', '/shields/2001'];
+
+  it.each(paths)('%s without a valid ID token with 401', async (path) => {
+    expect((await get(path, null)).statusCode).toBe(401);
+    const forged = await ctx.t.app.inject({ method: 'GET', url: path, headers: { authorization: 'Bearer nope' } });
+    expect(forged.statusCode).toBe(401);
+  });
+
+  it.each(paths)('%s for a user who has linked no game account with 409', async (path) => {
+    await ctx.t.app.inject({ method: 'POST', url: '/auth/unlink-game-account', headers: bearer(alice) });
+    const answer = await get(path);
+    expect(answer.statusCode).toBe(409);
+    expect(answer.json()).toEqual({ error: 'No game account is linked' });
+  });
+
+  it.each([
+    ['down', 'GameDataError: connection reset'],
+    ['hang', 'GameTimeoutError: no answer within 200 ms'],
+    ['garbage', 'UnusableAnswerError'],
+  ] as const)('every list with 502 when the game is %s, and logs why without the token', async (mode, reason) => {
+    provider.mode = mode;
+    for (const path of paths.slice(0, 3)) {
+      const answer = await get(path);
+      expect(answer.statusCode).toBe(502);
+      expect(answer.json()).toEqual({ error: 'The game did not answer; try again later' });
+    }
+    const logs = ctx.t.logs.join('');
+    expect(logs).toContain(reason);
+    expect(logs).not.toContain(captain.gameToken);
+    expect(logs).not.toContain(alice.uid);
+  });
+});
