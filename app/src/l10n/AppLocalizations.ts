@@ -11,6 +11,7 @@ import { registerEn, registerFr } from './sections/register';
 import { removalEn, removalFr } from './sections/removal';
 import { rewardsEn, rewardsFr } from './sections/rewards';
 import { settingsEn, settingsFr } from './sections/settings';
+import { shieldsEn, shieldsFr } from './sections/shields';
 import { updateEn, updateFr } from './sections/update';
 
 /** English is the source of truth: every entry defined here must exist in French. */
@@ -28,6 +29,7 @@ export const AppLocalizationsEn = {
   profile: profileEn,
   removal: removalEn,
   linking: linkingEn,
+  shields: shieldsEn,
 };
 
 export type AppLocalizations = typeof AppLocalizationsEn;
@@ -46,6 +48,7 @@ export const AppLocalizationsFr: AppLocalizations = {
   profile: profileFr,
   removal: removalFr,
   linking: linkingFr,
+  shields: shieldsFr,
 };
 
 export function isSupportedLocale(locale: Locale): boolean {

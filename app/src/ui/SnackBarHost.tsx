@@ -3,7 +3,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAppServices } from '../state/AppContext';
 import { useNotifier } from '../state/useNotifier';
 import { colors } from './colors';
-import { SNACK_BAR_MS } from './SnackBarQueue';
 import { fonts } from './theme';
 
 /** Belongs to the whole app, so a message shown before a navigation stays over the new screen. */
@@ -13,7 +12,7 @@ export function SnackBarHost() {
 
   useEffect(() => {
     if (text === null) return;
-    const timer = setTimeout(() => queue.next(), SNACK_BAR_MS);
+    const timer = setTimeout(() => queue.next(), queue.currentDurationMs);
     return () => clearTimeout(timer);
   }, [queue, text, queue.version]);
 

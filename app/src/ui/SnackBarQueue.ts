@@ -5,8 +5,9 @@ export const SNACK_BAR_MS = 4000;
 
 /** The app-wide line of messages at the foot of the screen, shown one after another. */
 export class SnackBarQueue extends ChangeNotifier {
-  private readonly waiting: string[] = [];
+  private readonly waiting: { text: string; durationMs: number }[] = [];
   private currentText: string | null = null;
+  private currentMs = SNACK_BAR_MS;
   /** Every message ever shown, for tests and the browser stand-ins. */
   readonly history: string[] = [];
 
@@ -14,17 +15,23 @@ export class SnackBarQueue extends ChangeNotifier {
     return this.currentText;
   }
 
-  get queued(): readonly string[] {
-    return this.waiting;
+  /** How long the current message stays. */
+  get currentDurationMs(): number {
+    return this.currentMs;
   }
 
-  show(text: string): void {
+  get queued(): readonly string[] {
+    return this.waiting.map((message) => message.text);
+  }
+
+  show(text: string, durationMs = SNACK_BAR_MS): void {
     this.history.push(text);
     if (this.currentText === null) {
       this.currentText = text;
+      this.currentMs = durationMs;
       this.notifyListeners();
     } else {
-      this.waiting.push(text);
+      this.waiting.push({ text, durationMs });
     }
   }
 
@@ -38,7 +45,9 @@ export class SnackBarQueue extends ChangeNotifier {
 
   /** The host calls this when the current message has had its time or was dismissed. */
   next(): void {
-    this.currentText = this.waiting.shift() ?? null;
+    const message = this.waiting.shift();
+    this.currentText = message?.text ?? null;
+    this.currentMs = message?.durationMs ?? SNACK_BAR_MS;
     this.notifyListeners();
   }
 }
