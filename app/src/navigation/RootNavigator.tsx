@@ -7,7 +7,6 @@ import { UserProfile } from '../account/UserProfile';
 import { EventPageDetails, LiveEvents } from '../events/EventPages';
 import { EventsPage } from '../events/EventsPage';
 import { HomePage } from '../home/HomePage';
-import { useTexts } from '../l10n/useTexts';
 import { LinkIntroduction } from '../linking/LinkIntroduction';
 import { FacebookLogin, MonopolyLogin } from '../linking/LoginScreens';
 import { _createRoute } from '../linking/slideRoute';
@@ -17,19 +16,13 @@ import { Step3 } from '../linking/Step3';
 import { UnlinkAccountPages } from '../linking/UnlinkAccountPages';
 import { RewardsPage } from '../rewards/RewardsPage';
 import { Credits } from '../settings/Credits';
+import { NeedConnectedShields } from '../shields/NeedConnectedShields';
+import { ShieldPages } from '../shields/ShieldPages';
 import { SettingsPage } from '../settings/SettingsPage';
 import { colors } from '../ui/colors';
-import { PendingScreen } from '../ui/PendingScreen';
 import type { RootStackParamList } from './routes';
 
 const Stack = createStackNavigator<RootStackParamList>();
-
-function ShieldPages() {
-  return <PendingScreen title={useTexts().common.shieldTitle} />;
-}
-function NeedConnectedShields() {
-  return <PendingScreen title={useTexts().common.shieldTitle} />;
-}
 
 export function RootNavigator() {
   return (

@@ -20,51 +20,78 @@ function setUp({ signedIn = true, language = 'en' as 'en' | 'fr' } = {}) {
     fetchUserDetails: async () => undefined,
   };
   const model = new ShieldPagesModel(world.services, auth, world.localeProvider(language));
-  const answer = (path: string, status: number, body: unknown) => world.backend.on('GET', path, { status, body });
+  const answer = (path: string, status: number, body: unknown) =>
+    world.backend.on('GET', path, { status, body });
   return { world, model, answer };
 }
 
 describe('ShieldPagesModel loading', () => {
   it('sorts best friends by shields, keeps revenges as sent, and lists friends less best friends by code order', async () => {
     const { world, model, answer } = setUp();
-    answer('/shields/friends', 200, [p(1, 'Five', { shieldCount: 5 }), p(2, 'Zero', { shieldCount: 0 }), p(3, 'Three', { shieldCount: 3 })]);
-    answer('/shields/revenge', 200, [p(9, 'Bot', { shieldCount: 1, isBot: true }), p(8, 'Pete', { shieldCount: 2 })]);
+    answer('/shields/friends', 200, [
+      p(1, 'Five', { shieldCount: 5 }),
+      p(2, 'Zero', { shieldCount: 0 }),
+      p(3, 'Three', { shieldCount: 3 }),
+    ]);
+    answer('/shields/revenge', 200, [
+      p(9, 'Bot', { shieldCount: 1, isBot: true }),
+      p(8, 'Pete', { shieldCount: 2 }),
+    ]);
     answer('/players/me/friends', 200, [p(12, 'bob'), p(3, 'Three'), p(11, 'alice'), p(10, 'Alice')]);
     await model._initializeApp();
     expect(model._bestFriends.map((e) => e.shieldCount)).toEqual([0, 3, 5]);
     expect(model._revenges.map((e) => e.playerId)).toEqual([9, 8]);
     expect(model._friends.map((e) => e.displayName)).toEqual(['Alice', 'alice', 'bob']);
     expect(model._isLoading).toBe(false);
-    expect(world.backend.requests.map((r) => r.path)).toEqual(['/shields/friends', '/shields/revenge', '/players/me/friends']);
-    expect(world.backend.requests.every((r) => r.headers.Authorization === 'Bearer token-of-uid-7')).toBe(true);
+    expect(world.backend.requests.map((r) => r.path)).toEqual([
+      '/shields/friends',
+      '/shields/revenge',
+      '/players/me/friends',
+    ]);
+    expect(world.backend.requests.every((r) => r.headers.Authorization === 'Bearer token-of-uid-7')).toBe(
+      true,
+    );
     world.platform.frame.drawFrame();
     expect(world.services.snackBars.history).toEqual([]);
   });
 
   it.each([
     ['a refusal', { status: 500, body: 'down' }, 'Erreur lors du chargement des données : down'],
-    ['a body that is no array', { status: 200, body: { a: 1 } }, expect.stringMatching(/^Erreur lors du chargement des données : /)],
-    ['a best friend without a count', { status: 200, body: [p(3, 'Three')] }, expect.stringMatching(/shield count/)],
-  ])('after %s of the best friends, lists every friend with one snack bar after the frame', async (_n, reply, line) => {
-    const { world, model, answer } = setUp();
-    world.backend.on('GET', '/shields/friends', reply);
-    answer('/shields/revenge', 200, []);
-    answer('/players/me/friends', 200, [p(3, 'Three'), p(4, 'Four')]);
-    await model._initializeApp();
-    expect(model._bestFriends).toEqual([]);
-    expect(model._friends.map((e) => e.playerId)).toEqual([4, 3]);
-    expect(world.log).toEqual([line]);
-    expect(world.services.snackBars.history).toEqual([]);
-    world.platform.frame.drawFrame();
-    expect(world.services.snackBars.history).toEqual([LOAD_ERROR]);
-  });
+    [
+      'a body that is no array',
+      { status: 200, body: { a: 1 } },
+      expect.stringMatching(/^Erreur lors du chargement des données : /),
+    ],
+    [
+      'a best friend without a count',
+      { status: 200, body: [p(3, 'Three')] },
+      expect.stringMatching(/shield count/),
+    ],
+  ])(
+    'after %s of the best friends, lists every friend with one snack bar after the frame',
+    async (_n, reply, line) => {
+      const { world, model, answer } = setUp();
+      world.backend.on('GET', '/shields/friends', reply);
+      answer('/shields/revenge', 200, []);
+      answer('/players/me/friends', 200, [p(3, 'Three'), p(4, 'Four')]);
+      await model._initializeApp();
+      expect(model._bestFriends).toEqual([]);
+      expect(model._friends.map((e) => e.playerId)).toEqual([4, 3]);
+      expect(world.log).toEqual([line]);
+      expect(world.services.snackBars.history).toEqual([]);
+      world.platform.frame.drawFrame();
+      expect(world.services.snackBars.history).toEqual([LOAD_ERROR]);
+    },
+  );
 
   it('queues three snack bars for three failures, in French too', async () => {
     const { world, model } = setUp({ language: 'fr' });
     world.backend.offline = true;
     await model._initializeApp();
     world.platform.frame.drawFrame();
-    expect(world.services.snackBars.current).toBe('Erreur lors du chargement des données. Veuillez réessayer plus tard.');
+    expect(world.services.snackBars.current).toBe(
+      'Erreur lors du chargement des données. Veuillez réessayer plus tard.',
+    );
     expect(world.services.snackBars.queued).toHaveLength(2);
     expect(model._isLoading).toBe(false);
   });
@@ -91,7 +118,10 @@ describe('ShieldPagesModel loading', () => {
 
   it('drops lists that arrive after the screen closed', async () => {
     const { world, model } = setUp();
-    const release = world.backend.hold('GET', '/shields/friends', { status: 200, body: [p(1, 'A', { shieldCount: 1 })] });
+    const release = world.backend.hold('GET', '/shields/friends', {
+      status: 200,
+      body: [p(1, 'A', { shieldCount: 1 })],
+    });
     const loading = model._initializeApp();
     await flushPromises();
     model.dispose();
@@ -116,9 +146,27 @@ describe('ShieldPagesModel lookup', () => {
 
   it.each([
     ['a count', { status: 200, body: { shieldCount: 4 } }, 4, true, null],
-    ['a 500', { status: 500, body: 'boom' }, undefined, undefined, 'Erreur lors du chargement des données : boom'],
-    ['a fractional count', { status: 200, body: { shieldCount: 2.5 } }, undefined, undefined, expect.stringMatching(/integer/)],
-    ['a text count', { status: 200, body: { shieldCount: '3' } }, undefined, undefined, expect.stringMatching(/integer/)],
+    [
+      'a 500',
+      { status: 500, body: 'boom' },
+      undefined,
+      undefined,
+      'Erreur lors du chargement des données : boom',
+    ],
+    [
+      'a fractional count',
+      { status: 200, body: { shieldCount: 2.5 } },
+      undefined,
+      undefined,
+      expect.stringMatching(/integer/),
+    ],
+    [
+      'a text count',
+      { status: 200, body: { shieldCount: '3' } },
+      undefined,
+      undefined,
+      expect.stringMatching(/integer/),
+    ],
   ])('after %s', async (_n, reply, count, loadedFlag, line) => {
     const { world, model } = await loaded();
     world.backend.on('GET', '/shields/21', reply);

@@ -25,4 +25,6 @@ export const colors = {
   lostRed: '#B93131',
   outline: '#D6D6D6',
   liveDot: '#F44336',
+  shieldOn: '#FF9800',
+  shieldOff: '#9E9E9E',
 } as const;

@@ -25,8 +25,7 @@ export const shieldsFr: typeof shieldsEn = {
   title: 'Vérificateur de boucliers',
   introduction:
     "Découvrez le nombre de boucliers qu'ont vos amis ainsi que les personnes qui vous ont attaqué.",
-  legend:
-    ' Cette icône indique que le joueur est un bot. Les bots ont un nombre de boucliers aléatoire.',
+  legend: ' Cette icône indique que le joueur est un bot. Les bots ont un nombre de boucliers aléatoire.',
   bestFriends: 'Mes meilleurs amis',
   revenges: 'Les vengeances',
   friends: 'Mes amis',

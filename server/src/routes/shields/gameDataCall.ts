@@ -65,7 +65,8 @@ function field<T>(value: unknown, check: (v: unknown) => v is T, name: string): 
 function listOf(value: unknown): Record<string, unknown>[] {
   if (!Array.isArray(value)) throw new UnusableAnswerError('the player list is not a list');
   return value.map((entry: unknown) => {
-    if (entry === null || typeof entry !== 'object') throw new UnusableAnswerError('a player is not an object');
+    if (entry === null || typeof entry !== 'object')
+      throw new UnusableAnswerError('a player is not an object');
     return entry as Record<string, unknown>;
   });
 }

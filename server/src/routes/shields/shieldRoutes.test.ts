@@ -76,7 +76,12 @@ describe('the shield routes for a linked user', () => {
     expect(best.statusCode).toBe(200);
     expect(best.json()).toEqual(
       expect.arrayContaining([
-        { playerId: 2001, displayName: 'Marina', pictureUrl: expect.stringMatching(/^data:/), shieldCount: 3 },
+        {
+          playerId: 2001,
+          displayName: 'Marina',
+          pictureUrl: expect.stringMatching(/^data:/),
+          shieldCount: 3,
+        },
       ]),
     );
     expect(best.json().every((p: object) => !('isBot' in p))).toBe(true);
@@ -108,11 +113,14 @@ describe('the shield routes for a linked user', () => {
     expect((await get('/players/me/friends', bob)).json()).toEqual([]);
   });
 
-  it.each(['abc', '-1', '1.5', '1234567890123456', '%2E%2E'])('refuses the player id %s with 400', async (id) => {
-    const answer = await get(`/shields/${id}`);
-    expect(answer.statusCode).toBe(400);
-    expect(answer.json()).toHaveProperty('error');
-  });
+  it.each(['abc', '-1', '1.5', '1234567890123456', '1e3'])(
+    'refuses the player id %s with 400',
+    async (id) => {
+      const answer = await get(`/shields/${id}`);
+      expect(answer.statusCode).toBe(400);
+      expect(answer.json()).toHaveProperty('error');
+    },
+  );
 });
 
 describe('the shield routes refuse', () => {
@@ -120,7 +128,11 @@ describe('the shield routes refuse', () => {
 
   it.each(paths)('%s without a valid ID token with 401', async (path) => {
     expect((await get(path, null)).statusCode).toBe(401);
-    const forged = await ctx.t.app.inject({ method: 'GET', url: path, headers: { authorization: 'Bearer nope' } });
+    const forged = await ctx.t.app.inject({
+      method: 'GET',
+      url: path,
+      headers: { authorization: 'Bearer nope' },
+    });
     expect(forged.statusCode).toBe(401);
   });
 
@@ -135,16 +147,19 @@ describe('the shield routes refuse', () => {
     ['down', 'GameDataError: connection reset'],
     ['hang', 'GameTimeoutError: no answer within 200 ms'],
     ['garbage', 'UnusableAnswerError'],
-  ] as const)('every list with 502 when the game is %s, and logs why without the token', async (mode, reason) => {
-    provider.mode = mode;
-    for (const path of paths.slice(0, 3)) {
-      const answer = await get(path);
-      expect(answer.statusCode).toBe(502);
-      expect(answer.json()).toEqual({ error: 'The game did not answer; try again later' });
-    }
-    const logs = ctx.t.logs.join('');
-    expect(logs).toContain(reason);
-    expect(logs).not.toContain(captain.gameToken);
-    expect(logs).not.toContain(alice.uid);
-  });
+  ] as const)(
+    'every list with 502 when the game is %s, and logs why without the token',
+    async (mode, reason) => {
+      provider.mode = mode;
+      for (const path of paths.slice(0, 3)) {
+        const answer = await get(path);
+        expect(answer.statusCode).toBe(502);
+        expect(answer.json()).toEqual({ error: 'The game did not answer; try again later' });
+      }
+      const logs = ctx.t.logs.join('');
+      expect(logs).toContain(reason);
+      expect(logs).not.toContain(captain.gameToken);
+      expect(logs).not.toContain(alice.uid);
+    },
+  );
 });

@@ -36,7 +36,9 @@ export const shieldRoutes: FastifyPluginAsync = async (scope) => {
   app.route({
     ...contractRoute(contract.playerFriends, ...GAME_FAILURES),
     handler: async (request, reply) => {
-      const friends = await callGame(scope, request, async (game, token) => toFriends(await game.friends(token)));
+      const friends = await callGame(scope, request, async (game, token) =>
+        toFriends(await game.friends(token)),
+      );
       return reply.header('cache-control', 'no-store').send(friends);
     },
   });

@@ -1,0 +1,282 @@
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import LottieView from 'lottie-react-native';
+import { memo, useCallback, useMemo, useState } from 'react';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type ListRenderItemInfo,
+} from 'react-native';
+import { useAuthService } from '../account/AuthServiceProvider';
+import { useTexts } from '../l10n/useTexts';
+import { useAppObjects } from '../state/AppContext';
+import { useScreenModel } from '../state/useScreenModel';
+import { AppStyles } from '../ui/AppStyles';
+import { colors } from '../ui/colors';
+import { fonts } from '../ui/theme';
+import { TitleBar } from '../ui/TitleBar';
+import { shieldMarks } from './shieldRow';
+import { ShieldPagesModel, type PlayerEntry } from './ShieldPagesModel';
+
+const diceLoader = require('../../assets/dice_loader.json');
+const STRIP_HEIGHT = 50;
+const MARK_SIZE = 24;
+const AVATAR_SIZE = 40;
+
+type Row =
+  | { kind: 'intro' }
+  | { kind: 'title'; text: string; module: string }
+  | { kind: 'player'; module: 'best' | 'revenge' | 'friend'; entry: PlayerEntry }
+  | { kind: 'spacer' };
+
+function ShieldPicture({ on, uri }: { on: boolean; uri: string }) {
+  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
+  const colour = on ? colors.shieldOn : colors.shieldOff;
+  if (state === 'failed') {
+    return <MaterialIcons name="error" size={MARK_SIZE} color={colors.error} testID="shield-error" />;
+  }
+  return (
+    <View style={styles.mark}>
+      {state === 'loading' ? (
+        <MaterialCommunityIcons
+          name="shield"
+          size={MARK_SIZE}
+          color={colors.shieldOff}
+          style={StyleSheet.absoluteFill}
+        />
+      ) : null}
+      <Image
+        source={{ uri }}
+        style={styles.mark}
+        tintColor={colour}
+        onLoad={() => setState('shown')}
+        onError={() => setState('failed')}
+        testID={on ? 'shield-on' : 'shield-off'}
+      />
+    </View>
+  );
+}
+
+function ShieldRow({ count, uri }: { count: unknown; uri?: string }) {
+  return (
+    <View style={styles.marks} accessibilityLabel={`${shieldMarks(count).filter(Boolean).length}/5`}>
+      {shieldMarks(count).map((on, i) =>
+        uri !== undefined ? (
+          <ShieldPicture key={i} on={on} uri={uri} />
+        ) : (
+          <MaterialIcons
+            key={i}
+            name="shield"
+            size={MARK_SIZE}
+            color={on ? colors.shieldOn : colors.shieldOff}
+            testID={on ? 'shield-icon-on' : 'shield-icon-off'}
+          />
+        ),
+      )}
+    </View>
+  );
+}
+
+interface PlayerRowProps {
+  entry: PlayerEntry;
+  module: 'best' | 'revenge' | 'friend';
+  shieldsUri: string;
+  busy: boolean;
+  loaded: boolean;
+  count: unknown;
+  checkLabel: string;
+  botLabel: string;
+  onCheck: (entry: PlayerEntry) => void;
+}
+
+const PlayerRow = memo(function PlayerRow({
+  entry,
+  module,
+  shieldsUri,
+  busy,
+  loaded,
+  count,
+  checkLabel,
+  botLabel,
+  onCheck,
+}: PlayerRowProps) {
+  const picture = typeof entry.pictureUrl === 'string' && entry.pictureUrl !== '' ? entry.pictureUrl : null;
+  let trailing;
+  if (module === 'best') trailing = <ShieldRow count={count} uri={shieldsUri} />;
+  else if (module === 'revenge')
+    trailing =
+      entry.isBot === true ? (
+        <MaterialCommunityIcons
+          name="robot-outline"
+          size={MARK_SIZE}
+          color={colors.text}
+          accessibilityLabel={botLabel}
+          testID="bot-mark"
+        />
+      ) : (
+        <ShieldRow count={count} uri={shieldsUri} />
+      );
+  else if (busy)
+    trailing = (
+      <View style={styles.spinner} testID="friend-busy">
+        <LottieView source={diceLoader} autoPlay loop resizeMode="cover" style={styles.fill} />
+      </View>
+    );
+  else if (loaded) trailing = <ShieldRow count={count} />;
+  else
+    trailing = (
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => onCheck(entry)}
+        style={({ pressed }) => [styles.check, pressed && styles.pressed]}
+        testID={`check-${String(entry.playerId)}`}
+      >
+        <Text style={styles.checkLabel}>{checkLabel}</Text>
+      </Pressable>
+    );
+  return (
+    <View style={styles.row} testID={`player-${module}-${String(entry.playerId)}`}>
+      {picture ? (
+        <Image source={{ uri: picture }} style={styles.avatar} />
+      ) : (
+        <MaterialCommunityIcons name="account-circle" size={AVATAR_SIZE} color={colors.greyed} />
+      )}
+      <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+        {typeof entry.displayName === 'string' ? entry.displayName : ''}
+      </Text>
+      {trailing}
+    </View>
+  );
+});
+
+export function ShieldPages() {
+  const { services, localeProvider } = useAppObjects();
+  const auth = useAuthService();
+  const model = useScreenModel(
+    () => new ShieldPagesModel(services, auth, localeProvider),
+    (m) => void m._initializeApp(),
+  );
+  if (model._isLoading) return AppStyles.loadingWidget();
+  return <ShieldContent model={model} />;
+}
+
+function ShieldContent({ model }: { model: ShieldPagesModel }) {
+  const navigation = useNavigation();
+  const { services } = useAppObjects();
+  const t = useTexts().shields;
+  const { width } = useWindowDimensions();
+  const Banner = services.platform.ads.Banner;
+  const shieldsUri = `${services.config.backendUrl}/images/assets/shields.webp`;
+  const { _bestFriends: best, _revenges: revenges, _friends: friends } = model;
+
+  const rows = useMemo<Row[]>(
+    () => [
+      { kind: 'intro' },
+      { kind: 'title', text: t.bestFriends, module: 'best' },
+      ...best.map((entry): Row => ({ kind: 'player', module: 'best', entry })),
+      { kind: 'title', text: t.revenges, module: 'revenge' },
+      ...revenges.map((entry): Row => ({ kind: 'player', module: 'revenge', entry })),
+      { kind: 'title', text: t.friends, module: 'friend' },
+      ...friends.map((entry): Row => ({ kind: 'player', module: 'friend', entry })),
+      { kind: 'spacer' },
+    ],
+    [best, revenges, friends, t],
+  );
+  const onCheck = useCallback((entry: PlayerEntry) => void model._checkFriendShields(entry), [model]);
+  const changes = model.version;
+
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<Row>) => {
+      switch (item.kind) {
+        case 'intro':
+          return (
+            <View>
+              <Text style={styles.text}>{t.introduction + '\n'}</Text>
+              <Text style={styles.text}>
+                <MaterialCommunityIcons name="robot-outline" size={18} color={colors.text} />
+                {t.legend}
+              </Text>
+            </View>
+          );
+        case 'title':
+          return (
+            <Text style={styles.title} accessibilityRole="header" testID={`module-${item.module}`}>
+              {item.text}
+            </Text>
+          );
+        case 'spacer':
+          return <View style={{ height: STRIP_HEIGHT }} />;
+        case 'player':
+          return (
+            <PlayerRow
+              entry={item.entry}
+              module={item.module}
+              shieldsUri={shieldsUri}
+              busy={model.isLookingUp(item.entry)}
+              loaded={item.entry.shieldsLoaded === true}
+              count={item.entry.shieldCount}
+              checkLabel={t.checkShields}
+              botLabel={t.botMark}
+              onCheck={onCheck}
+            />
+          );
+      }
+    },
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [model, t, shieldsUri, onCheck, changes],
+  );
+
+  return (
+    <View style={styles.screen}>
+      <TitleBar title={t.title} onBack={() => navigation.goBack()} backLabel={t.back} />
+      <FlatList
+        testID="shields-list"
+        style={styles.list}
+        contentContainerStyle={styles.content}
+        data={rows}
+        keyExtractor={(row, index) =>
+          row.kind === 'player' ? `${row.module}-${String(row.entry.playerId)}` : `${row.kind}-${index}`
+        }
+        renderItem={renderItem}
+        extraData={changes}
+        initialNumToRender={14}
+        maxToRenderPerBatch={10}
+        windowSize={7}
+      />
+      <View style={[styles.strip, { width }]} testID="shields-banner-strip">
+        <Banner unitId={services.config.shieldBannerAdUnitId} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  list: { flex: 1 },
+  content: { padding: 16 },
+  text: { fontFamily: fonts.regular, fontSize: 16, color: colors.text },
+  title: { fontFamily: fonts.bold, fontSize: 18, color: colors.text, marginTop: 16, marginBottom: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, gap: 12 },
+  avatar: { width: AVATAR_SIZE, height: AVATAR_SIZE, borderRadius: AVATAR_SIZE / 2 },
+  name: { flex: 1, fontFamily: fonts.medium, fontSize: 16, color: colors.text },
+  marks: { flexDirection: 'row' },
+  mark: { width: MARK_SIZE, height: MARK_SIZE },
+  spinner: { width: 48, height: 48, overflow: 'hidden' },
+  fill: { width: '100%', height: '100%' },
+  check: { backgroundColor: colors.accent, borderRadius: 8, paddingHorizontal: 12, paddingVertical: 8 },
+  checkLabel: { fontFamily: fonts.medium, fontSize: 14, color: colors.black },
+  pressed: { opacity: 0.8 },
+  strip: {
+    position: 'absolute',
+    bottom: 0,
+    height: STRIP_HEIGHT,
+    backgroundColor: colors.adStrip,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
