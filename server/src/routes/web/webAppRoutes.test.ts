@@ -110,11 +110,18 @@ describe('with WEB_ROOT', () => {
     }
   });
 
+  it.each(['/shields/friends', '/shields/revenge', '/players/me/friends', '/shields/7'])(
+    'GET %s asked by a browser without a token answers a JSON 401, not the page',
+    async (url) => {
+      const res = await t.app.inject({ method: 'GET', url, headers: { accept: BROWSER_ACCEPT } });
+      expect(res.statusCode).toBe(401);
+      expect(res.headers['content-type']).toMatch(/^application\/json/);
+    },
+  );
+
   it.each([
-    ['GET', '/shields/friends'],
-    ['GET', '/shields/revenge'],
-    ['GET', '/players/me/friends'],
-    ['GET', '/shields/7'],
+    ['GET', '/shields/x/y'],
+    ['GET', '/players/someone'],
     ['GET', '/application/nothing.php'],
     ['GET', '/auth/unknown'],
     ['GET', '/sandbox/documents/users/x'],
