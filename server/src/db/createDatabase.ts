@@ -63,8 +63,24 @@ function postgresListener(databaseUrl: string): DatabaseHandle['listen'] {
   };
 }
 
-function openPostgres(databaseUrl: string): DatabaseHandle {
+/** Told when an idle pooled connection breaks (a database restart); never given the URL. */
+export type ConnectionErrorListener = (error: Error) => void;
+
+/**
+ * Without an 'error' listener a connection the server drops while idle in the pool is an
+ * uncaught error that ends the process; the pool already discards it and opens a new one.
+ */
+export function createPostgresPool(
+  databaseUrl: string,
+  onConnectionError: ConnectionErrorListener = () => undefined,
+): pg.Pool {
   const pool = new pg.Pool({ connectionString: databaseUrl, max: 10 });
+  pool.on('error', (error) => onConnectionError(error));
+  return pool;
+}
+
+function openPostgres(databaseUrl: string, onConnectionError?: ConnectionErrorListener): DatabaseHandle {
+  const pool = createPostgresPool(databaseUrl, onConnectionError);
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   return { db, kind: 'postgres', close: () => db.destroy(), listen: postgresListener(databaseUrl) };
 }
@@ -108,8 +124,11 @@ async function openPGlite(dataDir: string): Promise<DatabaseHandle> {
   }
 }
 
-export function createDatabase(settings: DatabaseSettings): Promise<DatabaseHandle> {
+export function createDatabase(
+  settings: DatabaseSettings,
+  onConnectionError?: ConnectionErrorListener,
+): Promise<DatabaseHandle> {
   return settings.databaseUrl
-    ? Promise.resolve(openPostgres(settings.databaseUrl))
+    ? Promise.resolve(openPostgres(settings.databaseUrl, onConnectionError))
     : openPGlite(settings.dataDir);
 }

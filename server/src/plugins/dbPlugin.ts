@@ -21,7 +21,12 @@ export interface DbPluginOptions {
 
 export const dbPlugin = fp<DbPluginOptions>(
   async (app, options) => {
-    const handle = options.database ?? (await createDatabase(app.settings));
+    const handle =
+      options.database ??
+      (await createDatabase(app.settings, (error) => {
+        const { code, message } = error as Error & { code?: unknown };
+        app.log.warn({ err: { type: error.name, code, message } }, 'database connection lost');
+      }));
     if (!options.database) app.addHook('onClose', () => handle.close());
 
     const migrations = await loadMigrations();

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createDatabase, type DatabaseHandle } from '../db/createDatabase.js';
 import { createTestApp, type TestApp } from '../testing/testApp.js';
+import { DATABASE_RETRY_AFTER_SECONDS } from './errorHandlerPlugin.js';
 
 describe('server errors', () => {
   let t: TestApp;
@@ -49,5 +51,64 @@ describe('requests the router cannot take', () => {
     expect(res.statusCode).toBeGreaterThanOrEqual(400);
     expect(res.statusCode).toBeLessThan(500);
     expect(res.json()).toEqual({ error: expect.any(String) });
+  });
+});
+
+describe('a database that is away', () => {
+  let t: TestApp;
+  let away: DatabaseHandle;
+  const thrown: { error?: Error } = {};
+  beforeAll(async () => {
+    // Port 1 refuses at once: the query fails as it does while Postgres restarts.
+    away = await createDatabase({
+      databaseUrl: 'postgres://tidewick:pw@127.0.0.1:1/none',
+      dataDir: 'unused',
+    });
+    t = await createTestApp({
+      extend: (app) => {
+        app.get('/users-count', async () => away.db.selectFrom('users').select('id').execute());
+        app.get('/thrown', async () => {
+          throw thrown.error;
+        });
+      },
+    });
+  });
+  afterAll(async () => {
+    await t.close();
+    await away.close();
+  });
+
+  it('answers a refused connection with 503, a JSON error and Retry-After, no secret in the log', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/users-count' });
+    expect(res.statusCode).toBe(503);
+    expect(res.headers['retry-after']).toBe(String(DATABASE_RETRY_AFTER_SECONDS));
+    expect(res.json()).toEqual({ error: 'Service temporarily unavailable' });
+    expect(t.logs.join('')).toContain('database unavailable');
+    expect(t.logs.join('')).not.toContain(':pw@');
+  });
+
+  const connectionError = (code: string | undefined, message = 'lost') =>
+    Object.assign(new Error(message), code ? { code } : {});
+  it.each([
+    ['admin shutdown', connectionError('57P01'), 503],
+    ['connection failure', connectionError('08006'), 503],
+    ['connection reset', connectionError('ECONNRESET'), 503],
+    [
+      'connection ended under the query',
+      connectionError(undefined, 'Connection terminated unexpectedly'),
+      503,
+    ],
+    ['refusal on every address', new AggregateError([connectionError('ECONNREFUSED')], 'x'), 503],
+    ['a wrapped refusal', new Error('query failed', { cause: connectionError('ECONNREFUSED') }), 503],
+    ['a unique violation', connectionError('23505'), 500],
+    ['a missing table', connectionError('42P01'), 500],
+    ['a plain bug', new TypeError('x is undefined'), 500],
+  ])('%s answers %i', async (_name, error, status) => {
+    thrown.error = error;
+    const res = await t.app.inject({ method: 'GET', url: '/thrown' });
+    expect(res.statusCode).toBe(status);
+    expect(res.headers['retry-after']).toBe(
+      status === 503 ? String(DATABASE_RETRY_AFTER_SECONDS) : undefined,
+    );
   });
 });

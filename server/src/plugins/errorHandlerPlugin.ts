@@ -34,11 +34,50 @@ function loggableError(error: Error & { code?: unknown }) {
   return { type: error.name, code: error.code, message: error.message, stack: error.stack };
 }
 
+/** Seconds a client waits before trying again while the database is away. */
+export const DATABASE_RETRY_AFTER_SECONDS = 5;
+
+const CONNECTION_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'EPIPE',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'EAI_AGAIN',
+  '57P01', // admin_shutdown
+  '57P02', // crash_shutdown
+  '57P03', // cannot_connect_now
+]);
+
+// node-postgres reports a connection closed under it with a message and no code.
+const CONNECTION_MESSAGES = /^Connection terminated|^Client has encountered a connection error/;
+
+/** The database is unreachable or going away: the request may succeed once it returns. */
+export function isDatabaseUnavailable(error: unknown, depth = 0): boolean {
+  if (!(error instanceof Error) || depth > 3) return false;
+  const code = (error as { code?: unknown }).code;
+  if (typeof code === 'string' && (CONNECTION_CODES.has(code) || /^08[0-9A-Z]{3}$/.test(code))) {
+    return true;
+  }
+  if (CONNECTION_MESSAGES.test(error.message)) return true;
+  // Several addresses tried for one host fail together as one AggregateError.
+  const inner = error instanceof AggregateError ? error.errors : [error.cause];
+  return inner.some((cause) => isDatabaseUnavailable(cause, depth + 1));
+}
+
 export function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   const status = error.validation ? 400 : (error.statusCode ?? 500);
   // A deliberate server-side answer (no provider, the game down) says so; only faults stay opaque.
   if ((status >= 400 && status < 500) || (error instanceof HttpError && status >= 500)) {
     return reply.code(status).send({ error: clientMessage(error, status) });
+  }
+  if (isDatabaseUnavailable(error)) {
+    request.log.warn({ err: loggableError(error) }, 'request failed: database unavailable');
+    return reply
+      .code(503)
+      .header('retry-after', String(DATABASE_RETRY_AFTER_SECONDS))
+      .send({ error: 'Service temporarily unavailable' });
   }
   request.log.error({ err: loggableError(error) }, 'request failed');
   return reply.code(500).send({ error: 'Internal error', requestId: String(request.id) });
