@@ -66,7 +66,7 @@ describe('a database that is away', () => {
     });
     t = await createTestApp({
       extend: (app) => {
-        app.get('/users-count', async () => away.db.selectFrom('users').select('id').execute());
+        app.get('/users-count', async () => away.db.selectFrom('users').select('firebase_uid').execute());
         app.get('/thrown', async () => {
           throw thrown.error;
         });
