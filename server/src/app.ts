@@ -86,6 +86,15 @@ export async function buildApp({
   const app = Fastify({
     logger: loggerOptions(settings.logLevel, logStream),
     bodyLimit: settings.bodyLimit,
+    // A client that trickles its request, or never finishes it, must not hold a connection.
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.requestTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: settings.headersTimeoutMs,
+      // Node looks for overdue requests only this often (30 s by default), so it bounds the cut.
+      connectionsCheckingInterval: Math.min(1_000, settings.headersTimeoutMs),
+    },
     genReqId: () => randomUUID(),
     logController: new OneLinePerRequest(),
     // Validate exactly what arrives: "123" must not pass as a number, nor 123 as a text.

@@ -20,6 +20,9 @@ describe('loadSettings', () => {
       eventsSiteUrl: undefined,
       eventsFrameOrigins: [],
       bodyLimit: 65536,
+      requestTimeoutMs: 30_000,
+      headersTimeoutMs: 10_000,
+      keepAliveTimeoutMs: 5_000,
       logLevel: 'info',
       gameDataProvider: 'none',
       gameTokenKey: undefined,
@@ -43,6 +46,9 @@ describe('loadSettings', () => {
       EVENTS_SITE_URL: 'https://events.tidewick.app/',
       EVENTS_FRAME_ORIGINS: 'https://tidewick.app, http://localhost:8081/',
       BODY_LIMIT: '2048',
+      REQUEST_TIMEOUT_MS: '20000',
+      HEADERS_TIMEOUT_MS: '4000',
+      KEEP_ALIVE_TIMEOUT_MS: '61000',
       LOG_LEVEL: 'warn',
       GAME_TOKEN_KEY: Buffer.alloc(32, 7).toString('base64'),
     });
@@ -62,6 +68,9 @@ describe('loadSettings', () => {
       eventsSiteUrl: 'https://events.tidewick.app',
       eventsFrameOrigins: ['https://tidewick.app', 'http://localhost:8081'],
       bodyLimit: 2048,
+      requestTimeoutMs: 20_000,
+      headersTimeoutMs: 4_000,
+      keepAliveTimeoutMs: 61_000,
       logLevel: 'warn',
     });
   });
@@ -73,6 +82,12 @@ describe('loadSettings', () => {
     ['a PORT that is no number', { API_KEY: KEY, PORT: '80a' }, /PORT/],
     ['a PORT out of range', { API_KEY: KEY, PORT: '70000' }, /PORT/],
     ['a negative BODY_LIMIT', { API_KEY: KEY, BODY_LIMIT: '-1' }, /BODY_LIMIT/],
+    ['a zero REQUEST_TIMEOUT_MS', { API_KEY: KEY, REQUEST_TIMEOUT_MS: '0' }, /REQUEST_TIMEOUT_MS/],
+    [
+      'headers allowed longer than the whole request',
+      { API_KEY: KEY, REQUEST_TIMEOUT_MS: '5000', HEADERS_TIMEOUT_MS: '6000' },
+      /HEADERS_TIMEOUT_MS must not exceed/,
+    ],
     ['a flag that is no boolean', { API_KEY: KEY, TIDEWICK_SANDBOX: 'yes please' }, /TIDEWICK_SANDBOX/],
     [
       'an events site that is no web address',

@@ -25,6 +25,12 @@ export interface Settings extends DatabaseSettings {
   /** Origins besides the site's own that may show its pages in a frame (the web app's). */
   eventsFrameOrigins: string[];
   bodyLimit: number;
+  /** Longest a client may take to send a whole request, headers and body. */
+  requestTimeoutMs: number;
+  /** Longest a client may take to send its headers. */
+  headersTimeoutMs: number;
+  /** How long an idle kept-alive connection stays open between requests. */
+  keepAliveTimeoutMs: number;
   logLevel: LogLevel;
   /** Where game data comes from; 'none' leaves linking and the game-data routes answering 503. */
   gameDataProvider: GameDataProviderName;
@@ -142,6 +148,22 @@ function eventsFrameOrigins(env: Env): string[] {
     .map((origin) => httpOrigin(origin, 'EVENTS_FRAME_ORIGINS'));
 }
 
+type Timeouts = Pick<Settings, 'requestTimeoutMs' | 'headersTimeoutMs' | 'keepAliveTimeoutMs'>;
+
+function timeouts(env: Env): Timeouts {
+  const hour = 3_600_000;
+  const requestTimeoutMs = integer(env, 'REQUEST_TIMEOUT_MS', 30_000, 1, hour);
+  const headersTimeoutMs = integer(env, 'HEADERS_TIMEOUT_MS', 10_000, 1, hour);
+  if (headersTimeoutMs > requestTimeoutMs) {
+    throw new SettingsError('HEADERS_TIMEOUT_MS must not exceed REQUEST_TIMEOUT_MS');
+  }
+  return {
+    requestTimeoutMs,
+    headersTimeoutMs,
+    keepAliveTimeoutMs: integer(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000, 1, hour),
+  };
+}
+
 export function loadDatabaseSettings(env: Env = process.env): DatabaseSettings {
   return { databaseUrl: text(env, 'DATABASE_URL'), dataDir: text(env, 'DATA_DIR') ?? DEFAULT_DATA_DIR };
 }
@@ -162,6 +184,7 @@ export function loadSettings(env: Env = process.env): Settings {
     eventsSiteUrl: eventsSiteUrl(env),
     eventsFrameOrigins: eventsFrameOrigins(env),
     bodyLimit: integer(env, 'BODY_LIMIT', 65536, 1024, 10 * 1024 * 1024),
+    ...timeouts(env),
     logLevel: logLevel(env),
     gameDataProvider: gameDataProvider(env, sandbox),
     gameTokenKey: gameTokenKey(env),

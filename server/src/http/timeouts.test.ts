@@ -1,0 +1,72 @@
+import { connect } from 'node:net';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestApp, type TestApp } from '../testing/testApp.js';
+
+const GIVE_UP_MS = 5_000;
+
+/**
+ * Sends `head` and then nothing; resolves with what came back and whether the server closed
+ * the connection before we gave up waiting.
+ */
+function sendAndStall(port: number, head: string): Promise<{ answer: string; cut: boolean }> {
+  return new Promise((resolve, reject) => {
+    let answer = '';
+    const socket = connect(port, '127.0.0.1', () => socket.write(head));
+    const giveUp = setTimeout(() => {
+      resolve({ answer, cut: false });
+      socket.destroy();
+    }, GIVE_UP_MS);
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => (answer += chunk));
+    socket.on('error', reject);
+    socket.on('close', () => {
+      clearTimeout(giveUp);
+      resolve({ answer, cut: true });
+    });
+  });
+}
+
+describe('connection timeouts', () => {
+  let t: TestApp;
+  let port: number;
+  beforeAll(async () => {
+    t = await createTestApp({
+      settings: { requestTimeoutMs: 600, headersTimeoutMs: 300, keepAliveTimeoutMs: 250 },
+    });
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    port = (t.app.server.address() as AddressInfo).port;
+  });
+  afterAll(() => t.close());
+
+  it('hand the settings to the HTTP server', () => {
+    expect(t.app.initialConfig).toMatchObject({
+      requestTimeout: 600,
+      connectionTimeout: 600,
+      keepAliveTimeout: 250,
+    });
+    expect(t.app.server.headersTimeout).toBe(300);
+    expect(t.app.server.requestTimeout).toBe(600);
+  });
+
+  it('cut headers that never end with 408', async () => {
+    const stalled = await sendAndStall(port, 'GET /healthz HTTP/1.1\r\nHost: x\r\nX-Slow: ');
+    expect(stalled).toEqual({ answer: expect.stringMatching(/^HTTP\/1\.1 408/), cut: true });
+  });
+
+  it('cut a signed-in request whose body never ends, answering nothing else', async () => {
+    const token = t.verifier.issue({ uid: 'slowClientUid', email: 'slow@example.com' });
+    const stalled = await sendAndStall(
+      port,
+      `POST /auth/register HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${token}\r\n` +
+        'Content-Type: application/json\r\nContent-Length: 100\r\n\r\n{"a"',
+    );
+    // Its handler already holds the response, so Node closes the socket rather than write a 408.
+    expect(stalled).toEqual({ answer: expect.stringMatching(/^(HTTP\/1\.1 408[\s\S]*)?$/), cut: true });
+  });
+
+  it('close an idle kept-alive connection after its timeout', async () => {
+    const idle = await sendAndStall(port, 'GET /healthz HTTP/1.1\r\nHost: x\r\n\r\n');
+    expect(idle).toEqual({ answer: expect.stringMatching(/^HTTP\/1\.1 200/), cut: true });
+  });
+});
