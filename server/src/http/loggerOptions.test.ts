@@ -8,8 +8,41 @@ describe('loggablePath', () => {
     ['/sandbox/documents/users/AbCuid123?x=1', '/sandbox/documents/users/:id'],
     ['/application/fetchRewards.php?key=abc', '/application/fetchRewards.php'],
     ['/auth/me', '/auth/me'],
+    ['/', '/'],
+    ['/shields/friends', '/shields/friends'],
+    ['/shields/Player42', '/shields/:playerId'],
+    ['http://api.example.com/sandbox/documents/users/AbCuid123', '/sandbox/documents/users/:id'],
+    ['HTTPS://api.example.com:8443/shields/Player42?x=1', '/shields/:playerId'],
+    ['/sandbox/documents/users%2FAbCuid123', '/sandbox/documents/users/:id'],
+    ['/%73andbox/%64ocuments/users/AbCuid123', '/sandbox/documents/users/:id'],
+    ['/%2573andbox/documents/users/AbCuid123', '/sandbox/documents/users/:id'],
+    ['/sandbox/documents/users/AbCuid123%E0%A4%A', '/sandbox/documents/users/:id'],
+    ['//sandbox//documents/users//AbCuid123/', '/sandbox/documents/users/:id'],
+    ['/Sandbox/DOCUMENTS/users/AbCuid123', '/Sandbox/DOCUMENTS/users/:id'],
+    ['/sandbox/documents/users/AbCuid123/nested/x', '/sandbox/documents/users/:id'],
+    ['/SHIELDS/%50layer42', '/SHIELDS/:playerId'],
+    ['/sandbox/documents/users', '/sandbox/documents/users'],
   ])('%s → %s', (url, expected) => {
     expect(loggablePath(url)).toBe(expected);
+  });
+
+  it('keeps the id out of the request line the logger writes', async () => {
+    const uid = 'AbsoluteFormUid0042';
+    const t = await createTestApp({ settings: { sandbox: true } });
+    try {
+      for (const url of [
+        `http://localhost/sandbox/documents/users/${uid}`,
+        `/sandbox/documents/users/${encodeURIComponent(uid).replace('A', '%41')}`,
+      ]) {
+        await t.app.inject({ method: 'GET', url });
+      }
+      const lines = t.logs.filter((line) => line.includes('request completed'));
+      expect(lines).toHaveLength(2);
+      expect(t.logs.join('')).not.toContain(uid);
+      expect(t.logs.join('')).not.toContain('%41bsolute');
+    } finally {
+      await t.close();
+    }
   });
 });
 
