@@ -1,10 +1,19 @@
 // npm test: every suite — app (Jest), server (Vitest) twice (system Node on PGlite, and the
 // production runtime, Node 24 from the registry's `node` package, on a throwaway Postgres),
-// Android config (prebuild in a copy), browser (Playwright in Chromium against the demo) — then
-// each suite's count and time, and one line summing them all.
+// Android config (prebuild in a copy), the Android bundle (Hermes bytecode), browser (Playwright
+// in Chromium against the demo) — then each suite's count and time, and one line summing them all.
 import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import {
@@ -191,6 +200,29 @@ async function androidConfigSuite() {
 const apiKey = demoApiKey();
 const webDir = path.join(stateDir, 'web');
 
+/**
+ * The Android bundle as a release build makes it, Hermes bytecode included: a web-only import,
+ * a native module missing at JavaScript level or syntax Hermes refuses fails here, not on a phone.
+ */
+async function androidBundleSuite() {
+  const out = path.join(stateDir, 'android-bundle');
+  rmSync(out, { recursive: true, force: true });
+  const code = await run(
+    'android bundle (expo export, Hermes)',
+    bin('expo'),
+    ['export', '--platform', 'android', '--output-dir', out],
+    {
+      cwd: path.join(repoRoot, 'app'),
+      env: { ...process.env, ...webBuildEnv(apiKey), CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    },
+  );
+  const bundles = path.join(out, '_expo', 'static', 'js', 'android');
+  const ok = code === 0 && existsSync(bundles) && readdirSync(bundles).some((f) => f.endsWith('.hbc'));
+  if (!ok && code === 0) say('android bundle: the export wrote no Hermes bytecode');
+  rmSync(out, { recursive: true, force: true });
+  return ok ? { passed: 1, failed: 0 } : { passed: 0, failed: 1 };
+}
+
 /** The browser tests need the web build; it is made while the other suites run. */
 function startWebBuild() {
   return buildWeb(webDir, webBuildEnv(apiKey), { quiet: true }).then(
@@ -281,12 +313,16 @@ try {
     await timed('app', appSuite),
     await timed(`server (Node ${SERVER_NODE.major}, Postgres)`, () => postgresServerSuite(emulator.host)),
   ])();
-  const [[app, postgresRun], pgliteRun, androidConfig] = await Promise.all([
+  // The web build clears the bundler's cache when it starts; the Android bundle waits for it so
+  // the two never share a cache that is being emptied.
+  const androidBundle = webBuilt.then(() => timed('android bundle', androidBundleSuite));
+  const [[app, postgresRun], pgliteRun, androidConfig, androidRun] = await Promise.all([
     appThenPostgres,
     timed('server (PGlite)', () => serverSuite(emulator.host, { name: 'server (vitest, PGlite)' })),
     timed('android config', androidConfigSuite),
+    androidBundle,
   ]);
-  const first = [app, pgliteRun, postgresRun, androidConfig];
+  const first = [app, pgliteRun, postgresRun, androidConfig, androidRun];
   results = [...first, await timed('browser', () => browserSuite(emulator.host, webBuilt))];
 } finally {
   await emulator.stop();
