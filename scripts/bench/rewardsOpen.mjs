@@ -4,7 +4,6 @@
 //   node scripts/bench/rewardsOpen.mjs [--runs 7] [--count 5000]
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
@@ -18,6 +17,7 @@ import {
   stateDir,
   webBuildEnv,
 } from '../lib/repo.mjs';
+import { flingFrames, launchChromium, median } from '../lib/browserBench.mjs';
 
 const { values } = parseArgs({
   options: { runs: { type: 'string', default: '7' }, count: { type: 'string', default: '5000' } },
@@ -27,16 +27,10 @@ const count = Number(values.count);
 
 ensureInstalled();
 const { startAuthEmulator } = await import('../lib/emulator.mjs');
-const { chromium } = createRequire(path.join(repoRoot, 'e2e', 'package.json'))('@playwright/test');
-const executablePath = process.env.TIDEWICK_CHROMIUM ?? '/usr/bin/chromium';
 const apiKey = demoApiKey();
 const webDir = path.join(stateDir, 'web');
 await buildWeb(webDir, webBuildEnv(apiKey));
 const emulator = await startAuthEmulator({ cwd: repoRoot, log: say });
-
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const percentile = (xs, p) =>
-  [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * p))];
 
 async function requestTimes(port) {
   const times = [];
@@ -82,27 +76,11 @@ async function scrollFrames(browser, port) {
   await page.getByText('Welcome,', { exact: true }).click({ trial: true });
   await page.getByText('Rewards', { exact: true }).click();
   await page.waitForSelector('[data-testid^="reward-"]');
-  await page.mouse.move(200, 500);
-  await page.evaluate(() => {
-    window.__frames = [];
-    let last = performance.now();
-    const tick = (now) => {
-      window.__frames.push(now - last);
-      last = now;
-      if (window.__frames.length < 300) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  });
-  // About 6,000 px a second: a quick fling through some 450 rewards.
-  for (let i = 0; i < 300; i += 1) {
-    await page.mouse.wheel(0, 100);
-    await page.waitForTimeout(16);
-  }
-  const frames = await page.evaluate(() => window.__frames.slice(1));
+  const frames = await flingFrames(page);
   await page.waitForTimeout(1000);
   const mounted = await page.evaluate(() => document.querySelectorAll('[data-testid^="reward-"]').length);
   await context.close();
-  return { median: median(frames), p95: percentile(frames, 0.95), max: Math.max(...frames), mounted };
+  return { ...frames, mounted };
 }
 
 async function measure(label, env, seed) {
@@ -132,16 +110,7 @@ async function measure(label, env, seed) {
     },
     log: () => undefined,
   });
-  const browser = await chromium.launch({
-    executablePath,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-    ],
-  });
+  const browser = await launchChromium();
   try {
     const request = await requestTimes(port);
     const open = await openTimes(browser, port);
