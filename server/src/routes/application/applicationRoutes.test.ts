@@ -187,6 +187,19 @@ describe.each([
     await vi.waitFor(async () => expect((await get(route)).json()).toEqual([]), { timeout: 3_000 });
   });
 
+  it('answers 503, never an empty list, while no answer could be built yet', async () => {
+    const answer = vi.spyOn(t.app.catalogue, 'answer').mockReturnValue(undefined);
+    try {
+      const res = await get(route);
+      expect(res.statusCode).toBe(503);
+      expect(res.headers['retry-after']).toBe('1');
+      expect(res.headers.etag).toBeUndefined();
+      expect(res.json()).toEqual({ error: expect.any(String) });
+    } finally {
+      answer.mockRestore();
+    }
+  });
+
   it('keeps the answer of a write that rolled back', async () => {
     await addEntry();
     await t.app.catalogue.refresh();
