@@ -87,12 +87,22 @@ describe('migrations', () => {
   });
 
   it('release the advisory lock even when the work fails', async () => {
-    await expect(withSchemaLock(handle.db, async () => Promise.reject(new Error('boom')))).rejects.toThrow(
-      'boom',
-    );
+    let holder = -1;
+    await expect(
+      withSchemaLock(handle.db, async (db) => {
+        const pid = await sql<{ pid: number }>`select pg_backend_pid() as pid`.execute(db);
+        holder = pid.rows[0].pid;
+        throw new Error('boom');
+      }),
+    ).rejects.toThrow('boom');
+    // Only the session that took the lock counts: on a shared server other suites' migrations
+    // hold the same lock at the same time.
     const locks = await sql<{
       n: number;
-    }>`select count(*)::int as n from pg_locks where locktype = 'advisory'`.execute(handle.db);
+    }>`select count(*)::int as n from pg_locks where locktype = 'advisory' and pid = ${holder}`.execute(
+      handle.db,
+    );
+    expect(holder).toBeGreaterThan(0);
     expect(locks.rows).toEqual([{ n: 0 }]);
   });
 });
