@@ -1,28 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { navigationRef } from '../navigation/navigationRef';
-import { createTestWorld, flushPromises, renderApp, type TestWorld } from '../test/harness';
+import { createTestWorld, timedAppOnFakeTimers, type TestWorld } from '../test/harness';
 import { colors } from '../ui/colors';
 
 const PATH = '/application/fetchEvents.php';
 
-// The list blinks and the stack animates on timers: the test moves time itself, inside act,
-// so that no update lands between two of its steps.
-beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
-let unmount: (() => void) | null = null;
-afterEach(async () => {
-  await act(async () => unmount?.());
-  unmount = null;
-  jest.useRealTimers();
-});
-
-async function settle(ms = 600) {
-  await act(async () => {
-    await flushPromises();
-    jest.advanceTimersByTime(ms);
-    await flushPromises();
-  });
-}
+const app = timedAppOnFakeTimers();
+const settle = app.settle;
 
 async function press(element: Parameters<typeof fireEvent.press>[0]) {
   await act(async () => {
@@ -33,7 +18,7 @@ async function press(element: Parameters<typeof fireEvent.press>[0]) {
 async function openEvents(world: TestWorld, events: unknown[]) {
   world.backend.on('GET', PATH, { status: 200, body: events });
   world.platform.device.zone = 'Asia/Tokyo';
-  unmount = (await renderApp(world)).unmount;
+  await app.render(world);
   await settle(0);
   await act(async () => {
     navigationRef.navigate('EventsPage');

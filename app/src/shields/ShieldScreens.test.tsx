@@ -1,23 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { navigationRef } from '../navigation/navigationRef';
 import { FakeAuthUser } from '../platform/fakes/FakeAuth';
-import { createTestWorld, flushPromises, renderApp, type TestWorld } from '../test/harness';
+import { createTestWorld, timedAppOnFakeTimers, type TestWorld } from '../test/harness';
 
-beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
-let unmount: (() => void) | null = null;
-afterEach(async () => {
-  await act(async () => unmount?.());
-  unmount = null;
-  jest.useRealTimers();
-});
-
-async function settle(ms = 600) {
-  await act(async () => {
-    await flushPromises();
-    jest.advanceTimersByTime(ms);
-    await flushPromises();
-  });
-}
+const app = timedAppOnFakeTimers();
+const settle = app.settle;
 
 const p = (playerId: number, displayName: string, extra: object = {}) => ({
   playerId,
@@ -35,7 +22,7 @@ async function openShields(world: TestWorld, friends: unknown[]) {
     body: [p(5, 'Kraken Bot', { shieldCount: 7, isBot: true }), p(6, 'Pete', { shieldCount: 2 })],
   });
   world.backend.on('GET', '/players/me/friends', { status: 200, body: friends });
-  unmount = (await renderApp(world)).unmount;
+  await app.render(world);
   await settle(0);
   await act(async () => {
     navigationRef.navigate('shieldPages');
