@@ -174,6 +174,9 @@ describe.each([
       .spyOn(t.app.repos.catalogueVersions, 'current')
       .mockRejectedValue(new Error('connection lost'));
     try {
+      // On Postgres a periodic check may already be under way with the real query; once this
+      // one has run after it, no check can read the rows deleted below.
+      await t.app.catalogue.refresh();
       await t.app.db.deleteFrom(table).execute();
       await t.app.catalogue.refresh();
       expect(t.logs.join('')).toContain('catalogue rebuild failed; the previous answers stay');
