@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require lazily */
 /* Native modules have no host under Jest: each gets its package's own mock or a small stub.
    Feature code never reaches these (it goes through the platform fakes); they let the real
    adapters and the whole navigation tree load. */
