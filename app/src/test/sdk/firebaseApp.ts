@@ -1,0 +1,35 @@
+import { SdkStandIn, sdkError } from './SdkStandIn';
+
+/** @react-native-firebase/app: the apps the native side has built, by name. */
+export interface StandInApp {
+  name: string;
+  options: object;
+}
+
+const DEFAULT_APP = '[DEFAULT]';
+
+/** The apps that exist; a build with google-services.json starts with the default one. */
+export const firebaseApps: StandInApp[] = [];
+
+export const firebaseApp = new SdkStandIn({
+  getApps: () => [...firebaseApps],
+  getApp: (name: string = DEFAULT_APP) => {
+    const found = firebaseApps.find((app) => app.name === name);
+    if (!found) throw sdkError('app/no-app', `No Firebase App '${name}' has been created`);
+    return found;
+  },
+  // Resolves with the new app; an app of the same name already there is a refusal.
+  initializeApp: async (options: object, name: string = DEFAULT_APP) => {
+    if (firebaseApps.some((app) => app.name === name))
+      throw sdkError('app/duplicate-app', `Firebase App named '${name}' already exists`);
+    const app = { name, options };
+    firebaseApps.push(app);
+    return app;
+  },
+});
+
+export const sdkModule = {
+  getApps: firebaseApp.fn('getApps'),
+  getApp: firebaseApp.fn('getApp'),
+  initializeApp: firebaseApp.fn('initializeApp'),
+};

@@ -1,0 +1,57 @@
+import { SdkStandIn } from './SdkStandIn';
+
+/** @react-native-firebase/messaging (modular API). */
+export const AuthorizationStatus = {
+  NOT_DETERMINED: -1,
+  DENIED: 0,
+  AUTHORIZED: 1,
+  PROVISIONAL: 2,
+  EPHEMERAL: 3,
+} as const;
+
+type Listener = (message: object) => unknown;
+
+/** The handlers the app has handed over, so a test can deliver a message through them. */
+export const messagingHandlers: { foreground: Listener[]; background: Listener | null } = {
+  foreground: [],
+  background: null,
+};
+
+const instance = { app: { name: '[DEFAULT]' } };
+
+export const firebaseMessaging = new SdkStandIn({
+  getMessaging: () => instance,
+  getToken: async () => 'fcm-registration-token',
+  onMessage: (_messaging: unknown, listener: Listener) => {
+    messagingHandlers.foreground.push(listener);
+    return () => {
+      messagingHandlers.foreground = messagingHandlers.foreground.filter((l) => l !== listener);
+    };
+  },
+  setBackgroundMessageHandler: (_messaging: unknown, handler: Listener) => {
+    messagingHandlers.background = handler;
+  },
+  subscribeToTopic: async () => undefined,
+  unsubscribeFromTopic: async () => undefined,
+  // On Android both report AUTHORIZED unless notifications are off for the app.
+  requestPermission: async () => AuthorizationStatus.AUTHORIZED,
+  hasPermission: async () => AuthorizationStatus.AUTHORIZED,
+});
+
+export function resetFirebaseMessaging(): void {
+  firebaseMessaging.reset();
+  messagingHandlers.foreground = [];
+  messagingHandlers.background = null;
+}
+
+export const sdkModule = {
+  AuthorizationStatus,
+  getMessaging: firebaseMessaging.fn('getMessaging'),
+  getToken: firebaseMessaging.fn('getToken'),
+  onMessage: firebaseMessaging.fn('onMessage'),
+  setBackgroundMessageHandler: firebaseMessaging.fn('setBackgroundMessageHandler'),
+  subscribeToTopic: firebaseMessaging.fn('subscribeToTopic'),
+  unsubscribeFromTopic: firebaseMessaging.fn('unsubscribeFromTopic'),
+  requestPermission: firebaseMessaging.fn('requestPermission'),
+  hasPermission: firebaseMessaging.fn('hasPermission'),
+};
