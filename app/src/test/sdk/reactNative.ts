@@ -1,0 +1,59 @@
+import { SdkStandIn } from './SdkStandIn';
+
+/**
+ * The parts of react-native that reach the device (Linking, Share, PermissionsAndroid and the
+ * Android API level), over the real package for everything else.
+ */
+export const PERMISSIONS = { POST_NOTIFICATIONS: 'android.permission.POST_NOTIFICATIONS' } as const;
+export const RESULTS = { GRANTED: 'granted', DENIED: 'denied', NEVER_ASK_AGAIN: 'never_ask_again' } as const;
+
+/** The device: its Android API level. */
+export const device = { apiLevel: 34 };
+
+export const reactNative = new SdkStandIn({
+  canOpenURL: async () => true,
+  // Rejects when no app on the device handles the address.
+  openURL: async () => undefined,
+  openSettings: async () => undefined,
+  // Android resolves with the shared action whether or not the user picked a target.
+  share: async () => ({ action: 'sharedAction' }),
+  request: async () => RESULTS.GRANTED,
+  check: async () => true,
+});
+
+export function resetReactNative(): void {
+  reactNative.reset();
+  device.apiLevel = 34;
+}
+
+export function sdkModule(): object {
+  const actual = jest.requireActual('react-native');
+  return Object.create(actual, {
+    Linking: {
+      value: {
+        canOpenURL: reactNative.fn('canOpenURL'),
+        openURL: reactNative.fn('openURL'),
+        openSettings: reactNative.fn('openSettings'),
+      },
+    },
+    Share: { value: { share: reactNative.fn('share'), sharedAction: 'sharedAction' } },
+    PermissionsAndroid: {
+      value: {
+        PERMISSIONS,
+        RESULTS,
+        request: reactNative.fn('request'),
+        check: reactNative.fn('check'),
+      },
+    },
+    Platform: {
+      value: {
+        OS: 'android',
+        get Version() {
+          return device.apiLevel;
+        },
+        select: (choices: { android?: unknown; native?: unknown; default?: unknown }) =>
+          'android' in choices ? choices.android : 'native' in choices ? choices.native : choices.default,
+      },
+    },
+  });
+}
