@@ -85,7 +85,7 @@ test.describe('publishing', () => {
   // see their rewards where they expect them.
   const ID = '7';
 
-  test('a new reward sends one message per language to the outbox', async ({ baseURL }) => {
+  test('a new reward waits in the outbox with one message per language', async ({ baseURL }) => {
     const url = baseURL ?? '';
     await admin(url, 'rewards', 'remove', '--id', ID);
     const outboxIds = async () =>
@@ -113,6 +113,8 @@ test.describe('publishing', () => {
     try {
       expect(added.stderr).toBe('');
       expect(added.code).toBe(0);
+      // Publications within the demo's push window go out together once it closes.
+      expect(added.stdout).toContain('push to Rewards_EN waits for its window, until ');
       const listed = await admin(url, 'push', 'list');
       const rows = listed.stdout
         .split('\n')
@@ -122,13 +124,13 @@ test.describe('publishing', () => {
       expect(rows.sort((a, b) => (a.topic ?? '').localeCompare(b.topic ?? ''))).toEqual([
         {
           topic: 'Rewards_EN',
-          status: 'sent',
+          status: 'pending',
           title: 'New reward',
           body: 'New reward available: 7 free dice',
         },
         {
           topic: 'Rewards_FR',
-          status: 'sent',
+          status: 'pending',
           title: 'Nouvelle récompense',
           body: 'Nouvelle récompense disponible : 7 dés gratuits',
         },

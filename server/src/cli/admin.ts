@@ -1,4 +1,4 @@
-import { loadDatabaseSettings } from '../config/settings.js';
+import { loadDatabaseSettings, loadPushWindowMs } from '../config/settings.js';
 import { createDatabase } from '../db/createDatabase.js';
 import { DataDirBusyError } from '../db/dataDirLock.js';
 import { applyMigrations, loadMigrations, withSchemaLock } from '../db/migrate.js';
@@ -18,7 +18,12 @@ async function execute(command: AdminCommand): Promise<void> {
     const migrations = await loadMigrations();
     await withSchemaLock(handle.db, (db) => applyMigrations(db, migrations));
     const repos = createRepositories(handle.db);
-    await runAdminCommand(command, repos, print, new PushDispatcher(repos.pushOutbox, sender));
+    await runAdminCommand(
+      command,
+      repos,
+      print,
+      new PushDispatcher(repos.pushOutbox, sender, { windowMs: loadPushWindowMs() }),
+    );
   } finally {
     await sender.close();
     await handle.close();

@@ -1,7 +1,7 @@
 import { seedDemoCatalogue } from '../catalogue/seedDemoCatalogue.js';
 import { eventAnnouncement, rewardAnnouncement } from '../push/announcements.js';
 import type { DispatchReport } from '../push/pushDispatcher.js';
-import type { TopicMessage } from '../push/topicMessage.js';
+import type { Announcement, PushSubject } from '../push/topicMessage.js';
 import type { Repositories } from '../repositories/repositories.js';
 import { USAGE, type AdminCommand } from './adminCommand.js';
 
@@ -15,13 +15,15 @@ export type Print = (line: string) => void;
 /** Sends what the publications left in the push outbox. */
 export interface Announcer {
   drain(): Promise<DispatchReport>;
+  /** When each topic's waiting announcements go out. */
+  waiting(): Promise<{ topic: string; dueAt: Date }[]>;
 }
 
 interface Publication {
   kind: 'reward' | 'event';
   id: number;
   insert: (tx: Repositories) => Promise<boolean>;
-  messages: TopicMessage[];
+  announcements: Announcement[];
 }
 
 /**
@@ -37,25 +39,54 @@ async function publish(
   const { kind, id } = publication;
   const added = await repos.inTransaction(async (tx) => {
     if (!(await publication.insert(tx))) return false;
-    await tx.pushOutbox.enqueue({ kind, id }, publication.messages);
+    await tx.pushOutbox.enqueue({ kind, id }, publication.announcements);
     return true;
   });
   if (!added)
     throw new AdminCommandFailed(`${ARTICLE[kind]} ${kind} with id ${id} already exists (remove it first)`);
   print(`added ${kind} ${id}`);
-  await sendAnnouncements(announcer, `${kind} ${id}`, print);
+  const topics = publication.announcements.map((a) => a.message.topic);
+  await sendAnnouncements(announcer, `${kind} ${id}`, topics, print);
 }
 
 const ARTICLE = { reward: 'a', event: 'an' } as const;
 
-async function sendAnnouncements(announcer: Announcer | undefined, what: string, print: Print) {
+function announced(count: number): string {
+  return count === 1 ? '' : ` (${count} announcements in one message)`;
+}
+
+async function sendAnnouncements(
+  announcer: Announcer | undefined,
+  what: string,
+  topics: readonly string[],
+  print: Print,
+) {
   if (!announcer) return;
   const report = await announcer.drain();
-  for (const entry of report.sent) print(`push sent to ${entry.message.topic}`);
+  for (const d of report.sent) print(`push sent to ${d.message.topic}${announced(d.entries.length)}`);
   if (report.failed.length > 0) {
-    const topics = report.failed.map((f) => `${f.entry.message.topic} (${f.error})`).join(', ');
-    throw new AdminCommandFailed(`${what} is published, but its push failed for ${topics}; see push list`);
+    const failed = report.failed.map((f) => `${f.message.topic} (${f.error})`).join(', ');
+    throw new AdminCommandFailed(`${what} is published, but its push failed for ${failed}; see push list`);
   }
+  for (const { topic, dueAt } of await announcer.waiting()) {
+    if (topics.includes(topic)) print(`push to ${topic} waits for its window, until ${dueAt.toISOString()}`);
+  }
+}
+
+/** The item and its announcements that have not gone out yet leave together. */
+async function withdraw(
+  repos: Repositories,
+  subject: PushSubject,
+  remove: (tx: Repositories) => Promise<boolean>,
+  print: Print,
+): Promise<void> {
+  const withdrawn = await repos.inTransaction(async (tx) => {
+    if (!(await remove(tx))) return null;
+    return tx.pushOutbox.withdraw(subject);
+  });
+  if (withdrawn === null) throw new AdminCommandFailed(`no ${subject.kind} with id ${subject.id}`);
+  print(`removed ${subject.kind} ${subject.id}`);
+  if (withdrawn > 0) print(`${withdrawn} waiting announcement(s) withdrawn`);
 }
 
 async function listPushes(repos: Repositories, print: Print): Promise<void> {
@@ -121,29 +152,30 @@ export async function runAdminCommand(
     case 'rewards add': {
       const { reward } = command;
       const insert = (tx: Repositories) => tx.rewards.add(reward);
-      const messages = rewardAnnouncement(reward);
-      return publish(repos, { kind: 'reward', id: reward.id, insert, messages }, print, announcer);
+      const announcements = rewardAnnouncement(reward);
+      return publish(repos, { kind: 'reward', id: reward.id, insert, announcements }, print, announcer);
     }
     case 'rewards list':
       return listRewards(repos, print);
     case 'rewards remove':
-      if (!(await repos.rewards.remove(command.id)))
-        throw new AdminCommandFailed(`no reward with id ${command.id}`);
-      return print(`removed reward ${command.id}`);
+      return withdraw(
+        repos,
+        { kind: 'reward', id: command.id },
+        (tx) => tx.rewards.remove(command.id),
+        print,
+      );
     case 'events add': {
       const { event } = command;
       const insert = (tx: Repositories) => tx.events.add(event);
-      const messages = eventAnnouncement(event);
-      return publish(repos, { kind: 'event', id: event.id, insert, messages }, print, announcer);
+      const announcements = eventAnnouncement(event);
+      return publish(repos, { kind: 'event', id: event.id, insert, announcements }, print, announcer);
     }
     case 'push list':
       return listPushes(repos, print);
     case 'events list':
       return listEvents(repos, print);
     case 'events remove':
-      if (!(await repos.events.remove(command.id)))
-        throw new AdminCommandFailed(`no event with id ${command.id}`);
-      return print(`removed event ${command.id}`);
+      return withdraw(repos, { kind: 'event', id: command.id }, (tx) => tx.events.remove(command.id), print);
     case 'version set':
       await repos.appSettings.setAndroidVersion(command.version);
       return print(`android_version is now ${command.version}`);

@@ -26,6 +26,7 @@ describe('loadSettings', () => {
       logLevel: 'info',
       gameDataProvider: 'none',
       gameTokenKey: undefined,
+      pushWindowMs: 600_000,
     });
     expect(DEFAULT_DATA_DIR).toMatch(/server[/\\]data[/\\]pglite$/);
   });
@@ -51,6 +52,7 @@ describe('loadSettings', () => {
       KEEP_ALIVE_TIMEOUT_MS: '61000',
       LOG_LEVEL: 'warn',
       GAME_TOKEN_KEY: Buffer.alloc(32, 7).toString('base64'),
+      PUSH_WINDOW_MS: '0',
     });
     expect(settings.gameTokenKey).toEqual(Buffer.alloc(32, 7));
     expect(settings).toMatchObject({
@@ -72,6 +74,7 @@ describe('loadSettings', () => {
       headersTimeoutMs: 4_000,
       keepAliveTimeoutMs: 61_000,
       logLevel: 'warn',
+      pushWindowMs: 0,
     });
   });
 
@@ -95,6 +98,7 @@ describe('loadSettings', () => {
       /EVENTS_SITE_URL/,
     ],
     ['a frame origin that is no address', { API_KEY: KEY, EVENTS_FRAME_ORIGINS: "'self'" }, /EVENTS_FRAME/],
+    ['a push window over a day', { API_KEY: KEY, PUSH_WINDOW_MS: '86400001' }, /PUSH_WINDOW_MS/],
     ['an unknown LOG_LEVEL', { API_KEY: KEY, LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
     ['a short ADMIN_KEY', { API_KEY: KEY, ADMIN_KEY: 'short-admin-secret' }, /ADMIN_KEY must be at least/],
     ['an unknown provider', { API_KEY: KEY, GAME_DATA_PROVIDER: 'live' }, /GAME_DATA_PROVIDER/],

@@ -36,6 +36,8 @@ export interface Settings extends DatabaseSettings {
   gameDataProvider: GameDataProviderName;
   /** AES-256 key sealing stored game tokens; the sandbox makes its own when unset. */
   gameTokenKey: Buffer | undefined;
+  /** Announcements to one topic within this long go out as one message. */
+  pushWindowMs: number;
 }
 
 export type GameDataProviderName = 'sandbox' | 'none';
@@ -45,6 +47,7 @@ export class SettingsError extends Error {
 }
 
 export const API_KEY_LENGTH = 38;
+export const DEFAULT_PUSH_WINDOW_MS = 10 * 60_000;
 export const DEFAULT_DATA_DIR = fileURLToPath(new URL('../../data/pglite', import.meta.url));
 const LOG_LEVELS: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
@@ -164,6 +167,11 @@ function timeouts(env: Env): Timeouts {
   };
 }
 
+/** Read by the admin command too, which sends what is due when it publishes. */
+export function loadPushWindowMs(env: Env = process.env): number {
+  return integer(env, 'PUSH_WINDOW_MS', DEFAULT_PUSH_WINDOW_MS, 0, 24 * 3_600_000);
+}
+
 export function loadDatabaseSettings(env: Env = process.env): DatabaseSettings {
   return { databaseUrl: text(env, 'DATABASE_URL'), dataDir: text(env, 'DATA_DIR') ?? DEFAULT_DATA_DIR };
 }
@@ -188,5 +196,6 @@ export function loadSettings(env: Env = process.env): Settings {
     logLevel: logLevel(env),
     gameDataProvider: gameDataProvider(env, sandbox),
     gameTokenKey: gameTokenKey(env),
+    pushWindowMs: loadPushWindowMs(env),
   };
 }

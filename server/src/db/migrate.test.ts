@@ -60,6 +60,7 @@ describe('migrations', () => {
       'events',
       'game_accounts',
       'push_outbox',
+      'push_topics',
       'rewards',
       'sandbox_documents',
       'schema_migrations',

@@ -59,7 +59,7 @@ export interface SandboxDocumentsTable {
 }
 
 export type PushSubjectKind = 'reward' | 'event';
-export type PushStatus = 'pending' | 'sending' | 'sent' | 'failed';
+export type PushStatus = 'pending' | 'sending' | 'sent' | 'failed' | 'withdrawn';
 
 export interface PushOutboxTable {
   id: Generated<number>;
@@ -69,6 +69,8 @@ export interface PushOutboxTable {
   title: string;
   body: string;
   data: string;
+  /** The announced item's label in the topic's language; null on rows made before it was kept. */
+  label: string | null;
   status: ColumnType<PushStatus, PushStatus | undefined, PushStatus>;
   attempts: ColumnType<number, never, number>;
   last_error: ColumnType<string | null, never, string | null>;
@@ -77,6 +79,11 @@ export interface PushOutboxTable {
   claimed_at: ColumnType<Date | null, never, Date | null>;
   sent_at: ColumnType<Date | null, never, Date | null>;
   created_at: CreatedAt;
+}
+
+export interface PushTopicsTable {
+  topic: string;
+  last_sent_at: Date | null;
 }
 
 /** Bumped by a trigger on every committed write to the table of that name. */
@@ -98,6 +105,7 @@ export interface Database {
   game_accounts: GameAccountsTable;
   sandbox_documents: SandboxDocumentsTable;
   push_outbox: PushOutboxTable;
+  push_topics: PushTopicsTable;
   catalogue_versions: CatalogueVersionsTable;
   schema_migrations: SchemaMigrationsTable;
 }

@@ -51,6 +51,8 @@ describe('announcing a publication', () => {
   let sender: RecordingPushSender;
   let dispatcher: PushDispatcher;
   let waits: number[];
+  /** How far the dispatcher's clock runs ahead: its retry waits move it on. */
+  let ahead: number;
   const output: string[] = [];
   const exec = (argv: string[]) =>
     runAdminCommand(parseAdminCommand(argv), repos, (line) => output.push(line), dispatcher);
@@ -66,10 +68,14 @@ describe('announcing a publication', () => {
     repos = createRepositories(handle.db);
     sender = new RecordingPushSender();
     waits = [];
+    ahead = 0;
     dispatcher = new PushDispatcher(repos.pushOutbox, sender, {
       maxAttempts: MAX_ATTEMPTS,
+      windowMs: 0,
+      now: () => new Date(Date.now() + ahead),
       sleep: async (ms) => {
         waits.push(ms);
+        ahead += ms;
       },
     });
     output.length = 0;
@@ -176,9 +182,9 @@ describe('announcing a publication', () => {
     expect(sender.sent).toEqual([]);
     expect((await outbox()).map((e) => e.status)).toEqual(['pending', 'pending']);
 
-    const restarted = new PushDispatcher(createRepositories(handle.db).pushOutbox, sender);
+    const restarted = new PushDispatcher(createRepositories(handle.db).pushOutbox, sender, { windowMs: 0 });
     const report = await restarted.drain();
-    expect(report.sent.map((e) => e.message.topic)).toEqual(['Rewards_FR', 'Rewards_EN']);
+    expect(report.sent.map((d) => d.message.topic)).toEqual(['Rewards_FR', 'Rewards_EN']);
     expect(report.failed).toEqual([]);
   });
 

@@ -14,3 +14,12 @@ export interface PushSubject {
   kind: PushSubjectKind;
   id: number;
 }
+
+/**
+ * One publication's message to one topic, with the item's label in that topic's language: when
+ * several publications share a window, their labels make up the one message that goes out.
+ */
+export interface Announcement {
+  message: TopicMessage;
+  label: string;
+}

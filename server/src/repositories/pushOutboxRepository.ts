@@ -1,15 +1,18 @@
 import { sql, type Kysely, type Selectable } from 'kysely';
 import type { Database, PushOutboxTable, PushStatus } from '../db/schema.js';
-import type { PushSubject, TopicMessage } from '../push/topicMessage.js';
+import type { Announcement, PushSubject, TopicMessage } from '../push/topicMessage.js';
 
 export interface OutboxEntry {
   id: number;
   subject: PushSubject;
   message: TopicMessage;
+  /** The item's label in the topic's language; null on rows made before it was kept. */
+  label: string | null;
   status: PushStatus;
   attempts: number;
   lastError: string | null;
   providerMessageId: string | null;
+  createdAt: Date;
   sentAt: Date | null;
 }
 
@@ -23,105 +26,203 @@ function toEntry(row: Selectable<PushOutboxTable>): OutboxEntry {
       body: row.body,
       data: JSON.parse(row.data) as Record<string, string>,
     },
+    label: row.label,
     status: row.status,
     attempts: row.attempts,
     lastError: row.last_error,
     providerMessageId: row.provider_message_id,
+    createdAt: row.created_at,
     sentAt: row.sent_at,
   };
 }
 
+/** Where one topic stands: what waits for it, and when its last message went out. */
+export interface TopicWindow {
+  topic: string;
+  /** When the oldest waiting announcement was made; null when none waits. */
+  firstWaitingAt: Date | null;
+  /** The latest retry time of the waiting announcements (a failed attempt pushes it on). */
+  retryAt: Date | null;
+  /** A message to the topic is being handed over right now. */
+  sending: boolean;
+  lastSentAt: Date | null;
+}
+
 /**
- * The push outbox. A message moves pending → sending → sent, or back to pending for another
- * attempt, or to failed; only a pending row can be claimed, so a message whose send may have gone
- * out is never handed to a sender again.
+ * When the topic's waiting announcements may go out: a window after the oldest of them, and a
+ * window after the last message to the topic, so it never gets two in one window. Null while
+ * nothing waits or a message to it is being handed over.
+ */
+export function dueAt(state: TopicWindow, windowMs: number): Date | null {
+  if (state.sending || state.firstWaitingAt === null) return null;
+  const times = [state.firstWaitingAt.getTime() + windowMs];
+  if (state.lastSentAt) times.push(state.lastSentAt.getTime() + windowMs);
+  if (state.retryAt) times.push(state.retryAt.getTime());
+  return new Date(Math.max(...times));
+}
+
+type Db = Kysely<Database>;
+
+async function topicWindows(db: Db, topic?: string): Promise<TopicWindow[]> {
+  let query = db
+    .selectFrom('push_outbox as o')
+    .leftJoin('push_topics as t', 't.topic', 'o.topic')
+    .select([
+      'o.topic as topic',
+      't.last_sent_at as lastSentAt',
+      sql<Date | null>`min(o.created_at) filter (where o.status = 'pending')`.as('firstWaitingAt'),
+      sql<Date | null>`max(o.next_attempt_at) filter (where o.status = 'pending')`.as('retryAt'),
+      sql<boolean>`bool_or(o.status = 'sending')`.as('sending'),
+      sql<number>`min(o.id) filter (where o.status = 'pending')`.as('firstId'),
+    ])
+    .where('o.status', 'in', ['pending', 'sending'])
+    .groupBy(['o.topic', 't.last_sent_at'])
+    .orderBy('firstId');
+  if (topic !== undefined) query = query.where('o.topic', '=', topic);
+  const rows = await query.execute();
+  return rows.map(({ topic, lastSentAt, firstWaitingAt, retryAt, sending }) => ({
+    topic,
+    lastSentAt,
+    firstWaitingAt,
+    retryAt,
+    sending: Boolean(sending),
+  }));
+}
+
+async function noteSent(db: Db, topic: string, at: Date): Promise<void> {
+  await db
+    .insertInto('push_topics')
+    .values({ topic, last_sent_at: at })
+    .onConflict((oc) =>
+      oc.column('topic').doUpdateSet({
+        last_sent_at: sql<Date>`greatest(push_topics.last_sent_at, excluded.last_sent_at)`,
+      }),
+    )
+    .execute();
+}
+
+/**
+ * The push outbox. An announcement moves pending → sending → sent, or back to pending for another
+ * attempt, or to failed; a pending one may also be withdrawn with its item. Only pending rows can
+ * be claimed, so a message that may have gone out is never handed to a sender again. The waiting
+ * announcements of one topic are claimed together, under a lock on the topic, and go out as one
+ * message.
  */
 export class PushOutboxRepository {
-  readonly #db: Kysely<Database>;
+  readonly #db: Db;
 
-  constructor(db: Kysely<Database>) {
+  constructor(db: Db) {
     this.#db = db;
   }
 
-  async enqueue(subject: PushSubject, messages: readonly TopicMessage[]): Promise<void> {
-    if (messages.length === 0) return;
+  async enqueue(subject: PushSubject, announcements: readonly Announcement[]): Promise<void> {
+    if (announcements.length === 0) return;
     await this.#db
       .insertInto('push_outbox')
       .values(
-        messages.map((m) => ({
+        announcements.map(({ message: m, label }) => ({
           subject_kind: subject.kind,
           subject_id: subject.id,
           topic: m.topic,
           title: m.title,
           body: m.body,
           data: JSON.stringify(m.data),
+          label,
         })),
       )
       .execute();
   }
 
-  /** Pending messages whose next attempt is due, oldest first. */
-  async due(now: Date, limit: number): Promise<OutboxEntry[]> {
-    const rows = await this.#db
-      .selectFrom('push_outbox')
-      .selectAll()
-      .where('status', '=', 'pending')
-      .where('next_attempt_at', '<=', now)
-      .orderBy('id')
-      .limit(limit)
-      .execute();
-    return rows.map(toEntry);
+  /** Every topic with announcements waiting or being sent, the longest-waiting first. */
+  windows(): Promise<TopicWindow[]> {
+    return topicWindows(this.#db);
   }
 
-  /** Takes a pending message for one attempt; the attempt count it answers includes this one. */
-  async claim(id: number, now: Date): Promise<number | null> {
-    const row = await this.#db
-      .updateTable('push_outbox')
-      .set({ status: 'sending', attempts: sql<number>`attempts + 1`, claimed_at: now })
-      .where('id', '=', id)
-      .where('status', '=', 'pending')
-      .returning('attempts')
-      .executeTakeFirst();
-    return row ? row.attempts : null;
+  /**
+   * Takes every waiting announcement of the topic for one attempt, if its window has closed;
+   * none otherwise. Each entry's attempt count includes this one.
+   */
+  claimTopic(topic: string, now: Date, windowMs: number): Promise<OutboxEntry[]> {
+    return this.#db.transaction().execute(async (trx) => {
+      await trx
+        .insertInto('push_topics')
+        .values({ topic, last_sent_at: null })
+        .onConflict((oc) => oc.column('topic').doNothing())
+        .execute();
+      await trx.selectFrom('push_topics').select('topic').where('topic', '=', topic).forUpdate().execute();
+      const [state] = await topicWindows(trx, topic);
+      const due = state ? dueAt(state, windowMs) : null;
+      if (due === null || due.getTime() > now.getTime()) return [];
+      const rows = await trx
+        .updateTable('push_outbox')
+        .set({ status: 'sending', attempts: sql<number>`attempts + 1`, claimed_at: now })
+        .where('topic', '=', topic)
+        .where('status', '=', 'pending')
+        .returningAll()
+        .execute();
+      return rows.map(toEntry).sort((a, b) => a.id - b.id);
+    });
   }
 
-  async markSent(id: number, providerMessageId: string, now: Date): Promise<void> {
-    await this.#db
-      .updateTable('push_outbox')
-      .set({ status: 'sent', provider_message_id: providerMessageId, sent_at: now, last_error: null })
-      .where('id', '=', id)
-      .where('status', '=', 'sending')
-      .execute();
+  /** Records the message that carried these announcements; the topic's next window starts now. */
+  markSent(ids: readonly number[], providerMessageId: string, now: Date): Promise<void> {
+    return this.#db.transaction().execute(async (trx) => {
+      const rows = await trx
+        .updateTable('push_outbox')
+        .set({ status: 'sent', provider_message_id: providerMessageId, sent_at: now, last_error: null })
+        .where('id', 'in', [...ids])
+        .where('status', '=', 'sending')
+        .returning('topic')
+        .execute();
+      for (const topic of new Set(rows.map((r) => r.topic))) await noteSent(trx, topic, now);
+    });
   }
 
-  async markRetry(id: number, error: string, nextAttemptAt: Date): Promise<void> {
+  async markRetry(ids: readonly number[], error: string, nextAttemptAt: Date): Promise<void> {
     await this.#db
       .updateTable('push_outbox')
       .set({ status: 'pending', last_error: error, next_attempt_at: nextAttemptAt })
-      .where('id', '=', id)
+      .where('id', 'in', [...ids])
       .where('status', '=', 'sending')
       .execute();
   }
 
-  async markFailed(id: number, error: string): Promise<void> {
+  async markFailed(ids: readonly number[], error: string): Promise<void> {
     await this.#db
       .updateTable('push_outbox')
       .set({ status: 'failed', last_error: error })
-      .where('id', '=', id)
+      .where('id', 'in', [...ids])
       .where('status', '=', 'sending')
       .execute();
   }
 
   /**
    * Messages left in "sending" by a sender that stopped before recording the outcome. They may
-   * have reached the devices, so they are closed as failed rather than sent a second time.
+   * have reached the devices, so they are closed as failed rather than sent a second time, and
+   * their topic's window counts from when they were handed over.
    */
-  async closeInterrupted(claimedBefore: Date): Promise<number> {
+  closeInterrupted(claimedBefore: Date): Promise<number> {
+    return this.#db.transaction().execute(async (trx) => {
+      const rows = await trx
+        .updateTable('push_outbox')
+        .set({ status: 'failed', last_error: 'interrupted while sending; delivery unknown' })
+        .where('status', '=', 'sending')
+        .where('claimed_at', '<', claimedBefore)
+        .returning(['topic', 'claimed_at'])
+        .execute();
+      for (const { topic, claimed_at } of rows) if (claimed_at) await noteSent(trx, topic, claimed_at);
+      return rows.length;
+    });
+  }
+
+  /** Keeps the waiting announcements of a withdrawn item from going out; answers how many. */
+  async withdraw(subject: PushSubject): Promise<number> {
     const result = await this.#db
       .updateTable('push_outbox')
-      .set({ status: 'failed', last_error: 'interrupted while sending; delivery unknown' })
-      .where('status', '=', 'sending')
-      .where('claimed_at', '<', claimedBefore)
+      .set({ status: 'withdrawn' })
+      .where('subject_kind', '=', subject.kind)
+      .where('subject_id', '=', subject.id)
+      .where('status', '=', 'pending')
       .executeTakeFirst();
     return Number(result.numUpdatedRows);
   }

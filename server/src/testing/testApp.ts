@@ -32,6 +32,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     logLevel: 'info',
     gameDataProvider: 'none',
     gameTokenKey: undefined,
+    pushWindowMs: 0,
     ...overrides,
   };
 }

@@ -1,0 +1,316 @@
+import { Writable } from 'node:stream';
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildApp } from '../app.js';
+import { parseAdminCommand } from '../cli/adminCommand.js';
+import { runAdminCommand } from '../cli/runAdminCommand.js';
+import type { DatabaseHandle } from '../db/createDatabase.js';
+import { createRepositories, type Repositories } from '../repositories/repositories.js';
+import { ADMIN_KEY_HEADER, ADMIN_PATH, type AdminAnswer } from '../sandbox/adminRoute.js';
+import { MemoryTokenVerifier } from '../testing/memoryTokenVerifier.js';
+import { testSettings } from '../testing/testApp.js';
+import { openMigratedDatabase } from '../testing/testDatabase.js';
+import { combineAnnouncements, MAX_LABELS_LENGTH, rewardAnnouncement } from './announcements.js';
+import { PushDispatcher } from './pushDispatcher.js';
+import { PushScheduler } from './pushScheduler.js';
+import { RecordingPushSender } from './recordingPushSender.js';
+
+const WINDOW = 10 * 60_000;
+const SECOND = 1000;
+const ADMIN_KEY = 'admin-key-for-tests-0123456789abcdef';
+
+function addReward(id: number, dice: number): string[] {
+  return [
+    'rewards',
+    'add',
+    '--id',
+    String(id),
+    '--fr',
+    `${dice} dés gratuits`,
+    '--en',
+    `${dice} free dice`,
+    '--date-fr',
+    '1er mai',
+    '--date-en',
+    'May 1',
+    '--url',
+    `https://example.com/r/${id}`,
+    '--expiration',
+    '2030-05-03 09:00:00',
+  ];
+}
+
+const shown = (sender: RecordingPushSender) =>
+  sender.sent.map(({ topic, title, body, data }) => ({ topic, title, body, data }));
+
+/** The dispatchers' clock: the real one, moved on by the test. */
+let ahead = 0;
+const now = () => new Date(Date.now() + ahead);
+
+describe('announcements within one window', () => {
+  let handle: DatabaseHandle;
+  let repos: Repositories;
+  let sender: RecordingPushSender;
+  let dispatcher: PushDispatcher;
+  const output: string[] = [];
+  const exec = (argv: string[]) =>
+    runAdminCommand(parseAdminCommand(argv), repos, (line) => output.push(line), dispatcher);
+
+  beforeEach(async () => {
+    ahead = 0;
+    handle = await openMigratedDatabase();
+    repos = createRepositories(handle.db);
+    sender = new RecordingPushSender();
+    dispatcher = new PushDispatcher(repos.pushOutbox, sender, { windowMs: WINDOW, now });
+    output.length = 0;
+  });
+  afterEach(() => handle.close());
+
+  it('go out as one message per topic once the window closes, naming each in publication order', async () => {
+    await exec(addReward(10, 25));
+    await exec(addReward(11, 10));
+    await exec(addReward(12, 5));
+    expect(sender.sent).toEqual([]);
+    expect(
+      output.filter((line) => line.startsWith('push to Rewards_EN waits for its window, until ')),
+    ).toHaveLength(3);
+
+    ahead = WINDOW - 5 * SECOND;
+    expect(await dispatcher.drain()).toEqual({ sent: [], failed: [] });
+
+    ahead = WINDOW + 5 * SECOND;
+    const report = await dispatcher.drain();
+    expect(shown(sender)).toEqual([
+      {
+        topic: 'Rewards_FR',
+        title: 'Nouvelles récompenses',
+        body: '3 nouvelles récompenses : 25 dés gratuits, 10 dés gratuits, 5 dés gratuits',
+        data: { kind: 'reward', ids: '10,11,12', count: '3' },
+      },
+      {
+        topic: 'Rewards_EN',
+        title: 'New rewards',
+        body: '3 new rewards: 25 free dice, 10 free dice, 5 free dice',
+        data: { kind: 'reward', ids: '10,11,12', count: '3' },
+      },
+    ]);
+    expect(report.sent.map((d) => d.entries.length)).toEqual([3, 3]);
+    const rows = await repos.pushOutbox.list();
+    expect(rows.map((r) => r.status)).toEqual(Array(6).fill('sent'));
+    expect(new Set(rows.map((r) => r.providerMessageId)).size).toBe(2);
+
+    expect(await dispatcher.drain()).toEqual({ sent: [], failed: [] });
+    expect(sender.sent).toHaveLength(2);
+  });
+
+  it('send the next message a window after the last one, in the shape of a single announcement', async () => {
+    await exec(addReward(10, 25));
+    ahead = WINDOW + SECOND;
+    await dispatcher.drain();
+    expect(sender.sent).toHaveLength(2);
+
+    // Made long ago by the database's clock, yet the topic had a message only a second ago.
+    await exec(addReward(11, 10));
+    expect(sender.sent).toHaveLength(2);
+    ahead = 2 * WINDOW;
+    await dispatcher.drain();
+    expect(sender.sent).toHaveLength(2);
+
+    ahead = 2 * WINDOW + 2 * SECOND;
+    await dispatcher.drain();
+    expect(shown(sender).slice(2)).toEqual(
+      rewardAnnouncement({
+        id: 11,
+        labelFr: '10 dés gratuits',
+        labelEn: '10 free dice',
+        dateFr: '1er mai',
+        dateEn: 'May 1',
+        url: 'https://example.com/r/11',
+        shortUrl: '',
+        expiration: '2030-05-03 09:00:00',
+        idAsText: false,
+      }).map((a) => a.message),
+    );
+  });
+
+  it('leave out an item withdrawn before its window closed', async () => {
+    await exec(addReward(10, 25));
+    await exec(addReward(11, 10));
+    await exec(['rewards', 'remove', '--id', '10']);
+    expect(output).toContain('2 waiting announcement(s) withdrawn');
+
+    ahead = WINDOW + SECOND;
+    await dispatcher.drain();
+    expect(shown(sender).map((m) => m.body)).toEqual([
+      'Nouvelle récompense disponible : 10 dés gratuits',
+      'New reward available: 10 free dice',
+    ]);
+    const statuses = (await repos.pushOutbox.list()).map((r) => [r.subject.id, r.status]);
+    expect(statuses).toEqual([
+      [11, 'sent'],
+      [11, 'sent'],
+      [10, 'withdrawn'],
+      [10, 'withdrawn'],
+    ]);
+  });
+
+  it('go out in one claim only, whichever of two dispatchers on the database asks first', async () => {
+    await exec(addReward(10, 25));
+    await exec(addReward(11, 10));
+    const other = new RecordingPushSender();
+    const rival = new PushDispatcher(createRepositories(handle.db).pushOutbox, other, {
+      windowMs: WINDOW,
+      now,
+    });
+    ahead = WINDOW + SECOND;
+    await Promise.all([dispatcher.drain(), rival.drain()]);
+    expect([...sender.sent, ...other.sent].map((m) => m.topic).sort()).toEqual(['Rewards_EN', 'Rewards_FR']);
+  });
+});
+
+describe('a message naming several items', () => {
+  const entry = (id: number, label: string) => ({
+    subject: { kind: 'reward' as const, id },
+    message: { topic: 'Rewards_EN', title: 'New reward', body: `New reward available: ${label}`, data: {} },
+    label,
+  });
+
+  it('names as many as fit and ends the list with an ellipsis', () => {
+    const many = Array.from({ length: 40 }, (_, i) => entry(i + 1, `${i + 1} free dice`));
+    const { body } = combineAnnouncements('Rewards_EN', many);
+    expect(body.startsWith('40 new rewards: 1 free dice, 2 free dice, ')).toBe(true);
+    expect(body.endsWith(', …')).toBe(true);
+    expect(body.length).toBeLessThanOrEqual('40 new rewards: '.length + MAX_LABELS_LENGTH + ', …'.length);
+  });
+
+  it('names an announcement kept without its label by its own text', () => {
+    const old = { ...entry(1, 'x'), label: null };
+    expect(combineAnnouncements('Rewards_EN', [old, entry(2, '5 free dice')]).body).toBe(
+      '2 new rewards: New reward available: x, 5 free dice',
+    );
+  });
+});
+
+describe('a restart inside a window', () => {
+  let handle: DatabaseHandle;
+  const apps: FastifyInstance[] = [];
+
+  async function start(sender: RecordingPushSender): Promise<FastifyInstance> {
+    const app = await buildApp({
+      settings: testSettings({ sandbox: true, adminKey: ADMIN_KEY, pushWindowMs: WINDOW }),
+      verifier: new MemoryTokenVerifier(),
+      database: handle,
+      logStream: new Writable({ write: (_chunk, _encoding, done) => done() }),
+      push: { sender, schedule: false, dispatch: { now } },
+    });
+    await app.ready();
+    apps.push(app);
+    return app;
+  }
+
+  async function admin(app: FastifyInstance, argv: string[]): Promise<AdminAnswer> {
+    const res = await app.inject({
+      method: 'POST',
+      url: ADMIN_PATH,
+      remoteAddress: '127.0.0.1',
+      headers: { 'content-type': 'application/json', [ADMIN_KEY_HEADER]: ADMIN_KEY },
+      payload: JSON.stringify({ argv }),
+    });
+    return res.json();
+  }
+
+  beforeEach(async () => {
+    ahead = 0;
+    handle = await openMigratedDatabase();
+  });
+  afterEach(async () => {
+    for (const app of apps.splice(0)) await app.close();
+    await handle.close();
+  });
+
+  it('loses nothing the first run published and announces it once, with what the second added', async () => {
+    const first = new RecordingPushSender();
+    const before = await start(first);
+    expect((await admin(before, addReward(10, 25))).code).toBe(0);
+    ahead = 3 * 60_000;
+    expect((await admin(before, addReward(11, 10))).code).toBe(0);
+    await before.close();
+    expect(first.sent).toEqual([]);
+
+    const second = new RecordingPushSender();
+    const after = await start(second);
+    ahead = 6 * 60_000;
+    const added = await admin(after, addReward(12, 5));
+    expect(added.output.filter((line) => line.startsWith('push sent'))).toEqual([]);
+
+    ahead = WINDOW + SECOND;
+    await after.push.drain();
+    expect(shown(second).map((m) => m.body)).toEqual([
+      '3 nouvelles récompenses : 25 dés gratuits, 10 dés gratuits, 5 dés gratuits',
+      '3 new rewards: 25 free dice, 10 free dice, 5 free dice',
+    ]);
+
+    await after.close();
+    const third = new RecordingPushSender();
+    const again = await start(third);
+    ahead = 3 * WINDOW;
+    await again.push.drain();
+    expect(third.sent).toEqual([]);
+    expect(first.sent).toEqual([]);
+  });
+});
+
+describe('the push scheduler', () => {
+  let handle: DatabaseHandle;
+  beforeEach(async () => {
+    ahead = 0;
+    handle = await openMigratedDatabase();
+  });
+  afterEach(() => handle.close());
+
+  it('sleeps until the next window closes, at most its polling time, and sends then', async () => {
+    const repos = createRepositories(handle.db);
+    const sender = new RecordingPushSender();
+    const dispatcher = new PushDispatcher(repos.pushOutbox, sender, { windowMs: WINDOW, now });
+    await runAdminCommand(parseAdminCommand(addReward(10, 25)), repos, () => undefined);
+
+    const timers: { ms: number; run: () => void }[] = [];
+    let planned: () => void = () => undefined;
+    const scheduler = new PushScheduler(
+      dispatcher,
+      repos.pushOutbox,
+      { info: () => undefined, error: (details) => expect.fail(JSON.stringify(details)) },
+      {
+        pollMs: 60_000,
+        now,
+        setTimer: (run, ms) => {
+          timers.push({ ms, run });
+          planned();
+        },
+        clearTimer: () => undefined,
+      },
+    );
+    const nextPlan = () => new Promise<void>((resolve) => (planned = resolve));
+
+    let plan = nextPlan();
+    scheduler.start();
+    await plan;
+    expect(timers.at(-1)?.ms).toBe(60_000);
+
+    ahead = WINDOW - 20 * SECOND;
+    plan = nextPlan();
+    timers.at(-1)?.run();
+    await plan;
+    expect(sender.sent).toEqual([]);
+    const wait = timers.at(-1)?.ms ?? 0;
+    expect(wait).toBeGreaterThan(19 * SECOND);
+    expect(wait).toBeLessThanOrEqual(20 * SECOND);
+
+    ahead += wait;
+    plan = nextPlan();
+    timers.at(-1)?.run();
+    await plan;
+    expect(sender.sent.map((m) => m.topic)).toEqual(['Rewards_FR', 'Rewards_EN']);
+    await scheduler.stop();
+  });
+});
