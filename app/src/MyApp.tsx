@@ -6,6 +6,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AuthServiceProvider } from './account/AuthServiceProvider';
 import { LocaleProvider } from './l10n/LocaleProvider';
+import { appLinking } from './navigation/appLinking';
 import { navigationRef } from './navigation/navigationRef';
 import { RootNavigator } from './navigation/RootNavigator';
 import { debugLog, describeError } from './platform/debugLog/debugLog';
@@ -48,6 +49,7 @@ export function MyApp({ objects }: { objects: RootObjects }) {
   useEffect(() => {
     debugLog(`Locale actuelle : ${locale.toString()}`);
   }, [locale, changes]);
+  const [linking] = useState(() => appLinking(value.services.config.eventsSiteUrl));
   useFonts({ Ubuntu_400Regular, Ubuntu_500Medium, Ubuntu_700Bold });
   return (
     <AppObjectsProvider value={value}>
@@ -55,6 +57,7 @@ export function MyApp({ objects }: { objects: RootObjects }) {
         <NavigationContainer
           ref={navigationRef}
           theme={navigationTheme}
+          linking={linking}
           documentTitle={{ enabled: true, formatter: () => 'Tidewick' }}
         >
           <RootNavigator />

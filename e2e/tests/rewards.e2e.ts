@@ -72,9 +72,9 @@ test.describe('rewards', () => {
       params: { string_parameter: 'string', int_parameter: 42 },
     });
 
+    // A reload stays on the list, which reads the claimed rewards again.
     await page.reload();
-    await expect(page.getByText('Welcome,', { exact: true })).toBeVisible();
-    await openRewards(page);
+    await expect(page.getByText('Discover the rewards for Monopoly Go.', { exact: false })).toBeVisible();
     await expect.poll(() => fillOf(page, 1210)).toBe(GREY);
     expect(await fillOf(page, 1207)).toBe(MINT);
   });

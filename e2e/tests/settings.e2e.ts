@@ -48,7 +48,7 @@ test.describe('settings', () => {
 
     // The choice and the subscriptions outlive a reload, which subscribes nothing new.
     await page.reload();
-    await expect(page.getByText('Bienvenue,', { exact: true })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Récompenses', exact: true })).toBeVisible();
     expect(await topics(page)).toEqual(['Events_FR', 'Rewards_FR']);
     expect((await record(page)).log.filter((line) => line.startsWith('Follow '))).toEqual([]);
   });

@@ -1,0 +1,88 @@
+import { getPathFromState } from '@react-navigation/native';
+import { browserLinking, routePaths, stackForPath } from './addresses';
+import type { RootStackParamList } from './routes';
+
+const SITE = 'https://events.example';
+const LINKING_STEPS: string[] = ['Step1', 'FacebookLogin', 'Step2', 'MonopolyLogin', 'Step3'];
+const names = (path: string) => stackForPath(path, SITE).routes.map((route) => route.name);
+
+describe('the stack an address opens', () => {
+  test.each([
+    ['/', ['HomePage']],
+    ['/rewards', ['HomePage', 'RewardsPage']],
+    ['/settings/credits', ['HomePage', 'SettingsPage', 'Credits']],
+    ['/login/reset-password', ['HomePage', 'LoginFirebase', 'resetPassword']],
+    ['/profile/unlink', ['HomePage', 'UserProfile', 'unlinkAccountPages']],
+    ['/profile/link', ['HomePage', 'UserProfile', 'LinkIntroduction']],
+    ['/shields/access', ['HomePage', 'shieldPages', 'needConnectedShields']],
+    ['/rewards/?utm=1', ['HomePage', 'RewardsPage']],
+    ['/no-such-screen', ['HomePage']],
+    ['/settings/credits/more', ['HomePage']],
+  ])('%s opens %j', (path, expected) => {
+    expect(names(path)).toEqual(expected);
+  });
+
+  test.each([
+    '/profile/link/1',
+    '/profile/link/facebook',
+    '/profile/link/2',
+    '/profile/link/monopoly-go',
+    '/profile/link/3',
+  ])('a linking step (%s) starts the flow over', (path) => {
+    expect(names(path)).toEqual(['HomePage', 'UserProfile', 'LinkIntroduction']);
+  });
+
+  test('an event page keeps its address on the events site', () => {
+    const url = `${SITE}/event/12?timezone=Europe%2FParis`;
+    const state = stackForPath(`/events/details?url=${encodeURIComponent(url)}`, SITE);
+    expect(state.routes).toEqual([
+      { name: 'HomePage' },
+      { name: 'EventsPage' },
+      { name: 'EventPageDetails', params: { url } },
+    ]);
+  });
+
+  test.each([
+    ['another site', 'https://elsewhere.example/event/12'],
+    ['a look-alike host', 'https://events.example.evil/event/12'],
+    ['a script', 'javascript:alert(1)'],
+    ['nothing', undefined],
+  ])('an events page for %s opens the events list instead', (_case, url) => {
+    const query = url === undefined ? '' : `?url=${encodeURIComponent(url)}`;
+    expect(names(`/events/live${query}`)).toEqual(['HomePage', 'EventsPage']);
+  });
+});
+
+describe('the address of a stack', () => {
+  const { config } = browserLinking(SITE);
+
+  test.each([
+    ['HomePage', '/'],
+    ['Credits', '/settings/credits'],
+    ['Step2', '/profile/link/2'],
+  ] as const)('%s is at %s', (route, path) => {
+    expect(getPathFromState({ index: 0, routes: [{ name: route }] }, config)).toBe(path);
+  });
+
+  test('every screen has an address of its own', () => {
+    const paths = Object.values(routePaths);
+    expect(new Set(paths).size).toBe(paths.length);
+  });
+
+  test.each(Object.keys(routePaths) as (keyof RootStackParamList)[])(
+    '%s reopens from its address',
+    (route) => {
+      const params =
+        route === 'EventPageDetails' || route === 'LiveEvents'
+          ? { url: `${SITE}/live?timezone=UTC` }
+          : undefined;
+      const path = getPathFromState(
+        { index: 1, routes: [{ name: 'HomePage' }, { name: route, params }] },
+        config,
+      );
+      const top = stackForPath(path, SITE).routes.at(-1);
+      const restarted = LINKING_STEPS.includes(route) ? 'LinkIntroduction' : route;
+      expect(top).toEqual(params ? { name: route, params } : { name: restarted });
+    },
+  );
+});

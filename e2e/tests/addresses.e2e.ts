@@ -1,0 +1,80 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openHome, uniqueEmail } from './demo';
+import { button, openProfile, registerAndSignIn, shown } from './session';
+
+const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true }).last();
+const backArrow = (page: Page) => page.getByRole('button', { name: 'Back', exact: true }).last();
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+
+async function expectScreen(page: Page, path: string, title: string): Promise<void> {
+  await expect.poll(() => pathOf(page)).toBe(path);
+  await expect(heading(page, title)).toBeVisible();
+}
+
+test.describe('addresses and the Back button', () => {
+  test('each screen has its address; Back, Forward and the back arrow walk the same stack', async ({
+    page,
+  }) => {
+    await openHome(page);
+    expect(pathOf(page)).toBe('/');
+    await page.getByRole('button', { name: 'Settings', exact: true }).click();
+    await expectScreen(page, '/settings', 'Settings');
+    await shown(page, 'Credits').click();
+    await expect.poll(() => pathOf(page)).toBe('/settings/credits');
+
+    await page.goBack();
+    await expectScreen(page, '/settings', 'Settings');
+    await page.goForward();
+    await expect.poll(() => pathOf(page)).toBe('/settings/credits');
+    await backArrow(page).click();
+    await expectScreen(page, '/settings', 'Settings');
+    await backArrow(page).click();
+    await expect.poll(() => pathOf(page)).toBe('/');
+    await expect(shown(page, 'Welcome,')).toBeVisible();
+
+    await shown(page, 'Rewards').click();
+    await expectScreen(page, '/rewards', 'Rewards');
+    await page.goBack();
+    await expect.poll(() => pathOf(page)).toBe('/');
+    await expect(shown(page, 'Welcome,')).toBeVisible();
+  });
+
+  test('a reload stays on its screen, with the screens it was opened from below it', async ({ page }) => {
+    await page.goto('/settings/credits');
+    await expect(
+      shown(page, 'Thank you to everyone who contributes to and supports Tidewick.'),
+    ).toBeVisible();
+    await page.reload();
+    await expect(
+      shown(page, 'Thank you to everyone who contributes to and supports Tidewick.'),
+    ).toBeVisible();
+    await backArrow(page).click();
+    await expectScreen(page, '/settings', 'Settings');
+    await backArrow(page).click();
+    await expect.poll(() => pathOf(page)).toBe('/');
+    await expect(shown(page, 'Welcome,')).toBeVisible();
+  });
+
+  test('an unknown address opens the home screen', async ({ page }) => {
+    await page.goto('/no/such/screen');
+    await expect(shown(page, 'Welcome,')).toBeVisible();
+  });
+
+  test('a linking step reloaded starts the flow over', async ({ page }) => {
+    await registerAndSignIn(page, 'Reloader', uniqueEmail('reload'));
+    await openProfile(page);
+    await expect.poll(() => pathOf(page)).toBe('/profile');
+    await shown(page, 'Link my Monopoly Go account').click();
+    await expect(shown(page, 'Explanations')).toBeVisible();
+    await button(page, 'link-start').click();
+    await expect(shown(page, 'Step 1')).toBeVisible();
+    await expect.poll(() => pathOf(page)).toBe('/profile/link/1');
+
+    await page.reload();
+    await expect.poll(() => pathOf(page)).toBe('/profile/link');
+    await expect(shown(page, 'Explanations')).toBeVisible();
+    await backArrow(page).click();
+    await expect(shown(page, 'My account')).toBeVisible();
+    await expect.poll(() => pathOf(page)).toBe('/profile');
+  });
+});
