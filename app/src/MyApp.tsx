@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AuthServiceProvider } from './account/AuthServiceProvider';
+import { AdLayer } from './ads/AdLayer';
 import { LocaleProvider } from './l10n/LocaleProvider';
 import { appLinking } from './navigation/appLinking';
 import { navigationRef } from './navigation/navigationRef';
@@ -63,6 +64,7 @@ export function MyApp({ objects }: { objects: RootObjects }) {
           <RootNavigator />
         </NavigationContainer>
         <SnackBarHost />
+        <AdLayer />
       </View>
     </AppObjectsProvider>
   );

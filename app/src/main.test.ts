@@ -49,7 +49,7 @@ describe('main', () => {
     ['the ads SDK', (p: FakePlatform) => p.ads.log.failNext('initialize', new Error('no ads'))],
     [
       'the interstitial request',
-      () => jest.spyOn(AppAds.prototype, 'loadInterstitialAd').mockRejectedValue(new Error('no fill')),
+      (p: FakePlatform) => p.ads.log.failNext('loadInterstitial', new Error('no fill')),
     ],
     [
       'the Firebase initialization',

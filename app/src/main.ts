@@ -59,7 +59,7 @@ async function bringServicesUp({ platform: p, appAds }: AppServices): Promise<vo
   void p.ads.initialize().catch((error: unknown) => {
     debugLog(`Start-up step "ads" failed: ${describeError(error)}`);
   });
-  await step('interstitial', () => appAds.loadInterstitialAd());
+  await step('interstitial', async () => appAds.loadInterstitialAd());
 }
 
 /** Resolves when `work` ends or `ms` have passed, whichever comes first; `work` runs on. */

@@ -1,16 +1,16 @@
-import type { AppWideAds } from '../ads/AppAds';
+import { AD_TIMER_MS, AppAds } from '../ads/AppAds';
+import { FakeAds } from '../platform/fakes/FakeAds';
 import { captureDebugLog } from '../test/captureDebugLog';
-import { AD_TIMER_MS, EventPageModel } from './EventPageModel';
+import { EventPageModel } from './EventPageModel';
 import { isWebAddress, mayNavigateTo } from './webAddress';
 
-function adsLoading(): AppWideAds & { isAdLoading: boolean } {
-  return {
-    isAdLoading: true,
-    showInterstitialAd: () => undefined,
-    clearAdLoading() {
-      this.isAdLoading = false;
-    },
-  };
+const BANNER = 'banner-unit';
+
+/** The app-wide state with a load under way that never ends by itself. */
+function adsLoading(): AppAds {
+  const ads = new AppAds(new FakeAds(), 'interstitial-unit');
+  ads.loadInterstitialAd();
+  return ads;
 }
 
 afterEach(() => jest.useRealTimers());
@@ -31,7 +31,7 @@ describe('the addresses an event page loads', () => {
     ['', false],
   ])('%j loads: %s', (url, loads) => {
     expect(isWebAddress(url)).toBe(loads);
-    expect(new EventPageModel('live', url, adsLoading()).loadable).toBe(loads);
+    expect(new EventPageModel('live', url, adsLoading(), BANNER).loadable).toBe(loads);
   });
 
   it.each([
@@ -48,9 +48,9 @@ describe('the addresses an event page loads', () => {
 describe('the ad timer', () => {
   it('on the details page logs the flag and clears it 3 s later, even after the page closed', () => {
     jest.useFakeTimers();
-    const log = captureDebugLog();
     const ads = adsLoading();
-    const model = new EventPageModel('details', 'https://x.test/e', ads);
+    const log = captureDebugLog();
+    const model = new EventPageModel('details', 'https://x.test/e', ads, BANNER);
     const changes = jest.fn();
     model.addListener(changes);
     model.open();
@@ -62,7 +62,8 @@ describe('the ad timer', () => {
     expect(ads.isAdLoading).toBe(false);
     expect(changes).toHaveBeenCalledTimes(1);
 
-    const closed = new EventPageModel('details', 'https://x.test/e', (ads.isAdLoading = true) && ads);
+    ads.loadInterstitialAd();
+    const closed = new EventPageModel('details', 'https://x.test/e', ads, BANNER);
     closed.addListener(changes);
     closed.open();
     closed.dispose();
@@ -73,9 +74,9 @@ describe('the ad timer', () => {
 
   it('does not run on the live events page', () => {
     jest.useFakeTimers();
-    const log = captureDebugLog();
     const ads = adsLoading();
-    new EventPageModel('live', 'https://x.test/live', ads).open();
+    const log = captureDebugLog();
+    new EventPageModel('live', 'https://x.test/live', ads, BANNER).open();
     jest.advanceTimersByTime(AD_TIMER_MS * 2);
     expect(ads.isAdLoading).toBe(true);
     expect(log).toEqual([]);

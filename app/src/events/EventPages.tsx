@@ -1,5 +1,6 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { BannerStrip } from '../ads/BannerStrip';
 import { useTexts } from '../l10n/useTexts';
 import type { RootStackParamList } from '../navigation/routes';
 import { useAppObjects } from '../state/AppContext';
@@ -14,10 +15,9 @@ function EventWebPage({ kind, url }: { kind: EventPageKind; url: string }) {
   const navigation = useNavigation();
   const { services } = useAppObjects();
   const texts = useTexts();
-  const { width } = useWindowDimensions();
   // A new model per opening: the page loads afresh each time, with the zone it was opened with.
   const model = useScreenModel(
-    () => new EventPageModel(kind, url, services.appAds),
+    () => new EventPageModel(kind, url, services.appAds, services.config.eventPagesBannerAdUnitId),
     (m) => m.open(),
   );
   const { WebView } = services.platform;
@@ -38,9 +38,7 @@ function EventWebPage({ kind, url }: { kind: EventPageKind; url: string }) {
           </Text>
         )}
       </View>
-      <View style={[styles.banner, { width }]} testID="event-page-banner-strip">
-        <Banner unitId={services.config.eventPagesBannerAdUnitId} />
-      </View>
+      <BannerStrip banner={model._bannerAd} Banner={Banner} testID="event-page-banner-strip" />
     </View>
   );
 }
@@ -59,5 +57,4 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   page: { flex: 1 },
   refused: { margin: 24, fontFamily: fonts.regular, fontSize: 16, color: colors.text, textAlign: 'center' },
-  banner: { height: 50, backgroundColor: colors.adStrip, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,4 +1,6 @@
-import type { AppWideAds } from '../ads/AppAds';
+import type { AppAds } from '../ads/AppAds';
+import type { FakeAds } from '../platform/fakes/FakeAds';
+import { AppConfig } from '../config/AppConfig';
 import { TEST_API_KEY } from '../test/FakeBackend';
 import { createFakeWorld, type FakeWorld } from '../test/fakeWorld';
 import { flushPromises } from '../test/flushPromises';
@@ -17,26 +19,16 @@ function event(id: number | string, fields: Record<string, unknown> = {}) {
   };
 }
 
-class RecordingAds implements AppWideAds {
-  isAdLoading = false;
-  shown = 0;
-  showInterstitialAd(): void {
-    this.shown += 1;
-  }
-  clearAdLoading(): void {
-    this.isAdLoading = false;
-  }
-}
-
 interface Opened {
   model: EventsModel;
   world: FakeWorld;
-  ads: RecordingAds;
+  ads: AppAds;
+  network: FakeAds;
   opened: { live: string[]; details: string[] };
 }
 
 function newModel(world: FakeWorld, language: 'en' | 'fr' = 'en'): Opened {
-  const ads = new RecordingAds();
+  const ads = world.services.appAds;
   const opened = { live: [] as string[], details: [] as string[] };
   const model = new EventsModel({
     services: world.services,
@@ -47,7 +39,7 @@ function newModel(world: FakeWorld, language: 'en' | 'fr' = 'en'): Opened {
       openEventDetails: (url) => opened.details.push(url),
     },
   });
-  return { model, world, ads, opened };
+  return { model, world, ads, network: world.platform.ads, opened };
 }
 
 async function open(events: unknown, language: 'en' | 'fr' = 'en'): Promise<Opened> {
@@ -172,11 +164,20 @@ describe('loading the events', () => {
   });
 });
 
+/** Opened with an app-wide interstitial loaded and waiting to be shown. */
+async function withLoadedInterstitial(events: unknown): Promise<Opened> {
+  const made = await open(events);
+  made.ads.loadInterstitialAd();
+  made.network.pending[0].load();
+  return made;
+}
+
 describe('opening the pages', () => {
   it('opens the live page on the events site with the device zone, after the interstitial', async () => {
-    const { model, ads, opened } = await open([event(1)]);
+    const { model, network, opened } = await withLoadedInterstitial([event(1)]);
     model._onLiveEventsPressed();
-    expect(ads.shown).toBe(1);
+    expect(network.shown).toEqual([AppConfig.appInterstitialAdUnitId]);
+    expect(network.pending).toHaveLength(2);
     expect(opened.live).toEqual([`${SITE}/planified/specials_events.php?timezone=Asia/Tokyo`]);
     model.dispose();
   });
@@ -189,9 +190,10 @@ describe('opening the pages', () => {
       'https://x.test/e.php?id=5?timezone=Asia/Tokyo',
     ],
   ])('appends the zone unchanged to %s', async (_name, url, expected) => {
-    const { model, ads, opened } = await open([event(5, { url })]);
+    const { model, network, opened } = await withLoadedInterstitial([event(5, { url })]);
     model._onEventPressed(model.buttons[0]);
-    expect(ads.shown).toBe(1);
+    expect(network.shown).toHaveLength(1);
+    expect(network.pending).toHaveLength(2);
     expect(opened.details).toEqual([expected]);
     model.dispose();
   });
@@ -210,7 +212,8 @@ describe('opening the pages', () => {
     model._onLiveEventsPressed();
     expect(opened.details).toEqual([`${SITE}/planified/events/1?timezone=null`]);
     expect(opened.live).toEqual([`${SITE}/planified/specials_events.php?timezone=null`]);
-    expect(world.log).toEqual([]);
+    // Each tap starts the next interstitial; nothing of the zone's failure is logged.
+    expect(world.log).toEqual(["Chargement d'une publicité", "Chargement d'une publicité"]);
     model.dispose();
   });
 
@@ -253,8 +256,8 @@ describe('the blink and the hold-back rule', () => {
     const world = createFakeWorld();
     world.backend.on('GET', PATH, { status: 200, body: [event(1)] });
     jest.useFakeTimers({ doNotFake: ['setImmediate'] });
-    const { model, ads } = newModel(world);
-    ads.isAdLoading = true;
+    const { model, ads, network } = newModel(world);
+    ads.loadInterstitialAd();
     model.open();
     await flushPromises();
     expect(model._isLoading).toBe(false);
@@ -263,10 +266,15 @@ describe('the blink and the hold-back rule', () => {
     const seen: boolean[] = [];
     model.addListener(() => seen.push(model.isBusy));
     jest.advanceTimersByTime(BLINK_INTERVAL_MS);
-    ads.isAdLoading = false;
     expect(seen).toEqual([true]);
-    jest.advanceTimersByTime(BLINK_INTERVAL_MS);
+    // The flag notifies, so the list is back at once, before the next tick would bring it.
+    network.pending[0].fail(new Error('no fill'));
     expect(seen).toEqual([true, false]);
+    jest.advanceTimersByTime(BLINK_INTERVAL_MS);
+    expect(seen).toEqual([true, false, false]);
+
     model.dispose();
+    ads.loadInterstitialAd();
+    expect(seen).toHaveLength(3);
   });
 });

@@ -1,4 +1,5 @@
 import type { AppWideAds } from '../ads/AppAds';
+import { _loadBannerAd, type ScreenBanner } from '../ads/ScreenBanner';
 import { decodeArray } from '../api/decode';
 import { requests } from '../api/requests';
 import type { LocaleProvider } from '../l10n/LocaleProvider';
@@ -34,12 +35,14 @@ export class EventsModel extends ScreenModel {
   _isLoading = true;
   _timezone = 'null';
   _dotOpacity = 1.0;
+  readonly _bannerAd: ScreenBanner;
 
   private readonly services: AppServices;
   private readonly localeProvider: EventsLocale;
   private readonly ads: AppWideAds;
   private readonly navigator: EventsNavigator;
   private blink: ReturnType<typeof setInterval> | null = null;
+  private stopAds: (() => void) | null = null;
 
   constructor({ services, localeProvider, ads, navigator }: EventsModelDeps) {
     super();
@@ -47,6 +50,7 @@ export class EventsModel extends ScreenModel {
     this.localeProvider = localeProvider;
     this.ads = ads;
     this.navigator = navigator;
+    this._bannerAd = _loadBannerAd(services.config.eventsBannerAdUnitId);
   }
 
   /** The screen's opening: the zone lookup and the list load run side by side, then the blink. */
@@ -54,11 +58,14 @@ export class EventsModel extends ScreenModel {
     void this._initTimezone();
     void this._initializeApp();
     this.blink = setInterval(() => this._blink(), BLINK_INTERVAL_MS);
+    this.stopAds = this.ads.addListener(() => this.rebuild());
   }
 
   override dispose(): void {
     if (this.blink !== null) clearInterval(this.blink);
     this.blink = null;
+    this.stopAds?.();
+    this.stopAds = null;
     super.dispose();
   }
 

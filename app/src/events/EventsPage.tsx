@@ -6,7 +6,6 @@ import { useTexts } from '../l10n/useTexts';
 import type { RootStackParamList } from '../navigation/routes';
 import { useAppObjects } from '../state/AppContext';
 import { useScreenModel } from '../state/useScreenModel';
-import { AppStyles } from '../ui/AppStyles';
 import { colors } from '../ui/colors';
 import { NATIVE_DRIVER } from '../ui/nativeDriver';
 import { CatalogueList, catalogueStyles } from '../ui/CatalogueList';
@@ -74,7 +73,6 @@ export function EventsPage() {
       }),
     (m) => m.open(),
   );
-  if (model.isBusy) return AppStyles.loadingWidget();
   return <EventsContent model={model} />;
 }
 
@@ -131,7 +129,8 @@ function EventsContent({ model }: { model: EventsModel }) {
       extraData={dotOpacity}
       onRefresh={onRefresh}
       Banner={Banner}
-      bannerUnitId={services.config.eventsBannerAdUnitId}
+      banner={model._bannerAd}
+      busy={model.isBusy}
     />
   );
 }

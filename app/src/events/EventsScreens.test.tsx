@@ -60,6 +60,8 @@ describe('EventsPage', () => {
     const strip = StyleSheet.flatten(screen.getByTestId('event-page-banner-strip').props.style);
     expect(strip).toMatchObject({ height: 50, backgroundColor: colors.adStrip });
 
+    // The tap started the next interstitial; the list beneath is back once that load has ended.
+    await act(async () => world.platform.ads.pending[0].fail(new Error('no fill')));
     await act(async () => navigationRef.goBack());
     await settle();
     expect(navigationRef.getCurrentRoute()?.name).toBe('EventsPage');

@@ -1,5 +1,6 @@
 import { Locale, SUPPORTED_LOCALES } from './Locale';
 import { accountEn, accountFr } from './sections/account';
+import { adsEn, adsFr } from './sections/ads';
 import { commonEn, commonFr } from './sections/common';
 import { creditsEn, creditsFr } from './sections/credits';
 import { eventsEn, eventsFr } from './sections/events';
@@ -30,6 +31,7 @@ export const AppLocalizationsEn = {
   removal: removalEn,
   linking: linkingEn,
   shields: shieldsEn,
+  ads: adsEn,
 };
 
 export type AppLocalizations = typeof AppLocalizationsEn;
@@ -49,6 +51,7 @@ export const AppLocalizationsFr: AppLocalizations = {
   removal: removalFr,
   linking: linkingFr,
   shields: shieldsFr,
+  ads: adsFr,
 };
 
 export function isSupportedLocale(locale: Locale): boolean {

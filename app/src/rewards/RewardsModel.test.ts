@@ -5,6 +5,9 @@ import { colors } from '../ui/colors';
 import { rewardFixture } from './rewardFixture';
 import { RewardsModel } from './RewardsModel';
 
+/** The ad timer's line at every opening; no interstitial loads in these tests. */
+const AD_STATE_LINE = 'État de la publicité: false';
+
 const PATH = '/application/fetchRewards.php';
 const NOW = new Date(2025, 4, 5, 12, 0, 0);
 
@@ -61,8 +64,9 @@ describe('loading the catalogue', () => {
 
     expect(ids(model)).toEqual(['5', '1']);
     expect(model.buttons[0].short_url).toBe('');
-    expect(world.log).toHaveLength(4);
-    [1, 2, 3, 4].forEach((position, line) => expect(world.log[line]).toContain(`position ${position}`));
+    expect(world.log).toHaveLength(5);
+    expect(world.log[0]).toBe(AD_STATE_LINE);
+    [1, 2, 3, 4].forEach((position) => expect(world.log[position]).toContain(`position ${position}`));
     expect(model._isLoading).toBe(false);
     expect(world.services.snackBars.history).toEqual([]);
   });
@@ -81,7 +85,7 @@ describe('loading the catalogue', () => {
 
       expect(ids(model)).toEqual(['2', '1']);
       expect(world.services.snackBars.history).toEqual([text]);
-      expect(world.log).toEqual([]);
+      expect(world.log).toEqual([AD_STATE_LINE]);
       expect(model._isLoading).toBe(false);
     },
   );
@@ -96,7 +100,10 @@ describe('loading the catalogue', () => {
     expect(model.buttons).toEqual([]);
     expect(model._isLoading).toBe(false);
     expect(world.services.snackBars.history).toEqual(['Error loading rewards. Please try again later.']);
-    expect(world.log).toEqual(['Erreur lors du chargement des données : TypeError: Network request failed']);
+    expect(world.log).toEqual([
+      AD_STATE_LINE,
+      'Erreur lors du chargement des données : TypeError: Network request failed',
+    ]);
   });
 
   it.each([
@@ -358,7 +365,10 @@ describe('claimed rewards', () => {
     await model._claimReward(model.buttons[0]);
 
     expect(model.obtainedRewards.has('7')).toBe(true);
-    expect(world.log).toEqual(["Erreur de lancement de l'URL: Error: No app handles this link"]);
+    expect(world.log).toEqual([
+      AD_STATE_LINE,
+      "Erreur de lancement de l'URL: Error: No app handles this link",
+    ]);
     expect(world.services.snackBars.history).toEqual([]);
   });
 
@@ -390,7 +400,10 @@ describe('foreground messages', () => {
     model.dispose();
     world.platform.messaging.deliver({ messageId: 'm2' });
 
-    expect(world.log).toEqual(['Received message: {"messageId":"m1","data":{"kind":"reward"}}']);
+    expect(world.log).toEqual([
+      AD_STATE_LINE,
+      'Received message: {"messageId":"m1","data":{"kind":"reward"}}',
+    ]);
     expect(world.platform.messaging.foregroundListeners).toBe(0);
   });
 });

@@ -1,5 +1,8 @@
 import { format } from 'date-fns';
 import { enUS, fr } from 'date-fns/locale';
+import { timerLoadingAd } from '../ads/AppAds';
+import { checkConsent } from '../ads/consent';
+import { _loadBannerAd, type ScreenBanner } from '../ads/ScreenBanner';
 import { decodeArray } from '../api/decode';
 import { requests } from '../api/requests';
 import { tableFor } from '../l10n/AppLocalizations';
@@ -50,8 +53,10 @@ export class RewardsModel extends ScreenModel {
   _isLoading = true;
   /** The reward whose details are open, if any. */
   dialogEntry: RewardEntry | null = null;
+  readonly _bannerAd: ScreenBanner;
 
   private stopMessages: (() => void) | null = null;
+  private stopAds: (() => void) | null = null;
   /** The last write of the claimed ids, settled whatever its outcome. */
   private saving: Promise<void> = Promise.resolve();
 
@@ -60,11 +65,18 @@ export class RewardsModel extends ScreenModel {
     private readonly localeProvider: RewardsLocale,
   ) {
     super();
+    this._bannerAd = _loadBannerAd(services.config.rewardsBannerAdUnitId);
   }
 
-  /** The screen's opening: the catalogue loads while the screen listens to foreground pushes. */
+  /**
+   * The screen's opening: the catalogue loads, the ad timer and the consent check start, and the
+   * screen listens to foreground pushes and to the app-wide ad flag.
+   */
   open(): void {
     void this._initializeApp();
+    timerLoadingAd(this.services.appAds, () => this.rebuild());
+    void checkConsent(this.services.platform.ads);
+    this.stopAds = this.services.appAds.addListener(() => this.rebuild());
     this.stopMessages = this.services.platform.messaging.onMessage((message) => {
       debugLog('Received message: ' + JSON.stringify(message));
     });
@@ -73,7 +85,14 @@ export class RewardsModel extends ScreenModel {
   override dispose(): void {
     this.stopMessages?.();
     this.stopMessages = null;
+    this.stopAds?.();
+    this.stopAds = null;
     super.dispose();
+  }
+
+  /** While either flag holds, the busy indicator stands in for the whole screen. */
+  get isBusy(): boolean {
+    return this._isLoading || this.services.appAds.isAdLoading;
   }
 
   async _initializeApp(): Promise<void> {

@@ -93,6 +93,8 @@ describe('RewardsPage', () => {
     expect(fillOf('reward-8')).toBe(colors.accent);
 
     await fireEvent.press(screen.getByTestId('reward-8'));
+    // The tap starts the next interstitial; the list is back once it has loaded.
+    await act(async () => world.platform.ads.pending[0].load());
     const dialog = within(screen.getByTestId('reward-dialog'));
     expect(dialog.getByText('Reward details')).toBeTruthy();
     expect(dialog.getByText('January 1 - 00:00', { exact: false })).toBeTruthy();

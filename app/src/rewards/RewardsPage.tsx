@@ -4,7 +4,6 @@ import { Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'reac
 import { useTexts } from '../l10n/useTexts';
 import { useAppObjects } from '../state/AppContext';
 import { useScreenModel } from '../state/useScreenModel';
-import { AppStyles } from '../ui/AppStyles';
 import { colors } from '../ui/colors';
 import { fonts } from '../ui/theme';
 import { CatalogueList, catalogueStyles } from '../ui/CatalogueList';
@@ -60,7 +59,6 @@ export function RewardsPage() {
     () => new RewardsModel(services, localeProvider),
     (m) => m.open(),
   );
-  if (model._isLoading || services.appAds.isAdLoading) return AppStyles.loadingWidget();
   return <RewardsContent model={model} />;
 }
 
@@ -110,7 +108,8 @@ function RewardsContent({ model }: { model: RewardsModel }) {
       extraData={changes}
       onRefresh={onRefresh}
       Banner={Banner}
-      bannerUnitId={services.config.rewardsBannerAdUnitId}
+      banner={model._bannerAd}
+      busy={model.isBusy}
     >
       {model.dialogEntry ? (
         <RewardDialog

@@ -9,22 +9,21 @@ import {
   StyleSheet,
   Text,
   View,
-  useWindowDimensions,
   type ListRenderItemInfo,
 } from 'react-native';
 import { useAuthService } from '../account/AuthServiceProvider';
+import { BannerStrip } from '../ads/BannerStrip';
 import { useTexts } from '../l10n/useTexts';
 import { useAppObjects } from '../state/AppContext';
 import { useScreenModel } from '../state/useScreenModel';
 import { AppStyles } from '../ui/AppStyles';
 import { colors } from '../ui/colors';
-import { fonts } from '../ui/theme';
+import { BANNER_STRIP_HEIGHT, fonts } from '../ui/theme';
 import { TitleBar } from '../ui/TitleBar';
 import { shieldMarks } from './shieldRow';
 import { ShieldPagesModel, type PlayerEntry } from './ShieldPagesModel';
 
 const diceLoader = require('../../assets/dice_loader.json');
-const STRIP_HEIGHT = 50;
 const MARK_SIZE = 24;
 const AVATAR_SIZE = 40;
 
@@ -159,18 +158,27 @@ export function ShieldPages() {
   const auth = useAuthService();
   const model = useScreenModel(
     () => new ShieldPagesModel(services, auth, localeProvider),
-    (m) => void m._initializeApp(),
+    (m) => m.open(),
   );
-  if (model._isLoading) return AppStyles.loadingWidget();
-  return <ShieldContent model={model} />;
+  // The strip stays mounted under the busy indicator, so the banner loads from the opening on.
+  return (
+    <View style={styles.screen}>
+      {model._isLoading ? AppStyles.loadingWidget() : <ShieldContent model={model} />}
+      <BannerStrip
+        banner={model._bannerAd}
+        Banner={services.platform.ads.Banner}
+        testID="shields-banner-strip"
+        hidden={model._isLoading}
+        style={styles.strip}
+      />
+    </View>
+  );
 }
 
 function ShieldContent({ model }: { model: ShieldPagesModel }) {
   const navigation = useNavigation();
   const { services } = useAppObjects();
   const t = useTexts().shields;
-  const { width } = useWindowDimensions();
-  const Banner = services.platform.ads.Banner;
   const shieldsUri = `${services.config.backendUrl}/images/assets/shields.webp`;
   const { _bestFriends: best, _revenges: revenges, _friends: friends } = model;
 
@@ -210,7 +218,7 @@ function ShieldContent({ model }: { model: ShieldPagesModel }) {
             </Text>
           );
         case 'spacer':
-          return <View style={{ height: STRIP_HEIGHT }} />;
+          return <View style={{ height: BANNER_STRIP_HEIGHT }} />;
         case 'player':
           return (
             <PlayerRow
@@ -248,9 +256,6 @@ function ShieldContent({ model }: { model: ShieldPagesModel }) {
         maxToRenderPerBatch={10}
         windowSize={7}
       />
-      <View style={[styles.strip, { width }]} testID="shields-banner-strip">
-        <Banner unitId={services.config.shieldBannerAdUnitId} />
-      </View>
     </View>
   );
 }
@@ -271,12 +276,6 @@ const styles = StyleSheet.create({
   check: { backgroundColor: colors.accent, borderRadius: 8, paddingHorizontal: 12, paddingVertical: 8 },
   checkLabel: { fontFamily: fonts.medium, fontSize: 14, color: colors.black },
   pressed: { opacity: 0.8 },
-  strip: {
-    position: 'absolute',
-    bottom: 0,
-    height: STRIP_HEIGHT,
-    backgroundColor: colors.adStrip,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  // Over the page's bottom edge; the list's last item leaves room for it.
+  strip: { position: 'absolute', bottom: 0 },
 });

@@ -1,4 +1,7 @@
+import { adName } from '../ads/AppAds';
+import { _loadBannerAd, type ScreenBanner } from '../ads/ScreenBanner';
 import { decodeArray, decodeObject, type JsonObject } from '../api/decode';
+import type { LoadedInterstitial } from '../platform/ads/Ads';
 import { requests, type RequestForm } from '../api/requests';
 import type { LocaleProvider } from '../l10n/LocaleProvider';
 import { debugLog, describeError } from '../platform/debugLog/debugLog';
@@ -48,6 +51,9 @@ export class ShieldPagesModel extends ScreenModel {
   _friends: PlayerEntry[] = [];
   _loadingShields: Record<string, boolean> = {};
   _uid: string | undefined;
+  /** The checker's own interstitial; shown at each lookup and replaced only when the next has loaded. */
+  _interstitialAd: LoadedInterstitial | null = null;
+  readonly _bannerAd: ScreenBanner;
 
   constructor(
     private readonly services: AppServices,
@@ -55,6 +61,39 @@ export class ShieldPagesModel extends ScreenModel {
     private readonly localeProvider: Pick<LocaleProvider, 'texts'>,
   ) {
     super();
+    this._bannerAd = _loadBannerAd(services.config.shieldBannerAdUnitId);
+  }
+
+  /** The screen's opening: the lists load while the checker's interstitial loads beside them. */
+  open(): void {
+    void this._initializeApp();
+    this.loadInterstitialAd();
+  }
+
+  /**
+   * Reloads after each dismissal for as long as the screen is open; a load that ends after the
+   * screen has closed is dropped, so the ad goes with its screen.
+   */
+  loadInterstitialAd(): void {
+    const unitId = this.services.config.shieldInterstitialAdUnitId;
+    const failed = (error: unknown) => {
+      debugLog('InterstitialAd failed to load: ' + describeError(error));
+    };
+    try {
+      this.services.platform.ads.loadInterstitial(unitId, {
+        onLoaded: (ad) => {
+          if (this.disposed) return;
+          debugLog(`${adName('InterstitialAd', unitId)} loaded.`);
+          this._interstitialAd = ad;
+        },
+        onFailed: failed,
+        onDismissed: () => {
+          if (!this.disposed) this.loadInterstitialAd();
+        },
+      });
+    } catch (error) {
+      failed(error);
+    }
   }
 
   async _initializeApp(): Promise<void> {
@@ -123,6 +162,10 @@ export class ShieldPagesModel extends ScreenModel {
   }
 
   async _checkFriendShields(entry: PlayerEntry): Promise<void> {
+    // Kept after showing: the same ad is offered again until the reload after its dismissal lands.
+    void this._interstitialAd?.show().catch((error: unknown) => {
+      debugLog("Erreur d'affichage de la publicité : " + describeError(error));
+    });
     const key = String(entry.playerId);
     this._loadingShields = { ...this._loadingShields, [key]: true };
     this.rebuild();

@@ -17,7 +17,7 @@ export function createAppServices(platform: Platform, config: AppConfigShape): A
     catalogue: new CatalogueCache(backend),
     snackBars: new SnackBarQueue(),
     clock: systemClock,
-    appAds: new AppAds(),
+    appAds: new AppAds(platform.ads, config.appInterstitialAdUnitId),
     launch: new LaunchState(platform.preferences),
   };
 }

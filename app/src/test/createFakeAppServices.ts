@@ -29,20 +29,21 @@ export interface FakeAppServicesOptions {
 export function createFakeAppServices(options: FakeAppServicesOptions = {}): FakeAppServices {
   const platform = options.platform ?? createFakePlatform();
   const server = options.server ?? new FakeBackend();
+  const config: AppConfigShape = {
+    ...AppConfig,
+    backendUrl: TEST_BACKEND_URL,
+    apiKey: TEST_API_KEY,
+    storeListingUrl: TEST_STORE_LISTING_URL,
+    ...options.config,
+  };
   const services: FakeAppServices = {
     platform,
     server,
     backend: server.client,
     catalogue: new CatalogueCache(server.client),
     snackBars: new SnackBarQueue(),
-    config: {
-      ...AppConfig,
-      backendUrl: TEST_BACKEND_URL,
-      apiKey: TEST_API_KEY,
-      storeListingUrl: TEST_STORE_LISTING_URL,
-      ...options.config,
-    },
-    appAds: new AppAds(),
+    config,
+    appAds: new AppAds(platform.ads, config.appInterstitialAdUnitId),
     launch: new LaunchState(platform.preferences),
     now: null,
     clock: () => services.now ?? new Date(),

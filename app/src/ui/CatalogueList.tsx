@@ -1,6 +1,9 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, useWindowDimensions, View, type ListRenderItem } from 'react-native';
-import type { BannerProps } from '../platform/ads/Ads';
+import { StyleSheet, View, type ListRenderItem } from 'react-native';
+import { BannerStrip } from '../ads/BannerStrip';
+import type { ScreenBanner } from '../ads/ScreenBanner';
+import type { Ads } from '../platform/ads/Ads';
+import { AppStyles } from './AppStyles';
 import { colors } from './colors';
 import { RefreshableList } from './refreshableList/RefreshableList';
 import { fonts } from './theme';
@@ -18,9 +21,11 @@ interface Props<Row> {
   /** Whatever else a row's look depends on, so the list redraws when it changes. */
   extraData: unknown;
   onRefresh(): void;
-  Banner: React.ComponentType<BannerProps>;
-  bannerUnitId: string;
-  /** Drawn over the screen (a dialog). */
+  Banner: Ads['Banner'];
+  banner: ScreenBanner;
+  /** The whole screen is the busy indicator; the strip stays mounted, undrawn, beneath it. */
+  busy: boolean;
+  /** Drawn over the screen (a dialog), and kept while the screen is busy. */
   children?: ReactNode;
 }
 
@@ -39,29 +44,33 @@ export function CatalogueList<Row>({
   extraData,
   onRefresh,
   Banner,
-  bannerUnitId,
+  banner,
+  busy,
   children,
 }: Props<Row>) {
-  const { width } = useWindowDimensions();
   return (
     <View style={styles.screen}>
-      <TitleBar title={title} onBack={onBack} backLabel={backLabel} />
-      <RefreshableList
-        testID={`${name}-list`}
-        style={styles.list}
-        contentContainerStyle={styles.listContent}
-        data={rows}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        extraData={extraData}
-        initialNumToRender={12}
-        maxToRenderPerBatch={10}
-        windowSize={7}
-        onRefresh={onRefresh}
-      />
-      <View style={[styles.banner, { width }]} testID={`${name}-banner-strip`}>
-        <Banner unitId={bannerUnitId} />
-      </View>
+      {busy ? (
+        AppStyles.loadingWidget()
+      ) : (
+        <>
+          <TitleBar title={title} onBack={onBack} backLabel={backLabel} />
+          <RefreshableList
+            testID={`${name}-list`}
+            style={styles.list}
+            contentContainerStyle={styles.listContent}
+            data={rows}
+            keyExtractor={keyOf}
+            renderItem={renderItem}
+            extraData={extraData}
+            initialNumToRender={12}
+            maxToRenderPerBatch={10}
+            windowSize={7}
+            onRefresh={onRefresh}
+          />
+        </>
+      )}
+      <BannerStrip banner={banner} Banner={Banner} testID={`${name}-banner-strip`} hidden={busy} />
       {children}
     </View>
   );
@@ -88,5 +97,4 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   list: { flex: 1 },
   listContent: { padding: 16 },
-  banner: { height: 50, backgroundColor: colors.adStrip, alignItems: 'center', justifyContent: 'center' },
 });

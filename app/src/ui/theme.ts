@@ -30,3 +30,6 @@ export const navigationTheme: Theme = {
     heavy: { fontFamily: fonts.bold, fontWeight: '700' },
   },
 };
+
+/** Every banner strip is this high, whether or not its banner has loaded. */
+export const BANNER_STRIP_HEIGHT = 50;

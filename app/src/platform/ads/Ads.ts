@@ -18,8 +18,18 @@ export interface ConsentForm {
   show(): Promise<void>;
 }
 
+/** The texts of placeholders that an adapter draws itself (the SDK draws its own ads). */
+export interface AdLabels {
+  advertisement: string;
+  closeAd: string;
+  consentTitle: string;
+  consentBody: string;
+  consentClose: string;
+}
+
 export interface BannerProps {
   unitId: string;
+  labels: AdLabels;
   onLoaded?(adapterName: string): void;
   onFailed?(error: unknown): void;
 }
@@ -32,6 +42,11 @@ export interface Ads {
   isConsentFormAvailable(): Promise<boolean>;
   loadConsentForm(): Promise<ConsentForm>;
   consentStatus(): Promise<ConsentStatus>;
-  /** The standard 320 by 50 banner; renders nothing where ads cannot run. */
+  /** The standard 320 by 50 banner; it loads when first drawn. */
   Banner: ComponentType<BannerProps>;
+  /**
+   * Drawn once above every screen: where an adapter that has no SDK of its own shows its
+   * full-screen ads and consent form. Natively the SDK shows them and this draws nothing.
+   */
+  Layer: ComponentType<{ labels: AdLabels }>;
 }

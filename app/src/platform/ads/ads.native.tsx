@@ -38,6 +38,10 @@ function NativeBanner({ unitId, onLoaded, onFailed }: BannerProps) {
   );
 }
 
+function NoLayer() {
+  return null;
+}
+
 function loadInterstitial(unitId: string, callbacks: InterstitialCallbacks): void {
   let ad: InterstitialAd;
   try {
@@ -93,5 +97,7 @@ export function createNativeAds(): Ads {
       return toConsentStatus((await AdsConsent.getConsentInfo()).status);
     },
     Banner: NativeBanner,
+    // The SDK shows its full-screen ads and the consent form itself.
+    Layer: NoLayer,
   };
 }

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { View } from 'react-native';
 import type {
   Ads,
@@ -17,8 +18,19 @@ export interface PendingInterstitial {
   fail(error: unknown): void;
 }
 
-function FakeBanner({ unitId }: BannerProps) {
-  return <View testID={`banner-${unitId}`} />;
+function fakeBanner(drawn: BannerProps[]) {
+  return function FakeBanner({ unitId, onLoaded, onFailed, labels }: BannerProps) {
+    useEffect(() => {
+      const props = { unitId, onLoaded, onFailed, labels };
+      drawn.push(props);
+      return () => {
+        drawn.splice(drawn.indexOf(props), 1);
+      };
+      // One load per drawn banner, as the SDK's view does.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, [unitId]);
+    return <View testID={`banner-${unitId}`} />;
+  };
 }
 
 /** Ad loads stay pending until the test completes or fails them. */
@@ -26,10 +38,15 @@ export class FakeAds implements Ads {
   readonly log = new CallLog();
   readonly pending: PendingInterstitial[] = [];
   readonly shown: string[] = [];
+  /** The banners drawn now, in the order they were first drawn; a test settles their loads. */
+  readonly banners: BannerProps[] = [];
   consentFormAvailable = false;
   status: ConsentStatus = 'notRequired';
   formsShown = 0;
-  readonly Banner = FakeBanner;
+
+  readonly Banner = fakeBanner(this.banners);
+
+  readonly Layer = () => null;
 
   async initialize(): Promise<void> {
     this.log.record('initialize', []);
@@ -55,6 +72,11 @@ export class FakeAds implements Ads {
       },
     };
     this.pending.push(pending);
+  }
+
+  /** The loads of one unit still waiting for the test, oldest first. */
+  pendingFor(unitId: string): PendingInterstitial[] {
+    return this.pending.filter((load) => load.unitId === unitId);
   }
 
   async requestConsentInfoUpdate(): Promise<void> {

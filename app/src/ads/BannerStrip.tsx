@@ -1,0 +1,52 @@
+import { memo } from 'react';
+import { StyleSheet, useWindowDimensions, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useTexts } from '../l10n/useTexts';
+import type { Ads } from '../platform/ads/Ads';
+import { colors } from '../ui/colors';
+import { BANNER_STRIP_HEIGHT } from '../ui/theme';
+import type { ScreenBanner } from './ScreenBanner';
+
+interface Props {
+  banner: ScreenBanner;
+  Banner: Ads['Banner'];
+  testID: string;
+  /**
+   * Kept mounted but not drawn while its screen shows the busy indicator, so the banner loads
+   * once, when the screen opens, and is there as soon as the content comes back.
+   */
+  hidden?: boolean;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** The full-width strip, 50 high, that holds a screen's banner whether or not it has loaded. */
+export const BannerStrip = memo(function BannerStrip({
+  banner,
+  Banner,
+  testID,
+  hidden = false,
+  style,
+}: Props) {
+  const { width } = useWindowDimensions();
+  const labels = useTexts().ads;
+  return (
+    <View
+      style={[styles.strip, { width }, style, hidden && styles.hidden]}
+      testID={testID}
+      accessibilityElementsHidden={hidden}
+      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+    >
+      <Banner unitId={banner.unitId} labels={labels} onLoaded={banner.onLoaded} onFailed={banner.onFailed} />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  strip: {
+    height: BANNER_STRIP_HEIGHT,
+    backgroundColor: colors.adStrip,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  hidden: { display: 'none' },
+});
