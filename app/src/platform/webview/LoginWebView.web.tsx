@@ -1,7 +1,8 @@
 import { createElement, useRef } from 'react';
 import { View } from 'react-native';
 import { debugLog } from '../debugLog/debugLog';
-import { onEachResourceLoad, type LoginWebViewProps, type PopupWebViewProps } from './LoginWebView';
+import type { LoginWebViewProps, PopupWebViewProps } from './LoginWebView';
+import { onEachResourceLoad } from './resourceLoadScript';
 
 type FrameWindow = Window & typeof globalThis;
 
