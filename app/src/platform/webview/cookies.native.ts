@@ -5,6 +5,17 @@ import type { Cookie, CookieManager } from './CookieManager';
 // iOS keeps the web views' cookies in WebKit's store, which this names.
 const WEB_VIEW_STORE = { iosCookieStore: 'webKit' } as const;
 
+/**
+ * The address of `url`'s site at `path`. Android's store deletes only the cookies visible to
+ * the address it is given, so a deletion "on a path" must name that path: a cookie of
+ * "/account" is invisible from "/", and one of "/" is visible from every page.
+ */
+function onPath(url: string, path: string): string {
+  const origin = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i.exec(url)?.[0];
+  if (!origin) return url;
+  return origin + (path.startsWith('/') ? path : `/${path}`);
+}
+
 async function namesAt(url: string): Promise<string[]> {
   return Object.keys(await NativeCookies.get(url, WEB_VIEW_STORE));
 }
@@ -19,16 +30,16 @@ export function createNativeCookies(): CookieManager {
       if (found.path) cookie.path = found.path;
       return cookie;
     },
-    async deleteCookies(url, domain) {
-      // The store deletes by name only, on every path: each name it would send to either address goes.
-      const names = new Set([...(await namesAt(url)), ...(await namesAt(domain))]);
+    async deleteCookies(url, domain, path) {
+      const addresses = [onPath(url, path), onPath(domain, path)];
+      // The store deletes by name: each name it would send to either address goes from both.
+      const names = new Set((await Promise.all(addresses.map(namesAt))).flat());
       for (const name of names) {
-        await NativeCookies.clearByName(url, name, WEB_VIEW_STORE);
-        await NativeCookies.clearByName(domain, name, WEB_VIEW_STORE);
+        for (const address of addresses) await NativeCookies.clearByName(address, name, WEB_VIEW_STORE);
       }
     },
-    async deleteCookie(url, name) {
-      await NativeCookies.clearByName(url, name, WEB_VIEW_STORE);
+    async deleteCookie(url, name, path) {
+      await NativeCookies.clearByName(onPath(url, path), name, WEB_VIEW_STORE);
     },
   };
 }
