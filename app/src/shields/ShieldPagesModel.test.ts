@@ -1,3 +1,4 @@
+import { AppConfig } from '../config/AppConfig';
 import { FakeAuthUser } from '../platform/fakes/FakeAuth';
 import { createFakeWorld } from '../test/fakeWorld';
 import { flushPromises } from '../test/flushPromises';
@@ -201,5 +202,65 @@ describe('ShieldPagesModel lookup', () => {
     releaseA();
     await both;
     expect([ann.shieldCount, ben.shieldCount]).toEqual([1, 6]);
+  });
+});
+
+describe("the shield checker's interstitial", () => {
+  const UNIT = AppConfig.shieldInterstitialAdUnitId;
+
+  function opened() {
+    const made = setUp();
+    made.answer('/shields/friends', 200, []);
+    made.answer('/shields/revenge', 200, []);
+    made.answer('/players/me/friends', 200, [p(4, 'Dee')]);
+    made.answer('/shields/4', 200, { shieldCount: 2 });
+    made.model.open();
+    return { ...made, ads: made.world.platform.ads };
+  }
+
+  it('loads at opening and is shown at each lookup without being cleared, until the reload after its dismissal replaces it', async () => {
+    const { model, ads, world } = opened();
+    await flushPromises();
+    expect(ads.log.callsOf('loadInterstitial')).toEqual([[UNIT]]);
+
+    const first = ads.pending[0].load();
+    expect(model._interstitialAd).toBe(first);
+    expect(world.log).toContain(`InterstitialAd(${UNIT}) loaded.`);
+
+    await model._checkFriendShields(model._friends[0]);
+    await model._checkFriendShields({ ...model._friends[0] });
+    expect(ads.shown).toEqual([UNIT, UNIT]);
+    expect(model._interstitialAd).toBe(first);
+
+    ads.pending[0].callbacks.onDismissed?.();
+    expect(ads.log.count('loadInterstitial')).toBe(2);
+    expect(model._interstitialAd).toBe(first);
+    const second = ads.pending[1].load();
+    expect(model._interstitialAd).toBe(second);
+    model.dispose();
+  });
+
+  it('logs a failed load and shows nothing at a lookup', async () => {
+    const { model, ads, world } = opened();
+    await flushPromises();
+    ads.pending[0].fail(new Error('No fill'));
+    await model._checkFriendShields(model._friends[0]);
+    expect(ads.shown).toEqual([]);
+    expect(model._interstitialAd).toBeNull();
+    expect(world.log).toContain('InterstitialAd failed to load: Error: No fill');
+    expect(model._friends[0].shieldCount).toBe(2);
+    expect(ads.log.count('loadInterstitial')).toBe(1);
+  });
+
+  it('goes with its screen: no reload after a dismissal, and a late load is dropped', async () => {
+    const { model, ads } = opened();
+    await flushPromises();
+    ads.pending[0].load();
+    model.loadInterstitialAd();
+    model.dispose();
+    ads.pending[0].callbacks.onDismissed?.();
+    expect(ads.log.count('loadInterstitial')).toBe(2);
+    const late = ads.pending[1].load();
+    expect(model._interstitialAd).not.toBe(late);
   });
 });
