@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { navigationRef } from '../navigation/navigationRef';
-import type { RootStackParamList } from '../navigation/routes';
 import { rewardFixture } from '../rewards/rewardFixture';
 import { createTestWorld, timedAppOnFakeTimers, type TestWorld } from '../test/harness';
 import { AD_TIMER_MS } from './AppAds';
@@ -30,7 +29,9 @@ function world(): TestWorld {
 async function open(made: TestWorld, route: 'RewardsPage' | 'EventsPage', settleMs = 600) {
   await app.render(made);
   await app.settle(0);
-  await act(async () => navigationRef.navigate(route as keyof RootStackParamList));
+  await act(async () =>
+    route === 'RewardsPage' ? navigationRef.navigate('RewardsPage') : navigationRef.navigate('EventsPage'),
+  );
   await app.settle(settleMs);
 }
 
