@@ -79,4 +79,21 @@ describe('app config', () => {
       expect.objectContaining({ message: expect.not.stringContaining('secret-host') }),
     );
   });
+
+  it.each<[string, Env, RegExp | null]>([
+    ['the demo file for the demo package', {}, null],
+    [
+      'the demo file for another package',
+      { TIDEWICK_ANDROID_PACKAGE: 'com.example.other' },
+      /package com\.example\.other/,
+    ],
+    [
+      'a file only the build machine has',
+      { TIDEWICK_GOOGLE_SERVICES_FILE: '/builds/secrets/google-services.json' },
+      null,
+    ],
+  ])('checks the Firebase file against the package: %s', (_case, env, refusal) => {
+    if (refusal) expect(() => configUnder(env)).toThrow(refusal);
+    else expect(configUnder(env).android?.package).toBeDefined();
+  });
 });

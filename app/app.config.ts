@@ -1,3 +1,5 @@
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 import type { ExpoConfig } from 'expo/config';
 
 // Build-time settings: the Firebase config file of the deployment and the ad network's app id.
@@ -53,11 +55,31 @@ export function assertBuildSettings(env: BuildEnv): void {
   );
 }
 
+/**
+ * Gradle's google-services plugin stops the build, minutes in, when the file has no client for
+ * the app's package; this says so at configuration time. A file not present here (an EAS file
+ * variable read on another machine) is left to the build.
+ */
+export function assertServicesFileFitsPackage(file: string, androidPackage: string): void {
+  const resolved = path.resolve(__dirname, file);
+  if (!existsSync(resolved)) return;
+  const parsed = JSON.parse(readFileSync(resolved, 'utf8')) as {
+    client?: { client_info?: { android_client_info?: { package_name?: string } } }[];
+  };
+  const packages = (parsed.client ?? []).map((c) => c.client_info?.android_client_info?.package_name);
+  if (!packages.includes(androidPackage))
+    throw new Error(
+      `The Firebase file (TIDEWICK_GOOGLE_SERVICES_FILE) has no Android app for the package ` +
+        `${androidPackage} (TIDEWICK_ANDROID_PACKAGE): add the app in the Firebase console and download the file again.`,
+    );
+}
+
 assertBuildSettings(process.env);
 const googleServicesFile = process.env.TIDEWICK_GOOGLE_SERVICES_FILE || DEMO_GOOGLE_SERVICES_FILE;
 // The ad network's published test app id: real ads need the deployment's own.
 const androidAdsAppId = process.env.TIDEWICK_ADMOB_ANDROID_APP_ID ?? 'ca-app-pub-3940256099942544~3347511713';
 const androidPackage = process.env.TIDEWICK_ANDROID_PACKAGE ?? 'app.tidewick';
+assertServicesFileFitsPackage(googleServicesFile, androidPackage);
 
 const config: ExpoConfig = {
   name: 'Tidewick',
