@@ -53,7 +53,9 @@ function loadInterstitial(unitId: string, callbacks: InterstitialCallbacks): voi
   }
   // The native ad is released once it can no longer be shown, so abandoned loads do not pile up.
   const release = () => ad.destroy();
+  let loaded = false;
   ad.addAdEventListener(AdEventType.LOADED, () => {
+    loaded = true;
     callbacks.onLoaded({
       show: async () => {
         await ad.show();
@@ -62,7 +64,8 @@ function loadInterstitial(unitId: string, callbacks: InterstitialCallbacks): voi
   });
   ad.addAdEventListener(AdEventType.ERROR, (error) => {
     release();
-    callbacks.onFailed(error);
+    // After the load, an error is a failure to show: the load itself has already been told.
+    if (!loaded) callbacks.onFailed(error);
   });
   ad.addAdEventListener(AdEventType.IMPRESSION, () => callbacks.onImpression?.());
   ad.addAdEventListener(AdEventType.CLICKED, () => callbacks.onClicked?.());
