@@ -1,0 +1,140 @@
+import { createElement } from 'react';
+import { View } from 'react-native';
+import { SdkStandIn } from './SdkStandIn';
+
+/**
+ * react-native-google-mobile-ads: the SDK start, interstitials (made per request, loaded, shown
+ * once, telling their life through events), the consent facility and the banner view, which
+ * here draws a plain view and keeps its props so a suite fires its callbacks.
+ */
+export const AdEventType = {
+  LOADED: 'loaded',
+  ERROR: 'error',
+  OPENED: 'opened',
+  PAID: 'paid',
+  CLICKED: 'clicked',
+  CLOSED: 'closed',
+  IMPRESSION: 'impression',
+} as const;
+
+export const AdsConsentStatus = {
+  UNKNOWN: 'UNKNOWN',
+  REQUIRED: 'REQUIRED',
+  NOT_REQUIRED: 'NOT_REQUIRED',
+  OBTAINED: 'OBTAINED',
+} as const;
+
+export const BannerAdSize = {
+  BANNER: 'BANNER',
+  FULL_BANNER: 'FULL_BANNER',
+  LARGE_BANNER: 'LARGE_BANNER',
+} as const;
+
+type Listener = (payload?: unknown) => void;
+
+/** One interstitial made by createForAdRequest; the suite plays the network through `emit`. */
+export class StandInInterstitial {
+  loaded = false;
+  destroyed = false;
+  private readonly listeners = new Map<string, Set<Listener>>();
+
+  constructor(readonly adUnitId: string) {}
+
+  addAdEventListener(type: string, listener: Listener): () => void {
+    const set = this.listeners.get(type) ?? new Set();
+    set.add(listener);
+    this.listeners.set(type, set);
+    return () => set.delete(listener);
+  }
+
+  removeAllListeners(): void {
+    this.listeners.clear();
+  }
+
+  load(): void {
+    googleMobileAds.fn('load')(this.adUnitId);
+  }
+
+  /** The SDK refuses to show an ad that has not loaded. */
+  async show(): Promise<void> {
+    googleMobileAds.fn('show')(this.adUnitId);
+    if (!this.loaded)
+      throw new Error(
+        'InterstitialAd.show() The requested InterstitialAd has not loaded and could not be shown.',
+      );
+  }
+
+  destroy(): void {
+    this.destroyed = true;
+    googleMobileAds.fn('destroy')(this.adUnitId);
+  }
+
+  emit(type: string, payload?: unknown): void {
+    if (type === AdEventType.LOADED) this.loaded = true;
+    for (const listener of [...(this.listeners.get(type) ?? [])]) listener(payload);
+  }
+
+  listenerCount(): number {
+    return [...this.listeners.values()].reduce((sum, set) => sum + set.size, 0);
+  }
+}
+
+export const interstitials: StandInInterstitial[] = [];
+
+const consentInfo = (status: string = AdsConsentStatus.NOT_REQUIRED) => ({
+  status,
+  canRequestAds: true,
+  isConsentFormAvailable: false,
+  privacyOptionsRequirementStatus: 'NOT_REQUIRED',
+});
+
+export const googleMobileAds = new SdkStandIn({
+  initialize: async () => [],
+  createForAdRequest: () => undefined,
+  load: () => undefined,
+  show: () => undefined,
+  destroy: () => undefined,
+  requestInfoUpdate: async () => consentInfo(),
+  getConsentInfo: async () => consentInfo(),
+  showForm: async () => consentInfo(AdsConsentStatus.OBTAINED),
+  banner: () => undefined,
+});
+
+export type BannerViewProps = Record<string, unknown> & { unitId: string; size: string };
+export const renderedBanners: BannerViewProps[] = [];
+
+function BannerAd(props: BannerViewProps) {
+  renderedBanners.push(props);
+  googleMobileAds.fn('banner')(props.unitId, props.size);
+  return createElement(View, { testID: 'sdk-banner' });
+}
+
+export function resetGoogleMobileAds(): void {
+  googleMobileAds.reset();
+  interstitials.length = 0;
+  renderedBanners.length = 0;
+}
+
+const mobileAds = () => ({ initialize: googleMobileAds.fn('initialize') });
+
+export const sdkModule = {
+  __esModule: true,
+  default: mobileAds,
+  AdEventType,
+  AdsConsentStatus,
+  BannerAdSize,
+  BannerAd,
+  InterstitialAd: {
+    createForAdRequest(adUnitId: string, requestOptions?: unknown) {
+      googleMobileAds.fn('createForAdRequest')(adUnitId, requestOptions);
+      const ad = new StandInInterstitial(adUnitId);
+      interstitials.push(ad);
+      return ad;
+    },
+  },
+  AdsConsent: {
+    requestInfoUpdate: googleMobileAds.fn('requestInfoUpdate'),
+    getConsentInfo: googleMobileAds.fn('getConsentInfo'),
+    showForm: googleMobileAds.fn('showForm'),
+  },
+};
