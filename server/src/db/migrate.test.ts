@@ -92,7 +92,7 @@ describe('migrations', () => {
     await expect(
       withSchemaLock(handle.db, async (db) => {
         const pid = await sql<{ pid: number }>`select pg_backend_pid() as pid`.execute(db);
-        holder = pid.rows[0].pid;
+        holder = pid.rows[0]?.pid ?? -1;
         throw new Error('boom');
       }),
     ).rejects.toThrow('boom');
