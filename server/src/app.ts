@@ -12,6 +12,8 @@ import type { TokenVerifier } from './auth/tokenVerifier.js';
 import type { Settings } from './config/settings.js';
 import type { DatabaseHandle } from './db/createDatabase.js';
 import { loggerOptions } from './http/loggerOptions.js';
+import { serverWithFastPath, type FastPath } from './http/catalogueFastPath.js';
+import { catalogueFastPathPlugin } from './plugins/catalogueFastPathPlugin.js';
 import { cataloguePlugin } from './plugins/cataloguePlugin.js';
 import { configPlugin } from './plugins/configPlugin.js';
 import { dbPlugin } from './plugins/dbPlugin.js';
@@ -83,7 +85,9 @@ export async function buildApp({
   logStream,
   push = {},
 }: BuildAppOptions): Promise<FastifyInstance> {
+  const lane: { current: FastPath | undefined } = { current: undefined };
   const app = Fastify({
+    serverFactory: serverWithFastPath(lane),
     logger: loggerOptions(settings.logLevel, logStream),
     bodyLimit: settings.bodyLimit,
     // A client that trickles its request, or never finishes it, must not hold a connection.
@@ -114,6 +118,7 @@ export async function buildApp({
     ...(gameDataTimeoutMs === undefined ? {} : { timeoutMs: gameDataTimeoutMs }),
   });
   await app.register(cataloguePlugin);
+  await app.register(catalogueFastPathPlugin, { lane });
   await app.register(fastifyCompress, {
     encodings: ['br', 'gzip'],
     // Compressed per answer: brotli's default effort costs far more time than it saves bytes.

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { EncodedAnswer } from './encodedAnswer.js';
+import type { AnswerVariant, EncodedAnswer } from './encodedAnswer.js';
 
 // Browsers must ask again on every opening, so a change shows at once; the ETag keeps that
 // question cheap (a 304 without a body). A CDN may hold it longer: see DEPLOY.md.
@@ -17,6 +17,12 @@ export function etagMatches(ifNoneMatch: string | undefined, etag: string): bool
   return ifNoneMatch.split(',').some((tag) => tag.trim() === '*' || opaque(tag) === opaque(etag));
 }
 
+/** What a 200 and a 304 of a prebuilt answer both carry. */
+export function catalogueHeaders(variant: AnswerVariant): Record<string, string> {
+  // The key picks whether the answer is given at all, so a shared cache must keep it apart.
+  return { etag: variant.etag, 'cache-control': CATALOGUE_CACHE_CONTROL, vary: 'accept-encoding, x-api-key' };
+}
+
 /**
  * Sends a prebuilt answer in the coding the client prefers, or a 304 when it already holds the
  * same content: nothing here touches the database or encodes anything.
@@ -27,10 +33,7 @@ export function sendEncodedAnswer(
   answer: EncodedAnswer,
 ): FastifyReply {
   const variant = answer.variant(request.headers['accept-encoding']);
-  reply
-    .header('etag', variant.etag)
-    .header('cache-control', CATALOGUE_CACHE_CONTROL)
-    .header('vary', 'accept-encoding');
+  reply.headers(catalogueHeaders(variant));
   if (answer.matches(request.headers['if-none-match'])) return reply.code(304).send();
   if (variant.coding !== 'identity') reply.header('content-encoding', variant.coding);
   return reply.code(200).type('application/json; charset=utf-8').send(variant.body);

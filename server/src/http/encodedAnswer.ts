@@ -13,6 +13,8 @@ const gzipAsync = promisify(gzip);
 // of 20,000 rewards still finish, side by side on the thread pool, in about 60 ms.
 const BROTLI_QUALITY = 5;
 const GZIP_LEVEL = 6;
+// Any client can write its Accept-Encoding, so only this many forms are remembered at once.
+const MAX_REMEMBERED_HEADERS = 32;
 
 interface Coding {
   name: Compression;
@@ -58,10 +60,14 @@ export class EncodedAnswer {
   /** The content's hash, the same for every coding. */
   readonly tag: string;
   readonly #compressed = new Map<Compression, Buffer>();
+  /** By Accept-Encoding: clients send a handful of forms, each over and over. */
+  readonly #variants = new Map<string, AnswerVariant>();
+  readonly #etags: ReadonlySet<string>;
 
   constructor(json: string) {
     this.identity = Buffer.from(json, 'utf8');
     this.tag = createHash('sha256').update(this.identity).digest('base64url').slice(0, 32);
+    this.#etags = new Set((['identity', 'br', 'gzip'] as const).map((coding) => this.etag(coding)));
   }
 
   etag(coding: ContentCoding): string {
@@ -80,19 +86,26 @@ export class EncodedAnswer {
     ]);
     this.#compressed.set('br', br);
     this.#compressed.set('gzip', gz);
+    this.#variants.clear();
   }
 
   variant(acceptEncoding: string | undefined): AnswerVariant {
+    const key = acceptEncoding ?? '';
+    const known = this.#variants.get(key);
+    if (known) return known;
     const coding = preferredCoding(acceptEncoding, [...this.#compressed.keys()]);
     const body = coding === 'identity' ? this.identity : (this.#compressed.get(coding) ?? this.identity);
-    return { coding, body, etag: this.etag(coding) };
+    const variant = { coding, body, etag: this.etag(coding) };
+    if (this.#variants.size >= MAX_REMEMBERED_HEADERS) this.#variants.clear();
+    this.#variants.set(key, variant);
+    return variant;
   }
 
   /** True when the client holds this content, in whichever coding. */
   matches(ifNoneMatch: string | undefined): boolean {
-    return (
-      ifNoneMatch !== undefined &&
-      (['identity', 'br', 'gzip'] as const).some((coding) => etagMatches(ifNoneMatch, this.etag(coding)))
-    );
+    if (ifNoneMatch === undefined) return false;
+    // Nearly every revalidation sends back exactly the tag it was given.
+    if (this.#etags.has(ifNoneMatch)) return true;
+    return [...this.#etags].some((etag) => etagMatches(ifNoneMatch, etag));
   }
 }

@@ -6,10 +6,10 @@ export const API_KEY_HEADER = 'x-api-key';
 
 /** Constant time over equal lengths; a length mismatch is a plain miss. */
 export function apiKeyMatches(given: unknown, expected: string): boolean {
-  if (typeof given !== 'string') return false;
-  const a = Buffer.from(given, 'utf8');
-  const b = Buffer.from(expected, 'utf8');
-  return a.length === b.length && timingSafeEqual(a, b);
+  if (typeof given !== 'string' || Buffer.byteLength(given, 'utf8') !== Buffer.byteLength(expected, 'utf8')) {
+    return false;
+  }
+  return timingSafeEqual(Buffer.from(given, 'utf8'), Buffer.from(expected, 'utf8'));
 }
 
 /** Guards every route of the scope it is registered in with the application API key. */

@@ -13,9 +13,16 @@ export function eventsSiteAddress(
   request: FastifyRequest,
   configured: string | undefined,
 ): string | undefined {
+  return siteAddressOf(request.host, request.protocol, configured);
+}
+
+export function siteAddressOf(
+  host: string,
+  protocol: string,
+  configured: string | undefined,
+): string | undefined {
   if (configured !== undefined) return configured;
-  const host = request.host;
-  return HOST.test(host) ? `${request.protocol}://${host}` : undefined;
+  return HOST.test(host) ? `${protocol}://${host}` : undefined;
 }
 
 /** Our own pages are stored as paths; the app needs whole addresses. */

@@ -118,7 +118,7 @@ describe.each([
     const res = await get(route);
     expect(res.headers.etag).toMatch(/^"[\w-]+"$/);
     expect(res.headers['cache-control']).toBe('public, no-cache');
-    expect(res.headers.vary).toBe('accept-encoding');
+    expect(res.headers.vary).toBe('accept-encoding, x-api-key');
     expect((await get(route)).headers.etag).toBe(res.headers.etag);
   });
 

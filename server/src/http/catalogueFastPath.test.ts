@@ -1,0 +1,139 @@
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createTestApp, TEST_API_KEY, type TestApp } from '../testing/testApp.js';
+
+interface Answer {
+  status: number;
+  headers: IncomingHttpHeaders;
+  body: Buffer;
+}
+
+let t: TestApp;
+let port: number;
+
+beforeAll(async () => {
+  t = await createTestApp();
+  await t.app.repos.rewards.add({
+    id: 7,
+    labelFr: '25 dés',
+    labelEn: '25 dice',
+    dateFr: '19 décembre',
+    dateEn: 'December 19',
+    url: 'https://example.com/reward/7',
+    shortUrl: '',
+    expiration: '2030-01-01 00:00:00',
+    idAsText: false,
+  });
+  // A page of our own site, so the answer depends on the host the request names.
+  await t.app.repos.events.add({ id: 3, labelFr: 'Tournoi', labelEn: 'Tournament', url: '/planified/events/3' });
+  await t.app.catalogue.refresh();
+  await t.app.listen({ port: 0, host: '127.0.0.1' });
+  port = (t.app.server.address() as AddressInfo).port;
+});
+afterAll(() => t.close());
+
+/** Over a socket, so the server's own lane sees it; bodies stay as sent, compressed or not. */
+function overTheWire(
+  method: string,
+  path: string,
+  headers: Record<string, string>,
+  to = port,
+): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest({ host: '127.0.0.1', port: to, method, path, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+/** Through the framework's router, which the lane must never contradict. */
+async function throughTheRouter(method: string, path: string, headers: Record<string, string>): Promise<Answer> {
+  const res = await t.app.inject({ method: method as 'GET', url: path, headers: { host: `127.0.0.1:${port}`, ...headers } });
+  return { status: res.statusCode, headers: res.headers as IncomingHttpHeaders, body: res.rawPayload };
+}
+
+const COMPARED = ['etag', 'cache-control', 'vary', 'content-type', 'content-encoding', 'content-length'];
+const pick = (headers: IncomingHttpHeaders) =>
+  Object.fromEntries(COMPARED.filter((name) => headers[name] !== undefined).map((name) => [name, String(headers[name])]));
+
+const key = { 'x-api-key': TEST_API_KEY };
+const REWARDS = '/application/fetchRewards.php';
+const EVENTS = '/application/fetchEvents.php';
+
+describe('the catalogue answered in front of the router', () => {
+  it.each<[string, string, string, Record<string, string>]>([
+    ['rewards, plain', 'GET', REWARDS, key],
+    ['rewards, brotli', 'GET', REWARDS, { ...key, 'accept-encoding': 'gzip, deflate, br' }],
+    ['rewards, gzip only', 'GET', REWARDS, { ...key, 'accept-encoding': 'gzip' }],
+    ['rewards, nothing acceptable', 'GET', REWARDS, { ...key, 'accept-encoding': 'br;q=0, gzip;q=0' }],
+    ['events, named by the host asked', 'GET', EVENTS, key],
+    ['rewards, no key', 'GET', REWARDS, {}],
+    ['rewards, a wrong key', 'GET', REWARDS, { 'x-api-key': TEST_API_KEY.replace(/.$/, '!') }],
+    ['rewards, with a query string', 'GET', `${REWARDS}?lang=fr`, key],
+    ['rewards, HEAD', 'HEAD', REWARDS, key],
+    ['rewards, POST', 'POST', REWARDS, key],
+    ['another letter case', 'GET', REWARDS.toUpperCase(), key],
+  ])('%s: the same status, headers and bytes as the router', async (_name, method, path, headers) => {
+    const wire = await overTheWire(method, path, headers);
+    const router = await throughTheRouter(method, path, headers);
+    expect(wire.status).toBe(router.status);
+    expect(pick(wire.headers)).toEqual(pick(router.headers));
+    expect(wire.body.equals(router.body)).toBe(true);
+  });
+
+  it.each([
+    ['the tag of its coding', (etag: string) => etag],
+    ['a weak form of it', (etag: string) => `W/${etag}`],
+    ['a list holding it', (etag: string) => `"other", ${etag}`],
+    ['another content', () => '"not-this-catalogue"'],
+  ])('revalidating with %s agrees with the router', async (_name, ifNoneMatch) => {
+    const first = await overTheWire('GET', REWARDS, { ...key, 'accept-encoding': 'br' });
+    const headers = { ...key, 'accept-encoding': 'br', 'if-none-match': ifNoneMatch(String(first.headers.etag)) };
+    const wire = await overTheWire('GET', REWARDS, headers);
+    const router = await throughTheRouter('GET', REWARDS, headers);
+    expect(wire.status).toBe(router.status);
+    expect(pick(wire.headers)).toEqual(pick(router.headers));
+    expect(wire.body.equals(router.body)).toBe(true);
+  });
+
+  it('leaves the request to the router while no answer is built, which answers 503', async () => {
+    const answer = vi.spyOn(t.app.catalogue, 'answer').mockReturnValue(undefined);
+    try {
+      const wire = await overTheWire('GET', REWARDS, key);
+      expect(wire.status).toBe(503);
+      expect(wire.headers['retry-after']).toBe('1');
+    } finally {
+      answer.mockRestore();
+    }
+  });
+
+  it('sums up the answers it sent in one log line instead of one per request', async () => {
+    const own = await createTestApp();
+    await own.app.listen({ port: 0, host: '127.0.0.1' });
+    const ownPort = (own.app.server.address() as AddressInfo).port;
+    const send = (path: string, headers: Record<string, string>) => overTheWire('GET', path, headers, ownPort);
+    await send(REWARDS, key);
+    await send(REWARDS, key);
+    const first = await send(EVENTS, key);
+    await send(EVENTS, { ...key, 'if-none-match': String(first.headers.etag) });
+    await send(REWARDS, {});
+    expect(own.logs.join('')).not.toContain('"url":"/application/fetchEvents.php"');
+    await own.close();
+    const summaries = own.logs
+      .map((line) => JSON.parse(line) as { msg: string; served?: Record<string, number>; total?: number })
+      .filter((line) => line.msg === 'catalogue answers sent from memory');
+    expect(summaries).toEqual([
+      expect.objectContaining({
+        served: { 'rewards 200': 2, 'rewards 304': 0, 'events 200': 1, 'events 304': 1 },
+        total: 4,
+      }),
+    ]);
+    // The refused one went the framework's way, with its own line.
+    expect(own.logs.join('')).toContain('"statusCode":401');
+  });
+});

@@ -1,0 +1,114 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { TLSSocket } from 'node:tls';
+import { contract } from '@tidewick/contract';
+import type { FastifyServerFactory } from 'fastify';
+import type { CatalogueCache } from '../catalogue/catalogueCache.js';
+import { API_KEY_HEADER, apiKeyMatches } from '../plugins/apiKeyPlugin.js';
+import type { CatalogueName } from '../repositories/catalogueVersionsRepository.js';
+import { siteAddressOf } from '../site/siteAddress.js';
+import { catalogueHeaders } from './cacheableJson.js';
+import type { AnswerVariant } from './encodedAnswer.js';
+
+/** Answers the request itself and says so, or leaves it untouched for the framework. */
+export type FastPath = (request: IncomingMessage, response: ServerResponse) => boolean;
+
+const CATALOGUE_PATHS = new Map<string, CatalogueName>([
+  [contract.fetchRewards.path, 'rewards'],
+  [contract.fetchEvents.path, 'events'],
+]);
+
+export interface CatalogueFastPathOptions {
+  catalogue: CatalogueCache;
+  apiKey: string;
+  eventsSiteUrl: string | undefined;
+  /** Called once per answer sent here, so the traffic still shows in the logs. */
+  served: (name: CatalogueName, status: 200 | 304) => void;
+}
+
+interface VariantHeaders {
+  ok: Record<string, string | number>;
+  notModified: Record<string, string>;
+}
+
+const headersByVariant = new WeakMap<AnswerVariant, VariantHeaders>();
+
+function headersOf(variant: AnswerVariant): VariantHeaders {
+  let headers = headersByVariant.get(variant);
+  if (!headers) {
+    const notModified = catalogueHeaders(variant);
+    headers = {
+      notModified,
+      ok: {
+        ...notModified,
+        ...(variant.coding === 'identity' ? {} : { 'content-encoding': variant.coding }),
+        'content-type': 'application/json; charset=utf-8',
+        'content-length': variant.body.length,
+      },
+    };
+    headersByVariant.set(variant, headers);
+  }
+  return headers;
+}
+
+/**
+ * The catalogue as a static file: the one request every user repeats, answered from memory
+ * before the framework's routing, hooks and per-request log line. Anything else, or anything
+ * unusual about it (another method, a query string, a wrong key, no answer built yet), goes to
+ * the framework, whose route gives the same answers with the full treatment.
+ */
+export function catalogueFastPath({
+  catalogue,
+  apiKey,
+  eventsSiteUrl,
+  served,
+}: CatalogueFastPathOptions): FastPath {
+  return (request, response) => {
+    if (request.method !== 'GET') return false;
+    const name = CATALOGUE_PATHS.get(request.url ?? '');
+    if (name === undefined || !apiKeyMatches(request.headers[API_KEY_HEADER], apiKey)) return false;
+    const site =
+      name === 'events'
+        ? siteAddressOf(
+            request.headers.host ?? '',
+            (request.socket as Partial<TLSSocket>).encrypted ? 'https' : 'http',
+            eventsSiteUrl,
+          )
+        : undefined;
+    const answer = catalogue.answer(name, site);
+    if (!answer) return false;
+    const variant = answer.variant(request.headers['accept-encoding']);
+    const headers = headersOf(variant);
+    if (answer.matches(request.headers['if-none-match'])) {
+      response.writeHead(304, headers.notModified).end();
+      served(name, 304);
+      return true;
+    }
+    response.writeHead(200, headers.ok).end(variant.body);
+    served(name, 200);
+    return true;
+  };
+}
+
+/**
+ * Fastify's own HTTP/1 server with a lane in front. The lane is set once the app is ready and
+ * cleared when it starts closing, so until then and from then on everything goes to Fastify.
+ */
+export function serverWithFastPath(lane: { current: FastPath | undefined }): FastifyServerFactory {
+  return (handler, options) => {
+    const server = createServer(options.http ?? {}, (request, response) => {
+      if (!lane.current?.(request, response)) handler(request, response);
+    });
+    // What Fastify sets on the server it makes itself.
+    const timeouts = options as {
+      keepAliveTimeout?: number;
+      requestTimeout?: number;
+      connectionTimeout?: number;
+      maxRequestsPerSocket?: number;
+    };
+    if (timeouts.keepAliveTimeout !== undefined) server.keepAliveTimeout = timeouts.keepAliveTimeout;
+    if (timeouts.requestTimeout !== undefined) server.requestTimeout = timeouts.requestTimeout;
+    if (timeouts.connectionTimeout !== undefined) server.setTimeout(timeouts.connectionTimeout);
+    if (timeouts.maxRequestsPerSocket) server.maxRequestsPerSocket = timeouts.maxRequestsPerSocket;
+    return server;
+  };
+}
