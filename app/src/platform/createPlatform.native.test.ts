@@ -7,6 +7,7 @@ import { firebaseApp, firebaseApps } from '../test/sdk/firebaseApp';
 import { firebaseAuth, resetFirebaseAuth } from '../test/sdk/firebaseAuth';
 import { firebaseFirestore } from '../test/sdk/firebaseFirestore';
 import { firebaseMessaging, resetFirebaseMessaging } from '../test/sdk/firebaseMessaging';
+import { googleMobileAds, resetGoogleMobileAds } from '../test/sdk/googleMobileAds';
 import { netInfo } from '../test/sdk/netInfo';
 import { reactNative, resetReactNative } from '../test/sdk/reactNative';
 import type { SdkStandIn } from '../test/sdk/SdkStandIn';
@@ -24,8 +25,7 @@ jest.mock('@preeternal/react-native-cookie-manager', () => require('../test/sdk/
 jest.mock('expo-clipboard', () => require('../test/sdk/expoClipboard').sdkModule);
 jest.mock('expo-localization', () => require('../test/sdk/expoLocalization').sdkModule);
 jest.mock('react-native', () => require('../test/sdk/reactNative').sdkModule());
-// The ads adapter has a suite of its own, over its own SDK stand-in.
-jest.mock('./ads/ads.native', () => ({ createNativeAds: () => ({}) }));
+jest.mock('react-native-google-mobile-ads', () => require('../test/sdk/googleMobileAds').sdkModule);
 
 const standIns: SdkStandIn[] = [
   firebaseApp,
@@ -33,6 +33,7 @@ const standIns: SdkStandIn[] = [
   firebaseFirestore,
   firebaseMessaging,
   firebaseAnalytics,
+  googleMobileAds,
   asyncStorage,
   netInfo,
   cookieManager,
@@ -46,6 +47,7 @@ beforeEach(() => {
   firebaseApps.length = 0;
   resetFirebaseAuth();
   resetFirebaseMessaging();
+  resetGoogleMobileAds();
   resetAsyncStorage();
   resetCookieManager();
   resetReactNative();
@@ -63,6 +65,7 @@ describe('the native platform', () => {
     ['documents', (p) => p.documents.setDocument('users', 'u', {}), firebaseFirestore, 'setDoc'],
     ['messaging', (p) => p.messaging.getToken(), firebaseMessaging, 'getToken'],
     ['analytics', (p) => p.analytics.logEvent('launch_app', {}), firebaseAnalytics, 'logEvent'],
+    ['ads', (p) => p.ads.initialize(), googleMobileAds, 'initialize'],
     ['preferences', (p) => p.preferences.getBool('isFirstLaunch'), asyncStorage, 'getItem'],
     ['connectivity', (p) => p.connectivity.isConnected(), netInfo, 'fetch'],
     ['notifications', (p) => p.notifications.openAppSettings(), reactNative, 'openSettings'],

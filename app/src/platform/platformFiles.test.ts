@@ -2,9 +2,10 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 /**
- * Metro and Jest resolve './thing' from thing.native.ts (or thing.web.ts) to that same file,
- * so a value imported from the shared part under its own base name is undefined at run time.
- * TypeScript finds the shared thing.ts instead and cannot see it; only type imports are safe.
+ * From thing.native.tsx, Jest resolves './thing' to that same file (platform files first), and
+ * so does Metro when the shared part has the same extension (thing.tsx): a value imported from
+ * the shared part under its own base name is then undefined. TypeScript finds the shared file
+ * and cannot tell; only type imports are safe.
  */
 function platformFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {

@@ -1,5 +1,6 @@
-// Apart from LoginWebView.ts: a platform file importing './LoginWebView' gets itself, as
-// Metro and Jest resolve that name to the platform's own file first.
+// Apart from LoginWebView.ts: from LoginWebView.native.tsx, Jest resolves './LoginWebView' to
+// that same file (platform files first, whatever their extension), so a value imported from
+// there is undefined under test. Metro happens to pick LoginWebView.ts, by extension order.
 
 /**
  * The resource-load notification as a script: a PerformanceObserver in the page hears each
