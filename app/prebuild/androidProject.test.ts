@@ -73,8 +73,11 @@ describe('the generated Android project', () => {
     expect(project.rootGradle).toMatch(/classpath\(?\s*['"]com\.google\.gms:google-services:/);
   });
 
-  it('asks for the notification permission that Android 13 requires', () => {
-    expect(usesPermission(project.manifest, 'android.permission.POST_NOTIFICATIONS')).toBe(true);
+  it.each([
+    ['android.permission.INTERNET', 'the backend, Firebase, the ads and the web views'],
+    ['android.permission.POST_NOTIFICATIONS', 'push notifications (a runtime permission since Android 13)'],
+  ])('asks for %s, which %s need', (permission) => {
+    expect(usesPermission(project.manifest, permission)).toBe(true);
   });
 
   it('declares the https queries that let the app ask whether a link can be opened', () => {
