@@ -1,6 +1,7 @@
 import {
   AuthorizationStatus,
   firebaseMessaging,
+  notifications,
   resetFirebaseMessaging,
 } from '../../test/sdk/firebaseMessaging';
 import { device, reactNative, resetReactNative, RESULTS } from '../../test/sdk/reactNative';
@@ -18,31 +19,37 @@ const POST_NOTIFICATIONS = 'android.permission.POST_NOTIFICATIONS';
 
 describe('native notification permission', () => {
   it.each([
-    ['granted, with notifications on', RESULTS.GRANTED, AuthorizationStatus.AUTHORIZED, 'granted'],
-    ['granted, with notifications off for the app', RESULTS.GRANTED, AuthorizationStatus.DENIED, 'denied'],
+    ['granted, with notifications on', RESULTS.GRANTED, true, 'granted'],
+    ['granted, with notifications then off for the app', RESULTS.GRANTED, false, 'denied'],
     // Android answers a dismissed prompt (back gesture, tap outside) as a refusal.
-    ['refused or dismissed', RESULTS.DENIED, AuthorizationStatus.AUTHORIZED, 'denied'],
-    ['refused for good earlier', RESULTS.NEVER_ASK_AGAIN, AuthorizationStatus.AUTHORIZED, 'denied'],
-  ])('on Android 13 and later, asks for POST_NOTIFICATIONS: %s', async (_case, answer, status, expected) => {
+    ['refused or dismissed', RESULTS.DENIED, true, 'denied'],
+    ['refused for good earlier', RESULTS.NEVER_ASK_AGAIN, true, 'denied'],
+  ])('on Android 13 and later, asks for POST_NOTIFICATIONS: %s', async (_case, answer, on, expected) => {
     reactNative.answer('request', async () => answer);
-    firebaseMessaging.answer('requestPermission', async () => status);
+    notifications.on = on;
     expect(await createNativeNotifications().request()).toBe(expected);
     expect(reactNative.callsOf('request')).toEqual([[POST_NOTIFICATIONS]]);
   });
 
-  it('does not go on to the messaging permission once the system prompt was refused', async () => {
-    reactNative.answer('request', async () => RESULTS.DENIED);
+  it.each([
+    [true, 'granted'],
+    [false, 'denied'],
+  ])(
+    'before Android 13, with notifications on: %s, answers what the system settings say',
+    async (on, expected) => {
+      // The messaging request answers "authorized" on Android whatever the settings say.
+      device.apiLevel = 32;
+      notifications.on = on;
+      expect(await createNativeNotifications().request()).toBe(expected);
+      expect(await createNativeNotifications().status()).toBe(expected);
+      expect(reactNative.names()).toEqual([]);
+    },
+  );
+
+  it('never takes the messaging request’s answer for the user’s decision on Android', async () => {
+    notifications.on = false;
     await createNativeNotifications().request();
     expect(firebaseMessaging.callsOf('requestPermission')).toEqual([]);
-  });
-
-  it('has no runtime prompt before Android 13: the messaging status alone decides', async () => {
-    device.apiLevel = 32;
-    firebaseMessaging.answer('requestPermission', async () => AuthorizationStatus.DENIED);
-    expect(await createNativeNotifications().request()).toBe('denied');
-    firebaseMessaging.answer('hasPermission', async () => AuthorizationStatus.AUTHORIZED);
-    expect(await createNativeNotifications().status()).toBe('granted');
-    expect(reactNative.names()).toEqual([]);
   });
 
   it.each([

@@ -18,6 +18,11 @@ function isAllowed(status: number): boolean {
   return status === AuthorizationStatus.AUTHORIZED || status === AuthorizationStatus.PROVISIONAL;
 }
 
+/** Whether the app's notifications are on; also catches them switched off in the system settings. */
+async function notificationsOn(): Promise<PermissionStatus> {
+  return isAllowed(await hasPermission(getMessaging())) ? 'granted' : 'denied';
+}
+
 export function createNativeNotifications(): NotificationPermission {
   return {
     async request(): Promise<PermissionStatus> {
@@ -25,7 +30,10 @@ export function createNativeNotifications(): NotificationPermission {
         const answer = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
         if (answer !== PermissionsAndroid.RESULTS.GRANTED) return 'denied';
       }
-      return isAllowed(await requestPermission(getMessaging())) ? 'granted' : 'denied';
+      // On Android the messaging request prompts nothing and always answers "authorized"; only
+      // iOS asks the user there. What the user decided is what the messaging status then says.
+      if (RNPlatform.OS !== 'android') await requestPermission(getMessaging());
+      return notificationsOn();
     },
     async status(): Promise<PermissionStatus> {
       if (
@@ -34,8 +42,7 @@ export function createNativeNotifications(): NotificationPermission {
       ) {
         return 'denied';
       }
-      // Also catches notifications switched off in the system settings after being granted.
-      return isAllowed(await hasPermission(getMessaging())) ? 'granted' : 'denied';
+      return notificationsOn();
     },
     openAppSettings: () => Linking.openSettings(),
   };

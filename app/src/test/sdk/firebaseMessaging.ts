@@ -19,6 +19,9 @@ export const messagingHandlers: { foreground: Listener[]; background: Listener |
 
 const instance = { app: { name: '[DEFAULT]' } };
 
+/** The app's notification switch in the system settings. */
+export const notifications = { on: true };
+
 export const firebaseMessaging = new SdkStandIn({
   getMessaging: () => instance,
   getToken: async () => 'fcm-registration-token',
@@ -33,15 +36,17 @@ export const firebaseMessaging = new SdkStandIn({
   },
   subscribeToTopic: async () => undefined,
   unsubscribeFromTopic: async () => undefined,
-  // On Android both report AUTHORIZED unless notifications are off for the app.
+  // On Android the request is a no-op that answers AUTHORIZED; the status says whether the
+  // app's notifications are on.
   requestPermission: async () => AuthorizationStatus.AUTHORIZED,
-  hasPermission: async () => AuthorizationStatus.AUTHORIZED,
+  hasPermission: async () => (notifications.on ? AuthorizationStatus.AUTHORIZED : AuthorizationStatus.DENIED),
 });
 
 export function resetFirebaseMessaging(): void {
   firebaseMessaging.reset();
   messagingHandlers.foreground = [];
   messagingHandlers.background = null;
+  notifications.on = true;
 }
 
 export const sdkModule = {
