@@ -1,33 +1,142 @@
+import { debugLog, describeError } from '../platform/debugLog/debugLog';
+import type { PreferencesStore } from '../platform/preferences/PreferencesStore';
 import type { BackendClient, BackendResponse } from './BackendClient';
-import type { RequestForm } from './requests';
+import { decodeArray } from './decode';
+import { requests, type RequestForm } from './requests';
 
-interface Kept {
-  etag: string;
+/** A catalogue answer as last received, and when the backend last confirmed it. */
+export interface KeptAnswer {
   body: string;
+  etag?: string;
+  receivedAt: Date;
 }
 
 /**
- * The last catalogue answers of the run, by path. A refresh asks with the kept entity tag, and an
- * unchanged catalogue comes back as a body-less 304 that is answered from here: the screens see
- * the same 200 and body as before, at almost no cost. (A browser does this by itself; the phone's
- * HTTP client does not.)
+ * The catalogues kept on the device too, by path, under these preference keys: the rewards list
+ * is what a player wants at hand without a network. The answer and its tag share one key, so they
+ * never disagree; the time sits apart, since each unchanged answer moves it on.
+ */
+const KEPT_ON_DEVICE: Record<string, { answer: string; at: string }> = {
+  [requests.fetchRewards.path]: { answer: 'keptRewards', at: 'keptRewardsAt' },
+};
+
+/** Larger answers are not written: the device's store refuses values of a few MB. */
+export const MAX_KEPT_LENGTH = 2_000_000;
+
+interface StoredAnswer {
+  body: string;
+  etag?: string;
+}
+
+/** A catalogue answer that does not read as a list is not kept: it would stand in for a good one. */
+function readsAsList(body: string): boolean {
+  try {
+    decodeArray(body);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function readStored(text: string | null): StoredAnswer | null {
+  if (text === null) return null;
+  const value = JSON.parse(text) as Partial<StoredAnswer> | null;
+  if (typeof value?.body !== 'string') return null;
+  return typeof value.etag === 'string' ? { body: value.body, etag: value.etag } : { body: value.body };
+}
+
+/**
+ * The last catalogue answers, by path. A refresh asks with the kept entity tag, and an unchanged
+ * catalogue comes back as a body-less 304 that is answered from here: the screens see the same
+ * 200 and body as before, at almost no cost. (A browser does this by itself; the phone's HTTP
+ * client does not.) The rewards answer is kept on the device as well, so the next run asks with
+ * its tag and a screen can still show it when the backend cannot be reached.
  */
 export class CatalogueCache {
-  private readonly kept = new Map<string, Kept>();
+  private readonly kept = new Map<string, KeptAnswer>();
+  private readonly loaded = new Map<string, Promise<void>>();
+  /** Writes go one after another, so the last answer is the one that stays. */
+  private writing: Promise<void> = Promise.resolve();
 
-  constructor(private readonly backend: BackendClient) {}
+  constructor(
+    private readonly backend: BackendClient,
+    private readonly device?: PreferencesStore,
+    private readonly clock: () => Date = () => new Date(),
+  ) {}
 
   async get(form: RequestForm): Promise<BackendResponse> {
+    await this.loadFromDevice(form.path);
     const known = this.kept.get(form.path);
     const response = await this.backend.send(form, { ifNoneMatch: known?.etag });
-    if (response.status === 304 && known) {
+    if (response.status === 304 && known?.etag) {
+      this.keep(form.path, { ...known, receivedAt: this.clock() }, false);
       return { status: 200, body: known.body, ok: form.success.includes(200), etag: known.etag };
     }
-    if (response.ok && response.etag) this.kept.set(form.path, { etag: response.etag, body: response.body });
+    if (response.ok && readsAsList(response.body)) {
+      const answer = { body: response.body, etag: response.etag, receivedAt: this.clock() };
+      if (response.etag || KEPT_ON_DEVICE[form.path]) this.keep(form.path, answer, true);
+    }
     return response;
+  }
+
+  /** The last good answer to the request, from this run or an earlier one; null when none is kept. */
+  async lastAnswer(form: RequestForm): Promise<KeptAnswer | null> {
+    await this.loadFromDevice(form.path);
+    return this.kept.get(form.path) ?? null;
   }
 
   clear(): void {
     this.kept.clear();
+  }
+
+  /** Waits for the writes started so far. */
+  settled(): Promise<void> {
+    return this.writing;
+  }
+
+  private keep(path: string, answer: KeptAnswer, changed: boolean): void {
+    this.kept.set(path, answer);
+    const keys = KEPT_ON_DEVICE[path];
+    const device = this.device;
+    if (!keys || !device) return;
+    const stored: StoredAnswer = answer.etag
+      ? { body: answer.body, etag: answer.etag }
+      : { body: answer.body };
+    const text = changed ? JSON.stringify(stored) : null;
+    if (text !== null && text.length > MAX_KEPT_LENGTH) {
+      debugLog(`Catalogue trop grand pour être gardé hors ligne (${text.length} caractères)`);
+      return;
+    }
+    this.writing = this.writing.then(async () => {
+      try {
+        if (text !== null) await device.setString(keys.answer, text);
+        await device.setString(keys.at, answer.receivedAt.toISOString());
+      } catch (error) {
+        debugLog("Erreur lors de l'enregistrement du catalogue hors ligne : " + describeError(error));
+      }
+    });
+  }
+
+  /** Once a run: what an earlier run kept. A record that cannot be read counts as none. */
+  private loadFromDevice(path: string): Promise<void> {
+    const keys = KEPT_ON_DEVICE[path];
+    const device = this.device;
+    if (!keys || !device) return Promise.resolve();
+    let loading = this.loaded.get(path);
+    if (!loading) {
+      loading = (async () => {
+        try {
+          const [text, at] = await Promise.all([device.getString(keys.answer), device.getString(keys.at)]);
+          const stored = readStored(text);
+          const receivedAt = at === null ? null : new Date(at);
+          if (!stored || !receivedAt || Number.isNaN(receivedAt.getTime()) || this.kept.has(path)) return;
+          this.kept.set(path, { ...stored, receivedAt });
+        } catch (error) {
+          debugLog('Erreur lors de la lecture du catalogue hors ligne : ' + describeError(error));
+        }
+      })();
+      this.loaded.set(path, loading);
+    }
+    return loading;
   }
 }

@@ -1,6 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { AppLocalizations } from '../l10n/AppLocalizations';
+import { useRedrawWhenDue } from '../state/useRedrawWhenDue';
 import { colors } from '../ui/colors';
 import { DialogFrame } from '../ui/DialogFrame';
 import { fonts } from '../ui/theme';
@@ -19,6 +20,8 @@ interface Props {
 export function RewardDialog({ model, entry, texts, isFrench, languageCode }: Props) {
   const close = () => model._closeDialog();
   const link = displayedLink(entry);
+  useRedrawWhenDue(() => model._timeLeftChangesIn(entry));
+  const timeLeft = model._timeLeft(entry, languageCode);
   return (
     <DialogFrame
       onDismiss={close}
@@ -37,6 +40,11 @@ export function RewardDialog({ model, entry, texts, isFrench, languageCode }: Pr
         <Text style={styles.bold}>{texts.expirationDate}</Text>
         {model._formatDate(entry.expiration, languageCode)}
       </Text>
+      {timeLeft !== null ? (
+        <Text style={styles.timeLeft} testID="reward-time-left">
+          {timeLeft}
+        </Text>
+      ) : null}
       <Text style={styles.line}>
         <Text style={styles.bold}>{texts.reward}</Text>
         {isFrench ? entry.rewards_FR : entry.rewards_EN}
@@ -81,6 +89,7 @@ const styles = StyleSheet.create({
   heading: { fontFamily: fonts.medium, fontSize: 20, color: colors.text, marginBottom: 4 },
   line: { fontFamily: fonts.regular, fontSize: 15, color: colors.text },
   bold: { fontFamily: fonts.bold },
+  timeLeft: { fontFamily: fonts.regular, fontSize: 14, color: colors.secondaryText },
   field: { marginTop: 6 },
   fieldLabel: { fontFamily: fonts.regular, fontSize: 12, color: colors.text, marginBottom: 4 },
   fieldRow: {

@@ -13,6 +13,7 @@ import { logAppEvent } from '../platform/analytics/logAppEvent';
 import type { AppServices } from '../state/AppServices';
 import { ScreenModel } from '../state/ScreenModel';
 import { colors } from '../ui/colors';
+import { describeTimeLeft, nextChangeIn } from './timeLeft';
 import {
   compareNewestFirst,
   isRewardExpired,
@@ -23,6 +24,8 @@ import {
 } from './RewardEntry';
 
 export const OBTAINED_REWARDS_KEY = 'obtainedRewards';
+/** The highest reward id listed at the last opening of the screen, as a decimal text. */
+export const SEEN_REWARDS_KEY = 'lastSeenRewardId';
 
 const LOAD_ERROR = 'Erreur lors du chargement des données : ';
 const LAUNCH_ERROR = "Erreur de lancement de l'URL: ";
@@ -54,11 +57,22 @@ export class RewardsModel extends ScreenModel {
   /** The reward whose details are open, if any. */
   dialogEntry: RewardEntry | null = null;
   readonly _bannerAd: ScreenBanner;
+  /** Set while the list shown is the one kept from an earlier answer: when that answer came. */
+  offlineAsOf: Date | null = null;
+  /**
+   * Rewards above this id came after the last opening and are marked new; null marks nothing
+   * (the first opening ever, or the stored number not read yet).
+   */
+  newAbove: bigint | null = null;
 
   private stopMessages: (() => void) | null = null;
   private stopAds: (() => void) | null = null;
   /** The last write of the claimed ids, settled whatever its outcome. */
   private saving: Promise<void> = Promise.resolve();
+  /** What the last opening saw; read once, when the screen opens. */
+  private seenBefore: Promise<bigint | null> = Promise.resolve(null);
+  /** The last write of the highest id seen, settled whatever its outcome. */
+  private remembering: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly services: AppServices,
@@ -73,6 +87,7 @@ export class RewardsModel extends ScreenModel {
    * screen listens to foreground pushes and to the app-wide ad flag.
    */
   open(): void {
+    this.seenBefore = this._loadSeenRewards();
     void this._initializeApp();
     timerLoadingAd(this.services.appAds, () => this.rebuild());
     void checkConsent(this.services.platform.ads);
@@ -105,18 +120,14 @@ export class RewardsModel extends ScreenModel {
   }
 
   async _fetchData(): Promise<void> {
+    let listed = false;
     try {
       const response = await this.services.catalogue.get(requests.fetchRewards);
       if (this.disposed) return;
       if (response.ok) {
-        const elements = decodeArray(response.body);
-        const read: RewardEntry[] = [];
-        elements.forEach((element, position) => {
-          const result = readRewardEntry(element);
-          if ('entry' in result) read.push(result.entry);
-          else debugLog(`Récompense ignorée à la position ${position} : ${result.problem}`);
-        });
-        this.buttons = read;
+        this.buttons = this.readEntries(response.body);
+        this.offlineAsOf = null;
+        listed = true;
       } else {
         this.services.snackBars.show(this.localeProvider.texts.rewards.loadError);
       }
@@ -125,9 +136,82 @@ export class RewardsModel extends ScreenModel {
       debugLog(LOAD_ERROR + describeError(error));
       this.services.snackBars.show(this.localeProvider.texts.rewards.loadError);
     }
+    if (!listed) {
+      listed = await this.showKeptCatalogue();
+      if (this.disposed) return;
+    }
     this.buttons = [...this.buttons].sort(compareNewestFirst);
     this._isLoading = false;
     this.rebuild();
+    if (listed) this.rememberSeen(this.buttons);
+  }
+
+  private readEntries(body: string): RewardEntry[] {
+    const read: RewardEntry[] = [];
+    decodeArray(body).forEach((element, position) => {
+      const result = readRewardEntry(element);
+      if ('entry' in result) read.push(result.entry);
+      else debugLog(`Récompense ignorée à la position ${position} : ${result.problem}`);
+    });
+    return read;
+  }
+
+  /** Without a fresh answer, the last one kept stands in, marked with its time. */
+  private async showKeptCatalogue(): Promise<boolean> {
+    const kept = await this.services.catalogue.lastAnswer(requests.fetchRewards);
+    if (!kept) return false;
+    try {
+      this.buttons = this.readEntries(kept.body);
+    } catch (error) {
+      debugLog('Erreur lors de la lecture du catalogue hors ligne : ' + describeError(error));
+      return false;
+    }
+    this.offlineAsOf = kept.receivedAt;
+    return true;
+  }
+
+  /** The number stored by the last opening; the first opening ever has none and marks nothing. */
+  async _loadSeenRewards(): Promise<bigint | null> {
+    let seen: bigint | null = null;
+    try {
+      const stored = await this.services.platform.preferences.getString(SEEN_REWARDS_KEY);
+      seen = stored !== null && /^\d+$/.test(stored) ? BigInt(stored) : null;
+    } catch (error) {
+      debugLog('Erreur lors de la lecture des récompenses vues : ' + describeError(error));
+    }
+    if (!this.disposed) {
+      this.newAbove = seen;
+      this.rebuild();
+    }
+    return seen;
+  }
+
+  /** The next opening marks what comes above the highest id listed now; the number never goes down. */
+  private rememberSeen(listed: readonly RewardEntry[]): void {
+    const preferences = this.services.platform.preferences;
+    const seenBefore = this.seenBefore;
+    this.remembering = this.remembering.then(async () => {
+      try {
+        const before = await seenBefore;
+        const highest = listed.reduce(
+          (max, e) => (BigInt(e.id.trim()) > max ? BigInt(e.id.trim()) : max),
+          0n,
+        );
+        const next = before !== null && before > highest ? before : highest;
+        if (next !== before) await preferences.setString(SEEN_REWARDS_KEY, String(next));
+      } catch (error) {
+        debugLog("Erreur lors de l'enregistrement des récompenses vues : " + describeError(error));
+      }
+    });
+  }
+
+  /** Settles once the highest id seen so far is stored. */
+  _seenRemembered(): Promise<void> {
+    return this.remembering;
+  }
+
+  _isNew(entry: RewardEntry): boolean {
+    return this.newAbove !== null && BigInt(entry.id.trim()) > this.newAbove;
   }
 
   /**
@@ -160,6 +244,7 @@ export class RewardsModel extends ScreenModel {
   async _refreshData(): Promise<void> {
     this._isLoading = true;
     this.buttons = [];
+    this.offlineAsOf = null;
     this.obtainedRewards = new Set();
     this.rebuild();
     await this._initializeApp();
@@ -191,6 +276,27 @@ export class RewardsModel extends ScreenModel {
     return languageCode === 'fr'
       ? format(instant, 'd MMMM - HH:mm', { locale: fr })
       : format(instant, 'MMMM d - HH:mm', { locale: enUS });
+  }
+
+  /** The dialog's countdown under the expiration date; null for a reward without a known end. */
+  _timeLeft(entry: RewardEntry, languageCode: string): string | null {
+    const texts = tableFor(new Locale(languageCode)).rewards;
+    return describeTimeLeft(entry.expiration, this.services.clock(), texts);
+  }
+
+  /** How long the countdown stays as it reads now; null when it never changes. */
+  _timeLeftChangesIn(entry: RewardEntry): number | null {
+    return nextChangeIn(entry.expiration, this.services.clock());
+  }
+
+  /** The line above a kept list: when its answer came, in the device's zone. */
+  _offlineLine(): string | null {
+    if (this.offlineAsOf === null) return null;
+    const texts = this.localeProvider.texts.rewards;
+    const when = this.localeProvider.isFrench
+      ? format(this.offlineAsOf, "d MMMM 'à' HH:mm", { locale: fr })
+      : format(this.offlineAsOf, 'MMMM d, HH:mm', { locale: enUS });
+    return texts.offlineAsOf(when);
   }
 
   rows(): RewardRow[] {

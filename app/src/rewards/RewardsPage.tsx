@@ -14,6 +14,8 @@ import { rewardRows, RewardsModel, type RewardRow } from './RewardsModel';
 interface ButtonLook {
   label: string;
   color: string;
+  /** The "New" mark beside the label, when the reward came after the last opening. */
+  newMark: string | null;
 }
 
 function buildButton(entry: RewardEntry, look: ButtonLook, onPress: (entry: RewardEntry) => void) {
@@ -24,27 +26,39 @@ function buildButton(entry: RewardEntry, look: ButtonLook, onPress: (entry: Rewa
       onPress={() => onPress(entry)}
       style={({ pressed }) => [styles.button, { backgroundColor: look.color }, pressed && styles.pressed]}
     >
-      <Text style={styles.buttonLabel} numberOfLines={2} ellipsizeMode="tail">
-        {look.label}
-      </Text>
+      <View style={styles.labelRow}>
+        <Text style={[styles.buttonLabel, styles.labelText]} numberOfLines={2} ellipsizeMode="tail">
+          {look.label}
+        </Text>
+        {look.newMark !== null ? (
+          <Text style={styles.newMark} testID={`reward-${entry.id}-new`}>
+            {look.newMark}
+          </Text>
+        ) : null}
+      </View>
     </Pressable>
   );
 }
 
-interface RowProps {
+interface RowProps extends ButtonLook {
   entry: RewardEntry;
   heading: string | null;
-  label: string;
-  color: string;
   onPress: (entry: RewardEntry) => void;
 }
 
 // Rows compare by their look, so a claim redraws one row rather than the whole window.
-const RewardRowView = memo(function RewardRowView({ entry, heading, label, color, onPress }: RowProps) {
+const RewardRowView = memo(function RewardRowView({
+  entry,
+  heading,
+  label,
+  color,
+  newMark,
+  onPress,
+}: RowProps) {
   return (
     <View style={styles.row}>
       {heading !== null ? <Text style={styles.heading}>{heading}</Text> : null}
-      {buildButton(entry, { label, color }, onPress)}
+      {buildButton(entry, { label, color, newMark }, onPress)}
     </View>
   );
 });
@@ -88,6 +102,7 @@ function RewardsContent({ model }: { model: RewardsModel }) {
           heading={item.startsDate ? (isFrench ? entry.date_FR : entry.date_EN) : null}
           label={model._getButtonText(entry)}
           color={model._getButtonColor(entry)}
+          newMark={model._isNew(entry) ? texts.rewards.newMark : null}
           onPress={onPress}
         />
       );
@@ -110,6 +125,7 @@ function RewardsContent({ model }: { model: RewardsModel }) {
       Banner={Banner}
       banner={model._bannerAd}
       busy={model.isBusy}
+      notice={<OfflineLine text={model._offlineLine()} />}
     >
       {model.dialogEntry ? (
         <RewardDialog
@@ -124,8 +140,37 @@ function RewardsContent({ model }: { model: RewardsModel }) {
   );
 }
 
+function OfflineLine({ text }: { text: string | null }) {
+  if (text === null) return null;
+  return (
+    <Text style={styles.offline} testID="rewards-offline" accessibilityLiveRegion="polite">
+      {text}
+    </Text>
+  );
+}
+
 const styles = StyleSheet.create({
   ...catalogueStyles,
+  labelRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  labelText: { flexShrink: 1 },
+  newMark: {
+    fontFamily: fonts.bold,
+    fontSize: 12,
+    color: colors.white,
+    backgroundColor: colors.newMark,
+    borderRadius: 8,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    overflow: 'hidden',
+  },
+  offline: {
+    fontFamily: fonts.regular,
+    fontSize: 14,
+    color: colors.text,
+    backgroundColor: colors.offlineNotice,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
   row: { alignSelf: 'stretch' },
   heading: { fontFamily: fonts.medium, fontSize: 20, color: colors.text, marginTop: 16, marginBottom: 6 },
 });

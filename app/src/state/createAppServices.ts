@@ -10,13 +10,14 @@ import { LaunchState } from './LaunchState';
 /** The run's services over the given platform, talking to the configured backend. */
 export function createAppServices(platform: Platform, config: AppConfigShape): AppServices {
   const backend = new BackendClient(config);
+  const clock = systemClock;
   return {
     platform,
     config,
     backend,
-    catalogue: new CatalogueCache(backend),
+    catalogue: new CatalogueCache(backend, platform.preferences, clock),
     snackBars: new SnackBarQueue(),
-    clock: systemClock,
+    clock,
     appAds: new AppAds(platform.ads, config.appInterstitialAdUnitId),
     launch: new LaunchState(platform.preferences),
   };

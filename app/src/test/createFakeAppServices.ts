@@ -40,7 +40,7 @@ export function createFakeAppServices(options: FakeAppServicesOptions = {}): Fak
     platform,
     server,
     backend: server.client,
-    catalogue: new CatalogueCache(server.client),
+    catalogue: new CatalogueCache(server.client, platform.preferences, () => services.clock()),
     snackBars: new SnackBarQueue(),
     config,
     appAds: new AppAds(platform.ads, config.appInterstitialAdUnitId),

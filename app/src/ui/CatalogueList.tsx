@@ -25,6 +25,8 @@ interface Props<Row> {
   banner: ScreenBanner;
   /** The whole screen is the busy indicator; the strip stays mounted, undrawn, beneath it. */
   busy: boolean;
+  /** One line between the title bar and the list, when the list needs a word of context. */
+  notice?: ReactNode;
   /** Drawn over the screen (a dialog), and kept while the screen is busy. */
   children?: ReactNode;
 }
@@ -46,6 +48,7 @@ export function CatalogueList<Row>({
   Banner,
   banner,
   busy,
+  notice,
   children,
 }: Props<Row>) {
   return (
@@ -55,6 +58,7 @@ export function CatalogueList<Row>({
       ) : (
         <>
           <TitleBar title={title} onBack={onBack} backLabel={backLabel} />
+          {notice}
           <RefreshableList
             testID={`${name}-list`}
             style={styles.list}

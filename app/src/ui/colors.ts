@@ -27,4 +27,6 @@ export const colors = {
   liveDot: '#F44336',
   shieldOn: '#FF9800',
   shieldOff: '#9E9E9E',
+  newMark: '#01741B',
+  offlineNotice: '#FFF1C2',
 } as const;

@@ -14,6 +14,13 @@ export const rewardsEn = {
   claim: 'Claim',
   unknownDate: 'Unknown',
   back: 'Back',
+  offlineAsOf: (when: string) => `Offline: rewards as of ${when}`,
+  newMark: 'New',
+  expiresIn: (span: string) => `Expires in ${span}`,
+  expiredNow: 'Expired',
+  spanDays: (days: number, hours: number) => (hours === 0 ? `${days} days` : `${days} days ${hours} h`),
+  spanHours: (hours: number, minutes: number) => (minutes === 0 ? `${hours} h` : `${hours} h ${minutes} min`),
+  spanMinutes: (minutes: number) => `${minutes} min`,
 };
 
 export const rewardsFr: typeof rewardsEn = {
@@ -32,4 +39,11 @@ export const rewardsFr: typeof rewardsEn = {
   claim: 'Obtenir',
   unknownDate: 'Unknown',
   back: 'Retour',
+  offlineAsOf: (when) => `Hors ligne : récompenses au ${when}`,
+  newMark: 'Nouveau',
+  expiresIn: (span) => `Expire dans ${span}`,
+  expiredNow: 'Expiré',
+  spanDays: (days, hours) => (hours === 0 ? `${days} jours` : `${days} jours ${hours} h`),
+  spanHours: (hours, minutes) => (minutes === 0 ? `${hours} h` : `${hours} h ${minutes} min`),
+  spanMinutes: (minutes) => `${minutes} min`,
 };
