@@ -26,6 +26,19 @@ export default defineConfig({
   reporter: [['list'], ['json']],
   use: {
     baseURL,
+    // The demo's stand-in ad network answers at once and fills no interstitial, so no full-screen
+    // ad covers what the other tests click; the ads tests set their own network before load.
+    storageState: {
+      cookies: [],
+      origins: [
+        {
+          origin: new URL(baseURL).origin,
+          localStorage: [
+            { name: 'tidewick.adNetwork', value: JSON.stringify({ delayMs: 0, fail: ['interstitial'] }) },
+          ],
+        },
+      ],
+    },
     locale: 'en-US',
     timezoneId: 'Europe/Paris',
     trace: 'off',

@@ -1,0 +1,156 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openHome, record, stubOutsideLinks, uniqueEmail } from './demo';
+import { linkSandboxAccount, openProfile, registerAndSignIn, shown } from './session';
+
+/** The page's stand-in ad network, set before the app loads (it reads the setting at start). */
+async function adNetwork(page: Page, settings: object): Promise<void> {
+  await page.addInitScript((value) => {
+    localStorage.setItem('tidewick.adNetwork', value);
+  }, JSON.stringify(settings));
+}
+
+const busy = (page: Page) => page.getByTestId('loading-widget');
+const interstitial = (page: Page) => page.getByTestId('ad-interstitial-placeholder');
+
+async function logOf(page: Page): Promise<string[]> {
+  return (await record(page)).log;
+}
+
+/** The strip's height, and whether a placeholder banner has loaded into it. */
+async function strip(page: Page, testID: string): Promise<{ height: number; filled: boolean }> {
+  const box = await page.getByTestId(testID).last().boundingBox();
+  const filled = (await page.getByTestId(testID).last().getByTestId('ad-banner-placeholder').count()) > 0;
+  return { height: box?.height ?? Number.NaN, filled };
+}
+
+test.describe('ads', () => {
+  test.beforeEach(async ({ page }) => {
+    await stubOutsideLinks(page);
+  });
+
+  test('the rewards screen opened while the start-up interstitial loads is busy until its 3-second timer', async ({
+    page,
+  }) => {
+    // Far longer than the timer, so only the timer can bring the list back.
+    await adNetwork(page, { delayMs: 60_000 });
+    await openHome(page);
+    const opened = Date.now();
+    await page.getByText('Rewards', { exact: true }).click();
+    await expect(busy(page)).toBeVisible();
+    await expect(page.getByText('25 free dice', { exact: true })).toBeVisible({ timeout: 15_000 });
+    expect(Date.now() - opened).toBeGreaterThanOrEqual(2_900);
+    expect(await logOf(page)).toContain('État de la publicité: true');
+  });
+
+  test('a reward tap shows the interstitial over the reward dialog, which is there once the ad is closed', async ({
+    page,
+  }) => {
+    await adNetwork(page, { delayMs: 300 });
+    await openHome(page);
+    await page.getByText('Rewards', { exact: true }).click();
+    await page.getByText('25 free dice', { exact: true }).click();
+
+    await expect(interstitial(page)).toBeVisible();
+    await expect(page.getByTestId('reward-dialog')).toBeAttached();
+    // The ad is what a tap in the middle of the window reaches, not the dialog beneath.
+    const topmost = await page.evaluate(() => {
+      const hit = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2);
+      return hit?.closest('[data-testid="ad-interstitial-placeholder"]') !== null;
+    });
+    expect(topmost).toBe(true);
+    expect(await logOf(page)).toContain('onAdImpression');
+
+    await page.getByLabel('Close the advertisement').click();
+    await expect(interstitial(page)).toHaveCount(0);
+    await expect(shown(page, 'Reward details')).toBeVisible();
+    await expect(page.getByText('Claim', { exact: true })).toBeVisible();
+  });
+
+  test('banner strips 50 high on the rewards, events, event details and live events screens', async ({
+    page,
+  }) => {
+    await adNetwork(page, { delayMs: 100, fail: ['interstitial'] });
+    await openHome(page);
+    await page.getByText('Rewards', { exact: true }).click();
+    await expect(page.getByTestId('rewards-banner-strip').getByTestId('ad-banner-placeholder')).toBeVisible();
+    expect(await strip(page, 'rewards-banner-strip')).toEqual({ height: 50, filled: true });
+    await page.goBack();
+
+    await page.getByText('Events', { exact: true }).click();
+    await expect(page.getByTestId('events-banner-strip').getByTestId('ad-banner-placeholder')).toBeVisible();
+    expect(await strip(page, 'events-banner-strip')).toEqual({ height: 50, filled: true });
+
+    await page.getByTestId('live-events').click();
+    await expect(
+      page.getByTestId('event-page-banner-strip').last().getByTestId('ad-banner-placeholder'),
+    ).toBeVisible();
+    expect(await strip(page, 'event-page-banner-strip')).toEqual({ height: 50, filled: true });
+    await page.goBack();
+
+    await page.getByTestId('event-501').click();
+    await expect(shown(page, 'Event Details')).toBeVisible();
+    await expect(
+      page.getByTestId('event-page-banner-strip').last().getByTestId('ad-banner-placeholder'),
+    ).toBeVisible();
+    expect(await strip(page, 'event-page-banner-strip')).toEqual({ height: 50, filled: true });
+    expect((await logOf(page)).some((line) => line.endsWith(' a été chargée: StandInAdapter'))).toBe(true);
+  });
+
+  test('a banner that fails leaves its strip empty and 50 high', async ({ page }) => {
+    await adNetwork(page, { delayMs: 100, fail: ['banner', 'interstitial'] });
+    await openHome(page);
+    await page.getByText('Rewards', { exact: true }).click();
+    await expect(page.getByText('25 free dice', { exact: true })).toBeVisible();
+    await expect
+      .poll(async () =>
+        (await logOf(page)).filter((l) => l.startsWith('Erreur de chargement de la publicité')),
+      )
+      .toHaveLength(1);
+    expect(await strip(page, 'rewards-banner-strip')).toEqual({ height: 50, filled: false });
+  });
+
+  const consents = [
+    { status: 'required', available: true, form: 1, line: 'Consentement nécessaire' },
+    { status: 'obtained', available: true, form: 0, line: 'Consentement pas nécessaire' },
+    { status: 'required', available: false, form: 0, line: null },
+  ];
+  for (const { status, available, form, line } of consents) {
+    test(`consent ${status}, a form ${available ? '' : 'not '}available: ${form} consent form on the rewards screen`, async ({
+      page,
+    }) => {
+      await adNetwork(page, {
+        delayMs: 100,
+        fail: ['interstitial'],
+        consentStatus: status,
+        consentFormAvailable: available,
+      });
+      await openHome(page);
+      await page.getByText('Rewards', { exact: true }).click();
+      await expect(page.getByText('25 free dice', { exact: true })).toBeVisible();
+      const consentLines = async () => (await logOf(page)).filter((l) => l.startsWith('Consentement'));
+      await expect.poll(consentLines).toEqual(line === null ? [] : [line]);
+      await expect(page.getByTestId('ad-consent-placeholder')).toHaveCount(form);
+      if (form === 0) return;
+      await page.getByTestId('ad-consent-close').click();
+      await expect(page.getByTestId('ad-consent-placeholder')).toHaveCount(0);
+      await expect(page.getByText('25 free dice', { exact: true })).toBeVisible();
+    });
+  }
+
+  test('the shield checker has its strip and shows its own interstitial at each lookup', async ({ page }) => {
+    const email = uniqueEmail('ads');
+    await adNetwork(page, { delayMs: 100 });
+    await registerAndSignIn(page, 'Sea Otter', email);
+    await openProfile(page);
+    await linkSandboxAccount(page, email, 'Captain Tide (level 1234)');
+
+    await shown(page, 'Shield checker').click();
+    await expect(page.getByTestId('player-friend-2006')).toBeVisible();
+    expect(await strip(page, 'shields-banner-strip')).toMatchObject({ height: 50 });
+    await expect.poll(async () => (await logOf(page)).some((line) => line.endsWith(' loaded.'))).toBe(true);
+    await page.getByTestId('player-friend-2006').getByTestId('check-2006').click();
+    await expect(interstitial(page)).toBeVisible();
+    await page.getByLabel('Close the advertisement').click();
+    await expect(interstitial(page)).toHaveCount(0);
+  });
+});
