@@ -1,5 +1,7 @@
+import { FakePreferences } from '../platform/fakes/FakePreferences';
+import { captureDebugLog } from '../test/captureDebugLog';
 import { FakeBackend } from '../test/FakeBackend';
-import { CatalogueCache } from './CatalogueCache';
+import { CatalogueCache, MAX_KEPT_LENGTH } from './CatalogueCache';
 import { requests } from './requests';
 
 const PATH = requests.fetchRewards.path;
@@ -46,5 +48,40 @@ describe('CatalogueCache', () => {
     await catalogueCache.get(requests.fetchRewards);
     await catalogueCache.get(requests.fetchEvents);
     expect(backend.to(requests.fetchEvents.path)[0].headers['If-None-Match']).toBeUndefined();
+  });
+});
+
+describe('CatalogueCache on the device', () => {
+  it('writes no answer too large for the device store, yet keeps it for this run', async () => {
+    const backend = new FakeBackend();
+    const preferences = new FakePreferences();
+    const cache = new CatalogueCache(backend.client, preferences, () => new Date(2025, 0, 1));
+    const large = ['x'.repeat(MAX_KEPT_LENGTH)];
+    backend.on('GET', PATH, { status: 200, body: large });
+    const log = captureDebugLog();
+
+    await cache.get(requests.fetchRewards);
+    await cache.settled();
+
+    expect(preferences.writesTo('keptRewards')).toBe(0);
+    expect(log).toEqual([expect.stringMatching(/^Catalogue trop grand pour être gardé hors ligne/)]);
+    expect((await cache.lastAnswer(requests.fetchRewards))?.body).toBe(JSON.stringify(large));
+  });
+
+  it('tells only the debug log when the device store refuses the write', async () => {
+    const backend = new FakeBackend();
+    const preferences = new FakePreferences();
+    preferences.setString = () => Promise.reject(new Error('QuotaExceededError'));
+    const cache = new CatalogueCache(backend.client, preferences);
+    backend.on('GET', PATH, { status: 200, body: [{ id: 1 }] });
+    const log = captureDebugLog();
+
+    const answer = await cache.get(requests.fetchRewards);
+    await cache.settled();
+
+    expect(answer.ok).toBe(true);
+    expect(log).toEqual([
+      "Erreur lors de l'enregistrement du catalogue hors ligne : Error: QuotaExceededError",
+    ]);
   });
 });

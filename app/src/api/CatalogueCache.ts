@@ -20,8 +20,11 @@ const KEPT_ON_DEVICE: Record<string, { answer: string; at: string }> = {
   [requests.fetchRewards.path]: { answer: 'keptRewards', at: 'keptRewardsAt' },
 };
 
-/** Larger answers are not written: the device's store refuses values of a few MB. */
-export const MAX_KEPT_LENGTH = 2_000_000;
+/**
+ * Larger answers are not written: Android's store cannot read back a value over 2 MB, and a
+ * browser's holds about 5 MB for the whole site. 5,000 rewards take about 1.2 MB.
+ */
+export const MAX_KEPT_LENGTH = 1_500_000;
 
 interface StoredAnswer {
   body: string;

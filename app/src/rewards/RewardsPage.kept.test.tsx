@@ -21,16 +21,24 @@ async function openRewards(world: TestWorld) {
 describe('RewardsPage, beyond the catalogue of the moment', () => {
   beforeEach(() => jest.setSystemTime(NOW));
 
-  it('marks the rewards that came since the last opening beside their labels', async () => {
-    const world = createTestWorld();
-    world.platform.preferences.values.set(SEEN_REWARDS_KEY, '7');
-    world.backend.on('GET', PATH, { status: 200, body: [rewardFixture(7), rewardFixture(8)] });
-    await openRewards(world);
+  it.each([
+    ['en', 'New', 'Dice 8'],
+    ['fr', 'Nouveau', 'Dés 8'],
+  ] as const)(
+    'marks the rewards that came since the last opening beside their labels (%s)',
+    async (language, mark, label) => {
+      const world = createTestWorld();
+      world.platform.device.locale = { languageCode: language, countryCode: language.toUpperCase() };
+      world.platform.preferences.values.set(SEEN_REWARDS_KEY, '7');
+      world.backend.on('GET', PATH, { status: 200, body: [rewardFixture(7), rewardFixture(8)] });
+      await openRewards(world);
 
-    expect(within(screen.getByTestId('reward-8')).getByText('New')).toBeTruthy();
-    expect(within(screen.getByTestId('reward-8')).getByText('Dice 8')).toBeTruthy();
-    expect(screen.queryByTestId('reward-7-new')).toBeNull();
-  });
+      expect(within(screen.getByTestId('reward-8')).getByText(mark)).toBeTruthy();
+      expect(within(screen.getByTestId('reward-8')).getByText(label)).toBeTruthy();
+      expect(screen.queryByTestId('reward-7-new')).toBeNull();
+      expect(world.platform.preferences.values.get(SEEN_REWARDS_KEY)).toBe('8');
+    },
+  );
 
   it('shows the kept list under its offline line when the backend cannot be reached', async () => {
     const world = createTestWorld();
