@@ -8,6 +8,7 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
+import type { AccountStatusCache } from './auth/accountStatusCache.js';
 import type { TokenVerifier } from './auth/tokenVerifier.js';
 import type { Settings } from './config/settings.js';
 import type { DatabaseHandle } from './db/createDatabase.js';
@@ -36,6 +37,8 @@ import { siteRoutes } from './site/siteRoutes.js';
 export interface BuildAppOptions {
   settings: Settings;
   verifier: TokenVerifier;
+  /** Replaces the per-account check of ID tokens (tests set its clock). */
+  accountStatus?: AccountStatusCache;
   /** An already open database (tests); by default the settings pick one and the app closes it. */
   database?: DatabaseHandle;
   /** Replaces the provider the settings choose (tests); null runs without one. */
@@ -79,6 +82,7 @@ function acceptEmptyJson(app: FastifyInstance): void {
 export async function buildApp({
   settings,
   verifier,
+  accountStatus,
   database,
   gameData,
   gameDataTimeoutMs,
@@ -111,7 +115,7 @@ export async function buildApp({
   await app.register(configPlugin, { settings });
   await app.register(errorHandlerPlugin);
   await app.register(dbPlugin, database ? { database } : {});
-  await app.register(idTokenAuthPlugin, { verifier });
+  await app.register(idTokenAuthPlugin, { verifier, ...(accountStatus ? { accountStatus } : {}) });
   await app.register(pushPlugin, push);
   await app.register(gameDataPlugin, {
     ...(gameData === undefined ? {} : { provider: gameData }),

@@ -4,7 +4,10 @@ import { loadSettings, SettingsError } from './config/settings.js';
 
 async function main(): Promise<void> {
   const settings = loadSettings();
-  const verifier = new FirebaseTokenVerifier(settings.firebaseProjectId);
+  const verifier = new FirebaseTokenVerifier(settings.firebaseProjectId, {
+    emulator: settings.firebaseAuthEmulatorHost !== undefined,
+    timeoutMs: settings.authTimeoutMs,
+  });
   const app = await buildApp({ settings, verifier });
   app.addHook('onClose', () => verifier.close());
   if (settings.firebaseAuthEmulatorHost) {

@@ -16,10 +16,12 @@ describe('FirebaseTokenVerifier', () => {
   it('accepts a real ID token and reads its uid, e-mail and expiry', async () => {
     const claims = JSON.parse(Buffer.from(user.idToken.split('.')[1] ?? '', 'base64url').toString()) as {
       exp: number;
+      auth_time: number;
     };
     expect(await verifier.verify(user.idToken)).toEqual({
       user: { uid: user.uid, email: user.email },
       expiresAt: claims.exp * 1000,
+      authTime: claims.auth_time * 1000,
     });
   });
 

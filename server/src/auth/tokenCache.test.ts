@@ -14,10 +14,10 @@ describe('TokenCache', () => {
   it('answers a token until the instant it expires, and not from then on', () => {
     const time = clock();
     const cache = new TokenCache({ now: time.now });
-    cache.put('token-a', { user: alice, expiresAt: time.now() + 1_000 });
-    expect(cache.get('token-a')).toEqual(alice);
+    cache.put('token-a', { user: alice, expiresAt: time.now() + 1_000, authTime: 0 });
+    expect(cache.get('token-a')?.user).toEqual(alice);
     time.advance(999);
-    expect(cache.get('token-a')).toEqual(alice);
+    expect(cache.get('token-a')?.user).toEqual(alice);
     time.advance(1);
     expect(cache.get('token-a')).toBeUndefined();
     expect(cache.size).toBe(0);
@@ -26,9 +26,9 @@ describe('TokenCache', () => {
   it('never takes a token already expired, and knows nothing of tokens it was not given', () => {
     const time = clock();
     const cache = new TokenCache({ now: time.now });
-    cache.put('token-a', { user: alice, expiresAt: time.now() });
+    cache.put('token-a', { user: alice, expiresAt: time.now(), authTime: 0 });
     expect(cache.get('token-a')).toBeUndefined();
-    cache.put('token-b', { user: alice, expiresAt: time.now() + 1_000 });
+    cache.put('token-b', { user: alice, expiresAt: time.now() + 1_000, authTime: 0 });
     expect(cache.get('token-b-but-longer')).toBeUndefined();
     expect(cache.get('token-')).toBeUndefined();
   });
@@ -36,13 +36,13 @@ describe('TokenCache', () => {
   it('drops every token of a user at once, and only that user’s', () => {
     const cache = new TokenCache();
     const later = Date.now() + 60_000;
-    cache.put('alice-phone', { user: alice, expiresAt: later });
-    cache.put('alice-web', { user: alice, expiresAt: later });
-    cache.put('bob-phone', { user: bob, expiresAt: later });
+    cache.put('alice-phone', { user: alice, expiresAt: later, authTime: 0 });
+    cache.put('alice-web', { user: alice, expiresAt: later, authTime: 0 });
+    cache.put('bob-phone', { user: bob, expiresAt: later, authTime: 0 });
     cache.dropUid(alice.uid);
     expect(cache.get('alice-phone')).toBeUndefined();
     expect(cache.get('alice-web')).toBeUndefined();
-    expect(cache.get('bob-phone')).toEqual(bob);
+    expect(cache.get('bob-phone')?.user).toEqual(bob);
     cache.dropUid('nobody');
     expect(cache.size).toBe(1);
   });
@@ -50,14 +50,14 @@ describe('TokenCache', () => {
   it('keeps at most its bound, letting go of the least recently used first', () => {
     const cache = new TokenCache({ maxEntries: 2 });
     const later = Date.now() + 60_000;
-    cache.put('first', { user: alice, expiresAt: later });
-    cache.put('second', { user: bob, expiresAt: later });
+    cache.put('first', { user: alice, expiresAt: later, authTime: 0 });
+    cache.put('second', { user: bob, expiresAt: later, authTime: 0 });
     cache.get('first');
-    cache.put('third', { user: bob, expiresAt: later });
+    cache.put('third', { user: bob, expiresAt: later, authTime: 0 });
     expect(cache.size).toBe(2);
     expect(cache.get('second')).toBeUndefined();
-    expect(cache.get('first')).toEqual(alice);
-    expect(cache.get('third')).toEqual(bob);
+    expect(cache.get('first')?.user).toEqual(alice);
+    expect(cache.get('third')?.user).toEqual(bob);
     // An evicted token leaves no trace behind under its user either.
     cache.dropUid(bob.uid);
     expect(cache.size).toBe(1);

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { VerifiedToken, VerifiedUser } from './tokenVerifier.js';
+import type { VerifiedToken } from './tokenVerifier.js';
 
 export interface TokenCacheOptions {
   /** Beyond this many tokens the least recently used goes. */
@@ -7,10 +7,7 @@ export interface TokenCacheOptions {
   now?: () => number;
 }
 
-interface Entry {
-  user: VerifiedUser;
-  expiresAt: number;
-}
+type Entry = VerifiedToken;
 
 export const DEFAULT_TOKEN_CACHE_SIZE = 10_000;
 
@@ -38,22 +35,22 @@ export class TokenCache {
     return this.#entries.size;
   }
 
-  get(idToken: string): VerifiedUser | undefined {
+  get(idToken: string): VerifiedToken | undefined {
     const key = keyOf(idToken);
     const entry = this.#entries.get(key);
     if (!entry) return undefined;
     this.#remove(key, entry);
     if (this.#now() >= entry.expiresAt) return undefined;
     this.#add(key, entry);
-    return entry.user;
+    return entry;
   }
 
-  put(idToken: string, { user, expiresAt }: VerifiedToken): void {
-    if (this.#now() >= expiresAt) return;
+  put(idToken: string, token: VerifiedToken): void {
+    if (this.#now() >= token.expiresAt) return;
     const key = keyOf(idToken);
     const previous = this.#entries.get(key);
     if (previous) this.#remove(key, previous);
-    this.#add(key, { user, expiresAt });
+    this.#add(key, token);
     while (this.#entries.size > this.#maxEntries) {
       const [oldestKey, oldest] = this.#entries.entries().next().value as [string, Entry];
       this.#remove(oldestKey, oldest);

@@ -23,6 +23,7 @@ describe('loadSettings', () => {
       requestTimeoutMs: 30_000,
       headersTimeoutMs: 10_000,
       keepAliveTimeoutMs: 5_000,
+      authTimeoutMs: 5_000,
       logLevel: 'info',
       gameDataProvider: 'none',
       gameTokenKey: undefined,
@@ -50,6 +51,7 @@ describe('loadSettings', () => {
       REQUEST_TIMEOUT_MS: '20000',
       HEADERS_TIMEOUT_MS: '4000',
       KEEP_ALIVE_TIMEOUT_MS: '61000',
+      AUTH_TIMEOUT_MS: '3000',
       LOG_LEVEL: 'warn',
       GAME_TOKEN_KEY: Buffer.alloc(32, 7).toString('base64'),
       PUSH_WINDOW_MS: '0',
@@ -73,6 +75,7 @@ describe('loadSettings', () => {
       requestTimeoutMs: 20_000,
       headersTimeoutMs: 4_000,
       keepAliveTimeoutMs: 61_000,
+      authTimeoutMs: 3_000,
       logLevel: 'warn',
       pushWindowMs: 0,
     });
@@ -90,6 +93,11 @@ describe('loadSettings', () => {
       'headers allowed longer than the whole request',
       { API_KEY: KEY, REQUEST_TIMEOUT_MS: '5000', HEADERS_TIMEOUT_MS: '6000' },
       /HEADERS_TIMEOUT_MS must not exceed/,
+    ],
+    [
+      'an Auth bound the request would not outlive',
+      { API_KEY: KEY, REQUEST_TIMEOUT_MS: '5000', HEADERS_TIMEOUT_MS: '1000', AUTH_TIMEOUT_MS: '5000' },
+      /AUTH_TIMEOUT_MS must be below/,
     ],
     ['a flag that is no boolean', { API_KEY: KEY, TIDEWICK_SANDBOX: 'yes please' }, /TIDEWICK_SANDBOX/],
     [

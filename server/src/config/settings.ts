@@ -31,6 +31,8 @@ export interface Settings extends DatabaseSettings {
   headersTimeoutMs: number;
   /** How long an idle kept-alive connection stays open between requests. */
   keepAliveTimeoutMs: number;
+  /** Bounds each call to Google's keys and the Auth service; past it the answer is 503. */
+  authTimeoutMs: number;
   logLevel: LogLevel;
   /** Where game data comes from; 'none' leaves linking and the game-data routes answering 503. */
   gameDataProvider: GameDataProviderName;
@@ -151,7 +153,10 @@ function eventsFrameOrigins(env: Env): string[] {
     .map((origin) => httpOrigin(origin, 'EVENTS_FRAME_ORIGINS'));
 }
 
-type Timeouts = Pick<Settings, 'requestTimeoutMs' | 'headersTimeoutMs' | 'keepAliveTimeoutMs'>;
+type Timeouts = Pick<
+  Settings,
+  'requestTimeoutMs' | 'headersTimeoutMs' | 'keepAliveTimeoutMs' | 'authTimeoutMs'
+>;
 
 function timeouts(env: Env): Timeouts {
   const hour = 3_600_000;
@@ -160,10 +165,16 @@ function timeouts(env: Env): Timeouts {
   if (headersTimeoutMs > requestTimeoutMs) {
     throw new SettingsError('HEADERS_TIMEOUT_MS must not exceed REQUEST_TIMEOUT_MS');
   }
+  const authTimeoutMs = integer(env, 'AUTH_TIMEOUT_MS', 5_000, 1, hour);
+  // The request must still be answered (503) when the Auth service gives up.
+  if (authTimeoutMs >= requestTimeoutMs) {
+    throw new SettingsError('AUTH_TIMEOUT_MS must be below REQUEST_TIMEOUT_MS');
+  }
   return {
     requestTimeoutMs,
     headersTimeoutMs,
     keepAliveTimeoutMs: integer(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000, 1, hour),
+    authTimeoutMs,
   };
 }
 

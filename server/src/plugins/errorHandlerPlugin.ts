@@ -1,5 +1,6 @@
 import fp from 'fastify-plugin';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { AuthUnavailableError } from '../auth/tokenVerifier.js';
 import { HttpError } from '../http/httpError.js';
 
 const GENERIC_MESSAGES: Record<number, string> = {
@@ -34,7 +35,7 @@ function loggableError(error: Error & { code?: unknown }) {
   return { type: error.name, code: error.code, message: error.message, stack: error.stack };
 }
 
-/** Seconds a client waits before trying again while the database is away. */
+/** Seconds a client waits before trying again while a dependency is away. */
 export const DATABASE_RETRY_AFTER_SECONDS = 5;
 
 const CONNECTION_CODES = new Set([
@@ -66,18 +67,26 @@ export function isDatabaseUnavailable(error: unknown, depth = 0): boolean {
   return inner.some((cause) => isDatabaseUnavailable(cause, depth + 1));
 }
 
+function unavailable(reply: FastifyReply) {
+  return reply
+    .code(503)
+    .header('retry-after', String(DATABASE_RETRY_AFTER_SECONDS))
+    .send({ error: 'Service temporarily unavailable' });
+}
+
 export function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   const status = error.validation ? 400 : (error.statusCode ?? 500);
   // A deliberate server-side answer (no provider, the game down) says so; only faults stay opaque.
   if ((status >= 400 && status < 500) || (error instanceof HttpError && status >= 500)) {
     return reply.code(status).send({ error: clientMessage(error, status) });
   }
+  if (error instanceof AuthUnavailableError) {
+    request.log.warn({ err: loggableError(error) }, 'request failed: Auth service unavailable');
+    return unavailable(reply);
+  }
   if (isDatabaseUnavailable(error)) {
     request.log.warn({ err: loggableError(error) }, 'request failed: database unavailable');
-    return reply
-      .code(503)
-      .header('retry-after', String(DATABASE_RETRY_AFTER_SECONDS))
-      .send({ error: 'Service temporarily unavailable' });
+    return unavailable(reply);
   }
   request.log.error({ err: loggableError(error) }, 'request failed');
   return reply.code(500).send({ error: 'Internal error', requestId: String(request.id) });

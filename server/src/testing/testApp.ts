@@ -29,6 +29,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     requestTimeoutMs: 30_000,
     headersTimeoutMs: 10_000,
     keepAliveTimeoutMs: 5_000,
+    authTimeoutMs: 5_000,
     logLevel: 'info',
     gameDataProvider: 'none',
     gameTokenKey: undefined,
@@ -49,6 +50,7 @@ export interface TestApp {
 export interface TestAppOptions {
   settings?: Partial<Settings>;
   verifier?: TokenVerifier;
+  accountStatus?: BuildAppOptions['accountStatus'];
   /** The game-data provider, or null for none; by default the settings choose. */
   gameData?: GameDataProvider | null;
   gameDataTimeoutMs?: number;
@@ -72,6 +74,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     verifier: options.verifier ?? memoryVerifier,
     database,
     logStream,
+    ...(options.accountStatus ? { accountStatus: options.accountStatus } : {}),
     push: options.push,
     ...(options.gameData === undefined ? {} : { gameData: options.gameData }),
     ...(options.gameDataTimeoutMs === undefined ? {} : { gameDataTimeoutMs: options.gameDataTimeoutMs }),

@@ -7,6 +7,7 @@ import { currentUser } from '../../plugins/idTokenAuthPlugin.js';
 export const deleteAccountRoute: FastifyPluginAsync = async (app) => {
   app.withTypeProvider<TypeBoxTypeProvider>().route({
     ...contractRoute(contract.deleteAccount, 401),
+    config: { accountCheck: 'freshOrDeleted' },
     handler: async (request, reply) => {
       // Idempotent on purpose: the app retries after a lost answer and must not see a 404.
       const { uid } = currentUser(request);

@@ -20,6 +20,8 @@ export function isValidUsername(username: string): boolean {
 export const registerRoute: FastifyPluginAsync = async (app) => {
   app.withTypeProvider<TypeBoxTypeProvider>().route({
     ...contractRoute(contract.register, 400, 401, 403, 413, 415),
+    // A deleted account's token must not bring its row back, not even within the minute.
+    config: { accountCheck: 'fresh' },
     handler: async (request, reply) => {
       const user = currentUser(request);
       const { firebaseUid, email, username } = request.body;
