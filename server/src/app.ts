@@ -10,7 +10,7 @@ import Fastify, {
 } from 'fastify';
 import type { AccountStatusCache } from './auth/accountStatusCache.js';
 import type { TokenVerifier } from './auth/tokenVerifier.js';
-import type { Settings } from './config/settings.js';
+import { DEFAULT_DATABASE_TIMEOUTS, type Settings } from './config/settings.js';
 import type { DatabaseHandle } from './db/createDatabase.js';
 import { loggerOptions } from './http/loggerOptions.js';
 import { serverWithFastPath, type FastPath } from './http/catalogueFastPath.js';
@@ -25,7 +25,7 @@ import { idTokenAuthPlugin } from './plugins/idTokenAuthPlugin.js';
 import { pushPlugin, type PushPluginOptions } from './plugins/pushPlugin.js';
 import { applicationRoutes } from './routes/application/applicationRoutes.js';
 import { authRoutes } from './routes/auth/authRoutes.js';
-import { healthRoute } from './routes/health/healthRoute.js';
+import { healthRoute, type HealthRouteOptions } from './routes/health/healthRoute.js';
 import { imageRoutes } from './routes/images/imageRoutes.js';
 import { shieldRoutes } from './routes/shields/shieldRoutes.js';
 import { webAppRoutes } from './routes/web/webAppRoutes.js';
@@ -48,6 +48,8 @@ export interface BuildAppOptions {
   /** Where log lines go instead of stdout (tests read them back). */
   logStream?: Writable;
   push?: PushPluginOptions;
+  /** Free bytes on the data folder's disk (tests fill it). */
+  freeDiskBytes?: HealthRouteOptions['freeDiskBytes'];
 }
 
 /**
@@ -88,6 +90,7 @@ export async function buildApp({
   gameDataTimeoutMs,
   logStream,
   push = {},
+  freeDiskBytes,
 }: BuildAppOptions): Promise<FastifyInstance> {
   const lane: { current: FastPath | undefined } = { current: undefined };
   const app = Fastify({
@@ -103,6 +106,8 @@ export async function buildApp({
       // Node looks for overdue requests only this often (30 s by default), so it bounds the cut.
       connectionsCheckingInterval: Math.min(1_000, settings.headersTimeoutMs),
     },
+    // Start-up may wait that long for another instance's migration lock, and then migrate.
+    pluginTimeout: (settings.databaseTimeouts ?? DEFAULT_DATABASE_TIMEOUTS).migrationLockWaitMs + 30_000,
     genReqId: () => randomUUID(),
     logController: new OneLinePerRequest(),
     // Validate exactly what arrives: "123" must not pass as a number, nor 123 as a text.
@@ -129,7 +134,7 @@ export async function buildApp({
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
   });
 
-  await app.register(healthRoute);
+  await app.register(healthRoute, freeDiskBytes ? { freeDiskBytes } : {});
   await app.register(imageRoutes);
   await app.register(applicationRoutes);
   await app.register(authRoutes);

@@ -1,6 +1,7 @@
 import { buildApp } from './app.js';
 import { FirebaseTokenVerifier } from './auth/firebaseTokenVerifier.js';
 import { loadSettings, SettingsError } from './config/settings.js';
+import { SchemaLockTimeoutError } from './db/migrate.js';
 
 async function main(): Promise<void> {
   const settings = loadSettings();
@@ -38,6 +39,10 @@ main().catch((error: unknown) => {
   if (error instanceof SettingsError) {
     console.error(`tidewick server: ${error.message}`);
     process.exit(2);
+  }
+  if (error instanceof SchemaLockTimeoutError) {
+    console.error(`tidewick server: ${error.message}`);
+    process.exit(1);
   }
   console.error('tidewick server failed to start:', error);
   process.exit(1);

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_DATA_DIR, loadDatabaseSettings, loadSettings, SettingsError } from './settings.js';
+import {
+  DEFAULT_DATABASE_TIMEOUTS,
+  DEFAULT_DATA_DIR,
+  loadDatabaseSettings,
+  loadSettings,
+  SettingsError,
+} from './settings.js';
 
 const KEY = 'k'.repeat(38);
 
@@ -24,6 +30,8 @@ describe('loadSettings', () => {
       headersTimeoutMs: 10_000,
       keepAliveTimeoutMs: 5_000,
       authTimeoutMs: 5_000,
+      healthTimeoutMs: 2_000,
+      databaseTimeouts: DEFAULT_DATABASE_TIMEOUTS,
       logLevel: 'info',
       gameDataProvider: 'none',
       gameTokenKey: undefined,
@@ -52,6 +60,11 @@ describe('loadSettings', () => {
       HEADERS_TIMEOUT_MS: '4000',
       KEEP_ALIVE_TIMEOUT_MS: '61000',
       AUTH_TIMEOUT_MS: '3000',
+      HEALTH_TIMEOUT_MS: '1500',
+      DB_CONNECT_TIMEOUT_MS: '2000',
+      DB_IDLE_TIMEOUT_MS: '30000',
+      DB_STATEMENT_TIMEOUT_MS: '15000',
+      MIGRATION_LOCK_WAIT_MS: '120000',
       LOG_LEVEL: 'warn',
       GAME_TOKEN_KEY: Buffer.alloc(32, 7).toString('base64'),
       PUSH_WINDOW_MS: '0',
@@ -76,6 +89,13 @@ describe('loadSettings', () => {
       headersTimeoutMs: 4_000,
       keepAliveTimeoutMs: 61_000,
       authTimeoutMs: 3_000,
+      healthTimeoutMs: 1_500,
+      databaseTimeouts: {
+        connectTimeoutMs: 2_000,
+        idleTimeoutMs: 30_000,
+        statementTimeoutMs: 15_000,
+        migrationLockWaitMs: 120_000,
+      },
       logLevel: 'warn',
       pushWindowMs: 0,
     });
@@ -157,6 +177,7 @@ describe('loadDatabaseSettings', () => {
     expect(loadDatabaseSettings({ DATA_DIR: ':memory:' })).toEqual({
       databaseUrl: undefined,
       dataDir: ':memory:',
+      databaseTimeouts: DEFAULT_DATABASE_TIMEOUTS,
     });
   });
 });

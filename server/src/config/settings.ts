@@ -2,11 +2,32 @@ import { fileURLToPath } from 'node:url';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 
+/** How long we wait on Postgres before answering 503 instead. */
+export interface DatabaseTimeouts {
+  /** For a connection of the pool, new or free. */
+  connectTimeoutMs: number;
+  /** An unused pooled connection is closed after this. */
+  idleTimeoutMs: number;
+  /** For each statement; a frozen server counts too. */
+  statementTimeoutMs: number;
+  /** For the schema lock another instance holds while it migrates; then start-up fails. */
+  migrationLockWaitMs: number;
+}
+
+export const DEFAULT_DATABASE_TIMEOUTS: DatabaseTimeouts = {
+  connectTimeoutMs: 5_000,
+  idleTimeoutMs: 10_000,
+  statementTimeoutMs: 10_000,
+  migrationLockWaitMs: 60_000,
+};
+
 export interface DatabaseSettings {
   /** Set: node-postgres against that server. Unset: embedded PGlite in dataDir. */
   databaseUrl: string | undefined;
   /** A folder, or ":memory:" for a throwaway database. */
   dataDir: string;
+  /** The defaults when unset. */
+  databaseTimeouts?: DatabaseTimeouts;
 }
 
 export interface Settings extends DatabaseSettings {
@@ -33,6 +54,8 @@ export interface Settings extends DatabaseSettings {
   keepAliveTimeoutMs: number;
   /** Bounds each call to Google's keys and the Auth service; past it the answer is 503. */
   authTimeoutMs: number;
+  /** Bounds the health check's round trip to the database. */
+  healthTimeoutMs: number;
   logLevel: LogLevel;
   /** Where game data comes from; 'none' leaves linking and the game-data routes answering 503. */
   gameDataProvider: GameDataProviderName;
@@ -183,8 +206,23 @@ export function loadPushWindowMs(env: Env = process.env): number {
   return integer(env, 'PUSH_WINDOW_MS', DEFAULT_PUSH_WINDOW_MS, 0, 24 * 3_600_000);
 }
 
+function databaseTimeouts(env: Env): DatabaseTimeouts {
+  const d = DEFAULT_DATABASE_TIMEOUTS;
+  const hour = 3_600_000;
+  return {
+    connectTimeoutMs: integer(env, 'DB_CONNECT_TIMEOUT_MS', d.connectTimeoutMs, 1, hour),
+    idleTimeoutMs: integer(env, 'DB_IDLE_TIMEOUT_MS', d.idleTimeoutMs, 1, hour),
+    statementTimeoutMs: integer(env, 'DB_STATEMENT_TIMEOUT_MS', d.statementTimeoutMs, 1, hour),
+    migrationLockWaitMs: integer(env, 'MIGRATION_LOCK_WAIT_MS', d.migrationLockWaitMs, 0, hour),
+  };
+}
+
 export function loadDatabaseSettings(env: Env = process.env): DatabaseSettings {
-  return { databaseUrl: text(env, 'DATABASE_URL'), dataDir: text(env, 'DATA_DIR') ?? DEFAULT_DATA_DIR };
+  return {
+    databaseUrl: text(env, 'DATABASE_URL'),
+    dataDir: text(env, 'DATA_DIR') ?? DEFAULT_DATA_DIR,
+    databaseTimeouts: databaseTimeouts(env),
+  };
 }
 
 export function loadSettings(env: Env = process.env): Settings {
@@ -204,6 +242,7 @@ export function loadSettings(env: Env = process.env): Settings {
     eventsFrameOrigins: eventsFrameOrigins(env),
     bodyLimit: integer(env, 'BODY_LIMIT', 65536, 1024, 10 * 1024 * 1024),
     ...timeouts(env),
+    healthTimeoutMs: integer(env, 'HEALTH_TIMEOUT_MS', 2_000, 1, 3_600_000),
     logLevel: logLevel(env),
     gameDataProvider: gameDataProvider(env, sandbox),
     gameTokenKey: gameTokenKey(env),

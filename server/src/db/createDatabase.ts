@@ -1,8 +1,12 @@
 import { mkdirSync } from 'node:fs';
 import { PGlite } from '@electric-sql/pglite';
-import { Kysely, PostgresDialect } from 'kysely';
+import { Kysely, PostgresDialect, type PostgresPool, type PostgresPoolClient } from 'kysely';
 import pg from 'pg';
-import type { DatabaseSettings } from '../config/settings.js';
+import {
+  DEFAULT_DATABASE_TIMEOUTS,
+  type DatabaseSettings,
+  type DatabaseTimeouts,
+} from '../config/settings.js';
 import { acquireDataDirLock } from './dataDirLock.js';
 import { PGliteDialect } from './pgliteDialect.js';
 import type { Database } from './schema.js';
@@ -73,14 +77,53 @@ export type ConnectionErrorListener = (error: Error) => void;
 export function createPostgresPool(
   databaseUrl: string,
   onConnectionError: ConnectionErrorListener = () => undefined,
+  timeouts: DatabaseTimeouts = DEFAULT_DATABASE_TIMEOUTS,
 ): pg.Pool {
-  const pool = new pg.Pool({ connectionString: databaseUrl, max: 10 });
+  const pool = new pg.Pool({
+    connectionString: databaseUrl,
+    max: 10,
+    connectionTimeoutMillis: timeouts.connectTimeoutMs,
+    idleTimeoutMillis: timeouts.idleTimeoutMs,
+    // The server cancels a slow statement itself; the client gives up on a server that froze.
+    statement_timeout: timeouts.statementTimeoutMs,
+    query_timeout: timeouts.statementTimeoutMs + 1_000,
+    keepAlive: true,
+  });
   pool.on('error', (error) => onConnectionError(error));
   return pool;
 }
 
-function openPostgres(databaseUrl: string, onConnectionError?: ConnectionErrorListener): DatabaseHandle {
-  const pool = createPostgresPool(databaseUrl, onConnectionError);
+const READ_TIMEOUT = 'Query read timeout';
+
+/**
+ * A connection whose statement the client gave up on may still be busy with it at the server:
+ * it leaves the pool for good instead of holding up the next request behind that statement.
+ */
+export function dropTimedOutConnections(pool: pg.Pool): PostgresPool {
+  return {
+    connect: async (): Promise<PostgresPoolClient> => {
+      const client = await pool.connect();
+      let failure: Error | undefined;
+      const query = (...args: unknown[]) => {
+        const result = (client.query as (...a: unknown[]) => unknown)(...args);
+        if (!(result instanceof Promise)) return result;
+        return result.catch((error: unknown) => {
+          if (error instanceof Error && error.message === READ_TIMEOUT) failure = error;
+          throw error;
+        });
+      };
+      return { query, release: () => client.release(failure) } as PostgresPoolClient;
+    },
+    end: () => pool.end(),
+  };
+}
+
+function openPostgres(
+  databaseUrl: string,
+  timeouts: DatabaseTimeouts | undefined,
+  onConnectionError?: ConnectionErrorListener,
+): DatabaseHandle {
+  const pool = dropTimedOutConnections(createPostgresPool(databaseUrl, onConnectionError, timeouts));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   return { db, kind: 'postgres', close: () => db.destroy(), listen: postgresListener(databaseUrl) };
 }
@@ -129,6 +172,6 @@ export function createDatabase(
   onConnectionError?: ConnectionErrorListener,
 ): Promise<DatabaseHandle> {
   return settings.databaseUrl
-    ? Promise.resolve(openPostgres(settings.databaseUrl, onConnectionError))
+    ? Promise.resolve(openPostgres(settings.databaseUrl, settings.databaseTimeouts, onConnectionError))
     : openPGlite(settings.dataDir);
 }

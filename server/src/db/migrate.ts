@@ -7,7 +7,27 @@ import type { Database } from './schema.js';
 export const MIGRATIONS_DIR = fileURLToPath(new URL('../migrations/', import.meta.url));
 
 // Any fixed number works, as long as every instance of this server uses the same one.
-const SCHEMA_LOCK_ID = 7_240_117;
+export const SCHEMA_LOCK_ID = 7_240_117;
+
+export class SchemaLockTimeoutError extends Error {
+  override name = 'SchemaLockTimeoutError';
+
+  constructor(waitMs: number) {
+    super(
+      `another instance held the database's migration lock for all of ${waitMs} ms; ` +
+        'if it is still migrating, start again once it is done or raise MIGRATION_LOCK_WAIT_MS',
+    );
+  }
+}
+
+export interface SchemaLockOptions {
+  /** Longest wait for the lock. */
+  waitMs?: number;
+  /** How often the lock is tried meanwhile. */
+  pollMs?: number;
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export interface Migration {
   version: string;
@@ -21,9 +41,20 @@ export interface Migration {
 export async function withSchemaLock<T>(
   db: Kysely<Database>,
   work: (db: Kysely<Database>) => Promise<T>,
+  { waitMs = 60_000, pollMs = 250 }: SchemaLockOptions = {},
 ): Promise<T> {
   return db.connection().execute(async (conn) => {
-    await sql`select pg_advisory_lock(${SCHEMA_LOCK_ID})`.execute(conn);
+    // Tried rather than awaited: a wait in the server could not be bounded or told apart.
+    const deadline = Date.now() + waitMs;
+    for (;;) {
+      const tried = await sql<{
+        locked: boolean;
+      }>`select pg_try_advisory_lock(${SCHEMA_LOCK_ID}) as locked`.execute(conn);
+      if (tried.rows[0]?.locked) break;
+      const left = deadline - Date.now();
+      if (left <= 0) throw new SchemaLockTimeoutError(waitMs);
+      await sleep(Math.min(pollMs, left));
+    }
     try {
       return await work(conn);
     } finally {

@@ -6,7 +6,13 @@ import { createRepositories } from '../repositories/repositories.js';
 import { MemoryTokenVerifier } from '../testing/memoryTokenVerifier.js';
 import { TEST_API_KEY, testSettings } from '../testing/testApp.js';
 import { createDatabase, type DatabaseHandle } from './createDatabase.js';
-import { applyMigrations, loadMigrations, withSchemaLock } from './migrate.js';
+import {
+  applyMigrations,
+  loadMigrations,
+  SCHEMA_LOCK_ID,
+  SchemaLockTimeoutError,
+  withSchemaLock,
+} from './migrate.js';
 
 // Runs only against a real server: TEST_DATABASE_URL=postgres://... npm test -w server.
 // Each run works in a schema of its own, dropped afterwards.
@@ -46,6 +52,26 @@ describe.skipIf(!baseUrl)('on a real Postgres', () => {
     expect(applied.flat().sort()).toEqual(migrations.map((m) => m.version));
     const rows = await admin.query(`select count(*)::int as n from ${schema}.schema_migrations`);
     expect(rows.rows).toEqual([{ n: migrations.length }]);
+  });
+
+  it("waits for another instance's migration lock no longer than allowed, and says why it gives up", async () => {
+    const holder = new pg.Client({ connectionString: baseUrl });
+    await holder.connect();
+    try {
+      await holder.query('select pg_advisory_lock($1)', [SCHEMA_LOCK_ID]);
+      const waiting = await open();
+      const ran = vi.fn();
+      const started = withSchemaLock(waiting.db, ran, { waitMs: 300, pollMs: 50 });
+      await expect(started).rejects.toBeInstanceOf(SchemaLockTimeoutError);
+      await expect(started).rejects.toThrow(/MIGRATION_LOCK_WAIT_MS/);
+      expect(ran).not.toHaveBeenCalled();
+      // Let go within the wait, and the waiting instance goes ahead.
+      const later = withSchemaLock(waiting.db, async () => 'migrated', { waitMs: 5_000, pollMs: 50 });
+      setTimeout(() => void holder.query('select pg_advisory_unlock($1)', [SCHEMA_LOCK_ID]), 200);
+      await expect(later).resolves.toBe('migrated');
+    } finally {
+      await holder.end();
+    }
   });
 
   it('serves the routes with the same SQL and types as on PGlite', async () => {

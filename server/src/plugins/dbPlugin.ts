@@ -1,6 +1,7 @@
 import fp from 'fastify-plugin';
 import type { Kysely } from 'kysely';
 import { seedDemoCatalogueIfEmpty } from '../catalogue/seedDemoCatalogue.js';
+import { DEFAULT_DATABASE_TIMEOUTS } from '../config/settings.js';
 import { createDatabase, type DatabaseHandle } from '../db/createDatabase.js';
 import { applyMigrations, loadMigrations, withSchemaLock } from '../db/migrate.js';
 import type { Database } from '../db/schema.js';
@@ -30,13 +31,18 @@ export const dbPlugin = fp<DbPluginOptions>(
     if (!options.database) app.addHook('onClose', () => handle.close());
 
     const migrations = await loadMigrations();
-    await withSchemaLock(handle.db, async (db) => {
-      const applied = await applyMigrations(db, migrations);
-      if (applied.length > 0) app.log.info({ applied }, 'database migrated');
-      if (app.settings.seedDemo && (await seedDemoCatalogueIfEmpty(createRepositories(db)))) {
-        app.log.info('demo catalogue loaded into the empty catalogue');
-      }
-    });
+    const { migrationLockWaitMs } = app.settings.databaseTimeouts ?? DEFAULT_DATABASE_TIMEOUTS;
+    await withSchemaLock(
+      handle.db,
+      async (db) => {
+        const applied = await applyMigrations(db, migrations);
+        if (applied.length > 0) app.log.info({ applied }, 'database migrated');
+        if (app.settings.seedDemo && (await seedDemoCatalogueIfEmpty(createRepositories(db)))) {
+          app.log.info('demo catalogue loaded into the empty catalogue');
+        }
+      },
+      { waitMs: migrationLockWaitMs },
+    );
 
     app.decorate('database', handle);
     app.decorate('db', handle.db);

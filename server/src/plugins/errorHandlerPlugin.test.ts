@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createDatabase, type DatabaseHandle } from '../db/createDatabase.js';
 import { createTestApp, type TestApp } from '../testing/testApp.js';
+import { AuthUnavailableError } from '../auth/tokenVerifier.js';
 import { DATABASE_RETRY_AFTER_SECONDS } from './errorHandlerPlugin.js';
 
 describe('server errors', () => {
@@ -98,6 +99,18 @@ describe('a database that is away', () => {
       connectionError(undefined, 'Connection terminated unexpectedly'),
       503,
     ],
+    [
+      'no free connection within the bound',
+      connectionError(undefined, 'timeout exceeded when trying to connect'),
+      503,
+    ],
+    ['a frozen server', connectionError(undefined, 'Query read timeout'), 503],
+    [
+      'a statement past its bound',
+      connectionError('57014', 'canceling statement due to statement timeout'),
+      503,
+    ],
+    ['the Auth service away', new AuthUnavailableError('account lookup: no answer within 5000 ms'), 503],
     ['refusal on every address', new AggregateError([connectionError('ECONNREFUSED')], 'x'), 503],
     ['a wrapped refusal', new Error('query failed', { cause: connectionError('ECONNREFUSED') }), 503],
     ['a unique violation', connectionError('23505'), 500],

@@ -49,10 +49,14 @@ const CONNECTION_CODES = new Set([
   '57P01', // admin_shutdown
   '57P02', // crash_shutdown
   '57P03', // cannot_connect_now
+  '57014', // query_canceled: the statement outran its bound
+  '53300', // too_many_connections
 ]);
 
-// node-postgres reports a connection closed under it with a message and no code.
-const CONNECTION_MESSAGES = /^Connection terminated|^Client has encountered a connection error/;
+// node-postgres reports a connection closed under it, or a wait past its bound, with a message
+// and no code.
+const CONNECTION_MESSAGES =
+  /^Connection terminated|^Client has encountered a connection error|^timeout exceeded when trying to connect|^Query read timeout/;
 
 /** The database is unreachable or going away: the request may succeed once it returns. */
 export function isDatabaseUnavailable(error: unknown, depth = 0): boolean {

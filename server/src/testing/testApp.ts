@@ -30,6 +30,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     headersTimeoutMs: 10_000,
     keepAliveTimeoutMs: 5_000,
     authTimeoutMs: 5_000,
+    healthTimeoutMs: 2_000,
     logLevel: 'info',
     gameDataProvider: 'none',
     gameTokenKey: undefined,
@@ -51,6 +52,7 @@ export interface TestAppOptions {
   settings?: Partial<Settings>;
   verifier?: TokenVerifier;
   accountStatus?: BuildAppOptions['accountStatus'];
+  freeDiskBytes?: BuildAppOptions['freeDiskBytes'];
   /** The game-data provider, or null for none; by default the settings choose. */
   gameData?: GameDataProvider | null;
   gameDataTimeoutMs?: number;
@@ -75,6 +77,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     database,
     logStream,
     ...(options.accountStatus ? { accountStatus: options.accountStatus } : {}),
+    ...(options.freeDiskBytes ? { freeDiskBytes: options.freeDiskBytes } : {}),
     push: options.push,
     ...(options.gameData === undefined ? {} : { gameData: options.gameData }),
     ...(options.gameDataTimeoutMs === undefined ? {} : { gameDataTimeoutMs: options.gameDataTimeoutMs }),
