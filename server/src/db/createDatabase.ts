@@ -96,14 +96,21 @@ export function createPostgresPool(
 const READ_TIMEOUT = 'Query read timeout';
 
 /**
- * A connection whose statement the client gave up on may still be busy with it at the server:
- * it leaves the pool for good instead of holding up the next request behind that statement.
+ * The pool listens for errors of its idle connections only. One that breaks while a request
+ * holds it (the server killed between two statements) emits an 'error' nobody hears, which
+ * ends the process: here it is heard, and the connection leaves the pool when released.
+ * So does one whose statement the client gave up on: the server may still be busy with it,
+ * and the next request would wait behind it.
  */
 export function dropTimedOutConnections(pool: pg.Pool): PostgresPool {
   return {
     connect: async (): Promise<PostgresPoolClient> => {
       const client = await pool.connect();
       let failure: Error | undefined;
+      const onError = (error: Error) => {
+        failure = error;
+      };
+      client.on('error', onError);
       const query = (...args: unknown[]) => {
         const result = (client.query as (...a: unknown[]) => unknown)(...args);
         if (!(result instanceof Promise)) return result;
@@ -112,7 +119,11 @@ export function dropTimedOutConnections(pool: pg.Pool): PostgresPool {
           throw error;
         });
       };
-      return { query, release: () => client.release(failure) } as PostgresPoolClient;
+      const release = () => {
+        client.off('error', onError);
+        client.release(failure);
+      };
+      return { query, release } as PostgresPoolClient;
     },
     end: () => pool.end(),
   };
