@@ -20,6 +20,24 @@ async function uidOf(email: string): Promise<string> {
   return body.users[0].localId;
 }
 
+/** The user's document as the backend's stand-in for Firestore keeps it, read with his own token. */
+async function storedDocument(baseURL: string, email: string): Promise<{ uid: string; document: unknown }> {
+  const signIn = await fetch(
+    `${EMULATOR}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=emulator`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, password: PASSWORD, returnSecureToken: true }),
+    },
+  );
+  const { idToken, localId: uid } = (await signIn.json()) as { idToken: string; localId: string };
+  const url = `${baseURL}/sandbox/documents/users/${uid}`;
+  // Nobody else reads it: the stand-in keeps to the rules Firestore would apply.
+  expect((await fetch(url)).status).toBe(401);
+  const response = await fetch(url, { headers: { Authorization: `Bearer ${idToken}` } });
+  return { uid, document: await response.json() };
+}
+
 async function resetCodesFor(email: string): Promise<unknown[]> {
   const response = await fetch(`${EMULATOR}/emulator/v1/projects/${PROJECT}/oobCodes`);
   const body = (await response.json()) as { oobCodes: { email: string; requestType: string }[] };
@@ -64,9 +82,9 @@ test.describe('accounts', () => {
     await expect(shown(page, `Welcome ${name},`)).toBeVisible();
     await expect(page.getByText('The account has been created', { exact: true })).toBeVisible();
 
-    const uid = await uidOf(email.toLowerCase());
-    const stored = await (await fetch(`${baseURL}/sandbox/documents/users/${uid}`)).json();
-    expect(stored).toEqual({ uid, username: name, email: email.toLowerCase() });
+    const { uid, document } = await storedDocument(baseURL ?? '', email.toLowerCase());
+    expect(uid).toBe(await uidOf(email.toLowerCase()));
+    expect(document).toEqual({ uid, username: name, email: email.toLowerCase() });
 
     await profileButton(page).click();
     await page.getByTestId('sign-out').last().click();

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { HttpError } from '../http/httpError.js';
 import { emptySchema, errorResponses, noQuerySchema } from '../http/schemas.js';
 import { currentUser, requireIdToken } from '../plugins/idTokenAuthPlugin.js';
@@ -11,32 +11,45 @@ interface DocumentParams {
 
 const NAME = { type: 'string', pattern: '^[A-Za-z0-9_-]{1,128}$' } as const;
 
+/** The collections the app writes: its user documents, and nothing else. */
+export const SANDBOX_COLLECTIONS = ['users'] as const;
+
 const paramsSchema = {
   type: 'object',
   required: ['collection', 'id'],
-  properties: { collection: NAME, id: NAME },
+  properties: { collection: { type: 'string', enum: SANDBOX_COLLECTIONS }, id: NAME },
   additionalProperties: false,
 } as const;
 
+/** Far above the app's user document (uid, name, e-mail), small enough that nobody fills our disk. */
+export const MAX_DOCUMENT_BYTES = 4_096;
+
 const documentSchema = {
   type: 'object',
-  maxProperties: 100,
-  propertyNames: { maxLength: 200 },
-  additionalProperties: { type: 'string' },
+  maxProperties: 20,
+  propertyNames: { maxLength: 100 },
+  additionalProperties: { type: 'string', maxLength: 1_024 },
 } as const;
 
 const DOCUMENT_PATH = '/sandbox/documents/:collection/:id';
 
-/** A user's own document lives at users/<uid>; as in the Firestore rules, nobody else's. */
-function mayWrite(collection: string, id: string, uid: string): boolean {
-  return collection !== 'users' || id === uid;
+/** As in the Firestore rules: a user's document lives at users/<uid>, and only he reads or writes it. */
+function requireOwner(request: FastifyRequest<{ Params: DocumentParams }>): void {
+  if (request.params.id !== currentUser(request).uid) {
+    throw new HttpError(403, 'This document belongs to another user');
+  }
 }
 
-const writeRoute: FastifyPluginAsync = async (app) => {
+/**
+ * Mounted only with TIDEWICK_SANDBOX=true, as the app's stand-in for Firestore: reading and
+ * writing both need the owner's ID token (browser tests read back with it).
+ */
+export const documentRoutes: FastifyPluginAsync = async (app) => {
   await app.register(requireIdToken);
   app.put<{ Params: DocumentParams; Body: SandboxDocument }>(
     DOCUMENT_PATH,
     {
+      bodyLimit: MAX_DOCUMENT_BYTES,
       schema: {
         params: paramsSchema,
         querystring: noQuerySchema,
@@ -45,37 +58,26 @@ const writeRoute: FastifyPluginAsync = async (app) => {
       },
     },
     async (request, reply) => {
-      const { collection, id } = request.params;
-      if (!mayWrite(collection, id, currentUser(request).uid)) {
-        throw new HttpError(403, 'This document belongs to another user');
-      }
-      await app.repos.sandboxDocuments.put(collection, id, request.body);
+      requireOwner(request);
+      await app.repos.sandboxDocuments.put(request.params.collection, request.params.id, request.body);
       return reply.code(204).send();
     },
   );
-};
-
-const readRoute: FastifyPluginAsync = async (app) => {
   app.get<{ Params: DocumentParams }>(
     DOCUMENT_PATH,
     {
       schema: {
         params: paramsSchema,
         querystring: noQuerySchema,
-        response: { 200: documentSchema, ...errorResponses(400, 404) },
+        response: { 200: documentSchema, ...errorResponses(400, 401, 403, 404) },
       },
     },
     async (request, reply) => {
+      requireOwner(request);
+      reply.header('cache-control', 'no-store');
       const document = await app.repos.sandboxDocuments.get(request.params.collection, request.params.id);
       if (!document) throw new HttpError(404, 'No such document');
-      reply.header('cache-control', 'no-store');
       return document;
     },
   );
-};
-
-/** Mounted only with TIDEWICK_SANDBOX=true; reads are open so browser tests can check writes. */
-export const documentRoutes: FastifyPluginAsync = async (app) => {
-  await app.register(writeRoute);
-  await app.register(readRoute);
 };
