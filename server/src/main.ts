@@ -1,5 +1,6 @@
 import { buildApp } from './app.js';
 import { FirebaseTokenVerifier } from './auth/firebaseTokenVerifier.js';
+import { demoExposureWarning } from './config/demoExposure.js';
 import { loadSettings, SettingsError } from './config/settings.js';
 import { SchemaLockTimeoutError } from './db/migrate.js';
 
@@ -16,6 +17,8 @@ async function main(): Promise<void> {
       'FIREBASE_AUTH_EMULATOR_HOST is set: ID tokens are not signature-checked (never in production)',
     );
   }
+  const exposure = demoExposureWarning(settings);
+  if (exposure) console.warn(exposure);
   if (settings.sandbox) app.log.warn('sandbox routes are mounted (TIDEWICK_SANDBOX=true)');
 
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
