@@ -1,5 +1,4 @@
-import { connect, createServer, type Server, type Socket } from 'node:net';
-import type { AddressInfo } from 'node:net';
+import { connect, createServer, type AddressInfo, type Server, type Socket } from 'node:net';
 
 /**
  * A TCP hop in front of a database server that can play its faults: `freeze` stops every byte
@@ -9,7 +8,7 @@ import type { AddressInfo } from 'node:net';
 export class TcpProxy {
   readonly #target: { host: string; port: number };
   readonly #sockets = new Set<Socket>();
-  readonly #held: Array<() => void> = [];
+  readonly #held: (() => void)[] = [];
   #server: Server | undefined;
   #port = 0;
   #frozen = false;
