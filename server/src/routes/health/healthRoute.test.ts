@@ -23,25 +23,31 @@ describe('GET /healthz', () => {
     }
   });
 
-  it('answers 503 within its bound while the database hangs, and ok once it is back', async () => {
-    const t = await createTestApp({ settings: { healthTimeoutMs: 100 } });
-    let resume = () => {};
-    // The embedded database runs one session at a time: a transaction left open holds it.
-    const held = t.app.db.transaction().execute(() => new Promise<void>((resolve) => (resume = resolve)));
-    try {
-      const hung = await t.app.inject({ method: 'GET', url: '/healthz' });
-      expect(hung.statusCode).toBe(503);
-      expect(t.logs.join('')).toContain('no answer within 100 ms');
-      resume();
-      await held;
-      expect((await t.app.inject({ method: 'GET', url: '/healthz' })).statusCode).toBe(200);
-    } finally {
-      resume();
-      await t.close();
-    }
-  });
+  // The embedded database's own cases; on Postgres the fault suite freezes the server instead.
+  const onPGlite = !process.env.TEST_DATABASE_URL;
 
-  it.each([
+  it.runIf(onPGlite)(
+    'answers 503 within its bound while the database hangs, and ok once it is back',
+    async () => {
+      const t = await createTestApp({ settings: { healthTimeoutMs: 100 } });
+      let resume = () => {};
+      // The embedded database runs one session at a time: a transaction left open holds it.
+      const held = t.app.db.transaction().execute(() => new Promise<void>((resolve) => (resume = resolve)));
+      try {
+        const hung = await t.app.inject({ method: 'GET', url: '/healthz' });
+        expect(hung.statusCode).toBe(503);
+        expect(t.logs.join('')).toContain('no answer within 100 ms');
+        resume();
+        await held;
+        expect((await t.app.inject({ method: 'GET', url: '/healthz' })).statusCode).toBe(200);
+      } finally {
+        resume();
+        await t.close();
+      }
+    },
+  );
+
+  it.runIf(onPGlite).each([
     ['a full disk', 503, MIN_FREE_DISK_BYTES - 1],
     ['room to spare', 200, MIN_FREE_DISK_BYTES],
   ])('with %s under the data folder answers %i', async (_name, status, free) => {
