@@ -76,11 +76,19 @@ function listLabels(labels: readonly string[]): string {
   let text = '';
   for (const [index, label] of labels.entries()) {
     const next = index === 0 ? label : `${text}, ${label}`;
-    if (index > 0 && next.length > MAX_LABELS_LENGTH) return `${text}, …`;
+    if (next.length > MAX_LABELS_LENGTH) {
+      return index === 0 ? `${label.slice(0, MAX_LABELS_LENGTH - 1)}…` : `${text}, …`;
+    }
     text = next;
   }
   return text;
 }
+
+/**
+ * The ids a combined message names in its data, the first ones published: the messaging service
+ * refuses a payload over 4 KB, which a bulk publication would pass.
+ */
+export const MAX_DATA_IDS = 50;
 
 export interface Announced {
   subject: PushSubject;
@@ -106,7 +114,10 @@ export function combineAnnouncements(topic: string, announced: readonly Announce
     body: wording.body(announced.length, labels),
     data: {
       kind,
-      ids: announced.map((a) => String(a.subject.id)).join(','),
+      ids: announced
+        .slice(0, MAX_DATA_IDS)
+        .map((a) => String(a.subject.id))
+        .join(','),
       count: String(announced.length),
     },
   };

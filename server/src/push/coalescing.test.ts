@@ -10,7 +10,12 @@ import { ADMIN_KEY_HEADER, ADMIN_PATH, type AdminAnswer } from '../sandbox/admin
 import { MemoryTokenVerifier } from '../testing/memoryTokenVerifier.js';
 import { testSettings } from '../testing/testApp.js';
 import { openMigratedDatabase } from '../testing/testDatabase.js';
-import { combineAnnouncements, MAX_LABELS_LENGTH, rewardAnnouncement } from './announcements.js';
+import {
+  combineAnnouncements,
+  MAX_DATA_IDS,
+  MAX_LABELS_LENGTH,
+  rewardAnnouncement,
+} from './announcements.js';
 import { PushDispatcher } from './pushDispatcher.js';
 import { PushScheduler } from './pushScheduler.js';
 import { RecordingPushSender } from './recordingPushSender.js';
@@ -175,12 +180,21 @@ describe('a message naming several items', () => {
     label,
   });
 
-  it('names as many as fit and ends the list with an ellipsis', () => {
-    const many = Array.from({ length: 40 }, (_, i) => entry(i + 1, `${i + 1} free dice`));
-    const { body } = combineAnnouncements('Rewards_EN', many);
-    expect(body.startsWith('40 new rewards: 1 free dice, 2 free dice, ')).toBe(true);
+  it('names as many as fit and ends the list with an ellipsis, within the payload limit of the service', () => {
+    const many = Array.from({ length: 2000 }, (_, i) => entry(100_000 + i, `${i + 1} free dice`));
+    const { body, data } = combineAnnouncements('Rewards_EN', many);
+    expect(body.startsWith('2000 new rewards: 1 free dice, 2 free dice, ')).toBe(true);
     expect(body.endsWith(', …')).toBe(true);
-    expect(body.length).toBeLessThanOrEqual('40 new rewards: '.length + MAX_LABELS_LENGTH + ', …'.length);
+    expect(body.length).toBeLessThanOrEqual('2000 new rewards: '.length + MAX_LABELS_LENGTH + ', …'.length);
+    expect(data.count).toBe('2000');
+    expect(data.ids?.split(',')).toEqual(many.slice(0, MAX_DATA_IDS).map((a) => String(a.subject.id)));
+    expect(JSON.stringify(data).length).toBeLessThan(1024);
+  });
+
+  it('cuts a first label too long to leave room for the others', () => {
+    const long = entry(1, 'd'.repeat(MAX_LABELS_LENGTH + 40));
+    const { body } = combineAnnouncements('Rewards_EN', [long, entry(2, '5 free dice')]);
+    expect(body).toBe(`2 new rewards: ${'d'.repeat(MAX_LABELS_LENGTH - 1)}…`);
   });
 
   it('names an announcement kept without its label by its own text', () => {
