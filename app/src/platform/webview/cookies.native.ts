@@ -1,4 +1,4 @@
-import NativeCookies from '@preeternal/react-native-cookie-manager';
+import NativeCookies, { isCookieManagerError } from '@preeternal/react-native-cookie-manager';
 import type { Cookie, CookieManager } from './CookieManager';
 
 // Android has one cookie store, the one the web views write (react-native-webview shares it);
@@ -14,6 +14,35 @@ function onPath(url: string, path: string): string {
   const origin = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i.exec(url)?.[0];
   if (!origin) return url;
   return origin + (path.startsWith('/') ? path : `/${path}`);
+}
+
+/** The address's host and each parent domain short of the top level: m.x.com, x.com. */
+function domainsOf(url: string): string[] {
+  const host = /^[a-z][a-z0-9+.-]*:\/\/([^/?#:]+)/i.exec(url)?.[1]?.toLowerCase();
+  if (!host || /^[\d.]+$/.test(host) || host.startsWith('[')) return [];
+  const labels = host.split('.');
+  return labels.slice(0, -1).map((_, i) => labels.slice(i).join('.'));
+}
+
+function pathOf(url: string): string {
+  return /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*([^?#]*)/i.exec(url)?.[1] || '/';
+}
+
+/**
+ * Deletes the cookies of that name visible at `address`. An Android System WebView too old to
+ * list cookie metadata refuses that ("not_supported"); the cookie is then overwritten expired,
+ * once as the host's own and once for each domain it may have been set on.
+ */
+async function clearByName(address: string, name: string): Promise<void> {
+  try {
+    await NativeCookies.clearByName(address, name, WEB_VIEW_STORE);
+  } catch (error) {
+    if (!isCookieManagerError(error) || error.code !== 'not_supported') throw error;
+    const expired = { name, value: '', path: pathOf(address), maxAge: 0 };
+    await NativeCookies.set(address, expired, WEB_VIEW_STORE);
+    for (const domain of domainsOf(address))
+      await NativeCookies.set(address, { ...expired, domain }, WEB_VIEW_STORE);
+  }
 }
 
 async function namesAt(url: string): Promise<string[]> {
@@ -35,11 +64,11 @@ export function createNativeCookies(): CookieManager {
       // The store deletes by name: each name it would send to either address goes from both.
       const names = new Set((await Promise.all(addresses.map(namesAt))).flat());
       for (const name of names) {
-        for (const address of addresses) await NativeCookies.clearByName(address, name, WEB_VIEW_STORE);
+        for (const address of addresses) await clearByName(address, name);
       }
     },
     async deleteCookie(url, name, path) {
-      await NativeCookies.clearByName(onPath(url, path), name, WEB_VIEW_STORE);
+      await clearByName(onPath(url, path), name);
     },
   };
 }

@@ -31,11 +31,40 @@ function visibleAt(url: string): StoredCookie[] {
   });
 }
 
+function hostOf(url: string): string {
+  const host = /^https?:\/\/([^/?#:]+)/i.exec(url)?.[1];
+  if (!host) throw sdkError('invalid_url', 'The URL is not valid');
+  return host.toLowerCase();
+}
+
 export const cookieManager = new SdkStandIn({
   get: async (url: string) =>
     Object.fromEntries(
       visibleAt(url).map((c) => [c.name, { name: c.name, value: c.value, domain: c.domain, path: c.path }]),
     ),
+  // Writes (or, with maxAge 0, expires) the cookie of that name, domain and path; a domain must
+  // be the address's host or one of its parents.
+  set: async (
+    url: string,
+    cookie: { name: string; value: string; domain?: string; path?: string; maxAge?: number },
+  ) => {
+    const host = hostOf(url);
+    const bare = cookie.domain?.replace(/^\./, '').toLowerCase();
+    if (bare !== undefined && host !== bare && !host.endsWith(`.${bare}`))
+      throw sdkError('domain_mismatch', 'The cookie domain does not match the URL');
+    const stored: StoredCookie = {
+      name: cookie.name,
+      value: cookie.value,
+      domain: bare === undefined ? host : `.${bare}`,
+      path: cookie.path ?? '/',
+    };
+    const same = cookieJar.findIndex(
+      (c) => c.name === stored.name && c.domain === stored.domain && c.path === stored.path,
+    );
+    if (same >= 0) cookieJar.splice(same, 1);
+    if (cookie.maxAge === undefined || cookie.maxAge > 0) cookieJar.push(stored);
+    return true;
+  },
   clearByName: async (url: string, name: string) => {
     const doomed = visibleAt(url).filter((cookie) => cookie.name === name);
     for (const cookie of doomed) cookieJar.splice(cookieJar.indexOf(cookie), 1);
@@ -50,5 +79,11 @@ export function resetCookieManager(): void {
 
 export const sdkModule = {
   __esModule: true,
-  default: { get: cookieManager.fn('get'), clearByName: cookieManager.fn('clearByName') },
+  default: {
+    get: cookieManager.fn('get'),
+    set: cookieManager.fn('set'),
+    clearByName: cookieManager.fn('clearByName'),
+  },
+  isCookieManagerError: (error: unknown) =>
+    error instanceof Error && typeof (error as { code?: unknown }).code === 'string',
 };
