@@ -68,6 +68,36 @@ describe('CatalogueCache on the device', () => {
     expect((await cache.lastAnswer(requests.fetchRewards))?.body).toBe(JSON.stringify(large));
   });
 
+  it('moves the time on the device only while the device holds the answer confirmed', async () => {
+    const backend = new FakeBackend();
+    const preferences = new FakePreferences();
+    let now = new Date(2025, 0, 1);
+    const cache = new CatalogueCache(backend.client, preferences, () => now);
+    let answer: { status: number; body?: unknown; headers?: Record<string, string> } = {
+      status: 200,
+      body: [{ id: 1 }],
+      headers: { ETag: '"small"' },
+    };
+    backend.on('GET', PATH, () => answer);
+    await cache.get(requests.fetchRewards);
+    answer = { status: 304 };
+    now = new Date(2025, 0, 2);
+    await cache.get(requests.fetchRewards);
+    await cache.settled();
+    expect(preferences.values.get('keptRewards')).toBe('"small"\n[{"id":1}]');
+    expect(preferences.values.get('keptRewardsAt')).toBe(now.toISOString());
+
+    answer = { status: 200, body: ['x'.repeat(MAX_KEPT_LENGTH)], headers: { ETag: '"large"' } };
+    await cache.get(requests.fetchRewards);
+    answer = { status: 304 };
+    const confirmedSmall = now;
+    now = new Date(2025, 0, 3);
+    await cache.get(requests.fetchRewards);
+    await cache.settled();
+    expect(preferences.values.get('keptRewards')).toBe('"small"\n[{"id":1}]');
+    expect(preferences.values.get('keptRewardsAt')).toBe(confirmedSmall.toISOString());
+  });
+
   it('tells only the debug log when the device store refuses the write', async () => {
     const backend = new FakeBackend();
     const preferences = new FakePreferences();

@@ -1,5 +1,6 @@
 import { debugLog, describeError } from '../platform/debugLog/debugLog';
 import type { PreferencesStore } from '../platform/preferences/PreferencesStore';
+import { encodePreference } from '../platform/preferences/typedValue';
 import type { BackendClient, BackendResponse } from './BackendClient';
 import { decodeArray } from './decode';
 import { requests, type RequestForm } from './requests';
@@ -22,14 +23,9 @@ const KEPT_ON_DEVICE: Record<string, { answer: string; at: string }> = {
 
 /**
  * Larger answers are not written: Android's store cannot read back a value over 2 MB, and a
- * browser's holds about 5 MB for the whole site. 5,000 rewards take about 1.2 MB.
+ * browser's holds about 5 MB for the whole site. 5,000 rewards take about 1.3 MB as stored.
  */
 export const MAX_KEPT_LENGTH = 1_500_000;
-
-interface StoredAnswer {
-  body: string;
-  etag?: string;
-}
 
 /** A catalogue answer that does not read as a list is not kept: it would stand in for a good one. */
 function readsAsList(body: string): boolean {
@@ -41,11 +37,21 @@ function readsAsList(body: string): boolean {
   }
 }
 
-function readStored(text: string | null): StoredAnswer | null {
-  if (text === null) return null;
-  const value = JSON.parse(text) as Partial<StoredAnswer> | null;
-  if (typeof value?.body !== 'string') return null;
-  return typeof value.etag === 'string' ? { body: value.body, etag: value.etag } : { body: value.body };
+/**
+ * The tag, a line break, then the body: a header value holds no line break, and the body is not
+ * escaped once more inside another JSON text, which would swell it by a quarter.
+ */
+function storedForm(answer: KeptAnswer): string {
+  return `${answer.etag ?? ''}\n${answer.body}`;
+}
+
+function readStored(text: string | null): { body: string; etag?: string } | null {
+  const end = text?.indexOf('\n') ?? -1;
+  if (text == null || end < 0) return null;
+  const etag = text.slice(0, end);
+  const body = text.slice(end + 1);
+  if (!readsAsList(body)) return null;
+  return etag === '' ? { body } : { body, etag };
 }
 
 /**
@@ -58,6 +64,8 @@ function readStored(text: string | null): StoredAnswer | null {
 export class CatalogueCache {
   private readonly kept = new Map<string, KeptAnswer>();
   private readonly loaded = new Map<string, Promise<void>>();
+  /** Paths whose answer in memory is the one on the device, so its time may move on there. */
+  private readonly onDevice = new Set<string>();
   /** Writes go one after another, so the last answer is the one that stays. */
   private writing: Promise<void> = Promise.resolve();
 
@@ -102,18 +110,19 @@ export class CatalogueCache {
     const keys = KEPT_ON_DEVICE[path];
     const device = this.device;
     if (!keys || !device) return;
-    const stored: StoredAnswer = answer.etag
-      ? { body: answer.body, etag: answer.etag }
-      : { body: answer.body };
-    const text = changed ? JSON.stringify(stored) : null;
-    if (text !== null && text.length > MAX_KEPT_LENGTH) {
-      debugLog(`Catalogue trop grand pour être gardé hors ligne (${text.length} caractères)`);
+    const text = changed ? storedForm(answer) : null;
+    if (text === null && !this.onDevice.has(path)) return;
+    this.onDevice.delete(path);
+    const size = text === null ? 0 : encodePreference(text).length;
+    if (size > MAX_KEPT_LENGTH) {
+      debugLog(`Catalogue trop grand pour être gardé hors ligne (${size} caractères)`);
       return;
     }
     this.writing = this.writing.then(async () => {
       try {
         if (text !== null) await device.setString(keys.answer, text);
         await device.setString(keys.at, answer.receivedAt.toISOString());
+        if (this.kept.get(path) === answer) this.onDevice.add(path);
       } catch (error) {
         debugLog("Erreur lors de l'enregistrement du catalogue hors ligne : " + describeError(error));
       }
@@ -134,6 +143,7 @@ export class CatalogueCache {
           const receivedAt = at === null ? null : new Date(at);
           if (!stored || !receivedAt || Number.isNaN(receivedAt.getTime()) || this.kept.has(path)) return;
           this.kept.set(path, { ...stored, receivedAt });
+          this.onDevice.add(path);
         } catch (error) {
           debugLog('Erreur lors de la lecture du catalogue hors ligne : ' + describeError(error));
         }

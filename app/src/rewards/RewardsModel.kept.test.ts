@@ -142,9 +142,13 @@ describe('the catalogue kept on the device', () => {
   });
 
   it.each([
-    ['a record that is no JSON', { keptRewards: '{broken', keptRewardsAt: FIRST_RUN.toISOString() }],
-    ['a record without its body', { keptRewards: '{"etag":"x"}', keptRewardsAt: FIRST_RUN.toISOString() }],
-    ['a record without its time', { keptRewards: '{"body":"[]"}' }],
+    ['a record without its line break', { keptRewards: '[]', keptRewardsAt: FIRST_RUN.toISOString() }],
+    [
+      'a record whose body is no list',
+      { keptRewards: '"v1"\n{"x":1}', keptRewardsAt: FIRST_RUN.toISOString() },
+    ],
+    ['a record without its time', { keptRewards: '\n[]' }],
+    ['a record with a time that is no date', { keptRewards: '\n[]', keptRewardsAt: 'yesterday' }],
   ])('counts %s as nothing kept', async (_case, stored) => {
     const world = run(undefined, LATER);
     for (const [key, value] of Object.entries(stored)) world.platform.preferences.values.set(key, value);

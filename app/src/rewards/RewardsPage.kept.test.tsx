@@ -43,10 +43,7 @@ describe('RewardsPage, beyond the catalogue of the moment', () => {
   it('shows the kept list under its offline line when the backend cannot be reached', async () => {
     const world = createTestWorld();
     const asOf = new Date(2025, 4, 4, 18, 5, 0);
-    world.platform.preferences.values.set(
-      'keptRewards',
-      JSON.stringify({ body: JSON.stringify([rewardFixture(3)]) }),
-    );
+    world.platform.preferences.values.set('keptRewards', `\n${JSON.stringify([rewardFixture(3)])}`);
     world.platform.preferences.values.set('keptRewardsAt', asOf.toISOString());
     world.backend.offline = true;
     await openRewards(world);
