@@ -22,6 +22,7 @@ import type { GameDataProvider } from './game/gameDataProvider.js';
 import { errorHandlerPlugin } from './plugins/errorHandlerPlugin.js';
 import { gameDataPlugin } from './plugins/gameDataPlugin.js';
 import { idTokenAuthPlugin } from './plugins/idTokenAuthPlugin.js';
+import { profilesPlugin } from './plugins/profilesPlugin.js';
 import { pushPlugin, type PushPluginOptions } from './plugins/pushPlugin.js';
 import { applicationRoutes } from './routes/application/applicationRoutes.js';
 import { authRoutes } from './routes/auth/authRoutes.js';
@@ -121,6 +122,7 @@ export async function buildApp({
   await app.register(errorHandlerPlugin);
   await app.register(dbPlugin, database ? { database } : {});
   await app.register(idTokenAuthPlugin, { verifier, ...(accountStatus ? { accountStatus } : {}) });
+  await app.register(profilesPlugin);
   await app.register(pushPlugin, push);
   await app.register(gameDataPlugin, {
     ...(gameData === undefined ? {} : { provider: gameData }),

@@ -21,10 +21,12 @@ export interface DatabaseHandle {
   kind: 'postgres' | 'pglite';
   close(): Promise<void>;
   /**
-   * Calls `onNotify` for each NOTIFY on `channel`. Best effort: on Postgres the listening
-   * connection can drop, so callers keep a periodic check of what the notifications announce.
+   * Calls `onNotify` with the payload of each NOTIFY on `channel`. Best effort: on Postgres the
+   * listening connection can drop, so callers keep a periodic check of what the notifications
+   * announce. A call without a payload means notifications may have been missed (the listening
+   * connection has just been opened again): whatever they announce may have changed.
    */
-  listen(channel: string, onNotify: () => void): Promise<Unlisten>;
+  listen(channel: string, onNotify: (payload?: string) => void): Promise<Unlisten>;
 }
 
 const RECONNECT_DELAY_MS = 1_000;
@@ -43,7 +45,7 @@ function postgresListener(databaseUrl: string): DatabaseHandle['listen'] {
       retry = undefined;
       const next = new pg.Client({ connectionString: databaseUrl });
       next.on('notification', (message) => {
-        if (message.channel === channel) onNotify();
+        if (message.channel === channel) onNotify(message.payload ?? '');
       });
       next.on('error', () => next.end().catch(() => undefined));
       next.on('end', reconnectLater);
@@ -142,7 +144,7 @@ function openPostgres(
 /** PGlite delivers a notification with the result of the statement that committed it. */
 export function pgliteListener(pglite: PGlite): DatabaseHandle['listen'] {
   return async (channel, onNotify) => {
-    const unlisten = await pglite.listen(channel, () => onNotify());
+    const unlisten = await pglite.listen(channel, (payload) => onNotify(payload));
     return async () => {
       if (!pglite.closed) await unlisten();
     };

@@ -166,5 +166,44 @@ describe.skipIf(!baseUrl)('on a real Postgres', () => {
         await Promise.all([a.close(), b.close()]);
       }
     });
+
+    it("each sees another's change of a profile within a second, also after its listening connection dropped", async () => {
+      const verifier = new MemoryTokenVerifier();
+      const user = { uid: `uid-${randomBytes(6).toString('hex')}`, email: 'pat@example.com' };
+      const token = verifier.issue(user);
+      const on = () =>
+        buildApp({ settings: testSettings({ databaseUrl: url(), logLevel: 'silent' }), verifier });
+      const [a, b] = [await on(), await on()];
+      const headers = { authorization: `Bearer ${token}` };
+      const linked = async (app: Awaited<ReturnType<typeof on>>) =>
+        (await app.inject({ url: '/auth/me', headers })).json().monopolyGoAccount;
+      try {
+        await b.inject({
+          method: 'POST',
+          url: '/auth/register',
+          headers,
+          payload: { firebaseUid: user.uid, email: user.email, username: 'pat' },
+        });
+        expect(await linked(a)).toBeNull();
+        await b.repos.users.saveGameAccount(user.uid, { pictureUrl: null, userLevel: 8, firstLoginDate: null });
+        await vi.waitFor(async () => expect(await linked(a)).toMatchObject({ userLevel: 8 }), {
+          timeout: 1_000,
+          interval: 20,
+        });
+
+        const listeners = `from pg_stat_activity where query = 'listen "user_changed"'`;
+        await admin.query(`select pg_terminate_backend(pid) ${listeners}`);
+        // Only once they are gone is the change below surely missed; they come back after a second.
+        await vi.waitFor(
+          async () => expect((await admin.query(`select count(*)::int as n ${listeners}`)).rows).toEqual([{ n: 0 }]),
+          { timeout: 900, interval: 5 },
+        );
+        await b.inject({ method: 'POST', url: '/auth/unlink-game-account', headers });
+        // Missed while a's listener was away: the reopened one starts afresh.
+        await vi.waitFor(async () => expect(await linked(a)).toBeNull(), { timeout: 2_500, interval: 20 });
+      } finally {
+        await Promise.all([a.close(), b.close()]);
+      }
+    });
   });
 });

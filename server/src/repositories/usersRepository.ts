@@ -22,8 +22,23 @@ export interface UserProfile {
 export class UsersRepository {
   readonly #db: Kysely<Database>;
 
+  readonly #changeListeners = new Set<(firebaseUid: string) => void>();
+
   constructor(db: Kysely<Database>) {
     this.#db = db;
+  }
+
+  /**
+   * Told after each write made through this repository, once the statement has returned: a
+   * reader in this process then sees its own write at once, before the database's notification.
+   */
+  onChange(listener: (firebaseUid: string) => void): () => void {
+    this.#changeListeners.add(listener);
+    return () => this.#changeListeners.delete(listener);
+  }
+
+  #changed(firebaseUid: string): void {
+    for (const listener of this.#changeListeners) listener(firebaseUid);
   }
 
   async findProfile(firebaseUid: string): Promise<UserProfile | undefined> {
@@ -55,6 +70,7 @@ export class UsersRepository {
       .onConflict((oc) => oc.column('firebase_uid').doNothing())
       .returning('firebase_uid')
       .executeTakeFirst();
+    this.#changed(user.firebaseUid);
     return inserted !== undefined;
   }
 
@@ -69,6 +85,7 @@ export class UsersRepository {
       .values({ firebase_uid: firebaseUid, ...values })
       .onConflict((oc) => oc.column('firebase_uid').doUpdateSet({ ...values, linked_at: new Date() }))
       .execute();
+    this.#changed(firebaseUid);
   }
 
   /** Links the game account with its sealed token; true when the user had none linked before. */
@@ -90,6 +107,7 @@ export class UsersRepository {
       // xmax is 0 exactly on a row this statement inserted rather than updated.
       .returning(sql<boolean>`(xmax = 0)`.as('inserted'))
       .executeTakeFirstOrThrow();
+    this.#changed(firebaseUid);
     return row.inserted;
   }
 
@@ -114,10 +132,12 @@ export class UsersRepository {
   /** The sealed game token goes with the row. */
   async unlinkGameAccount(firebaseUid: string): Promise<void> {
     await this.#db.deleteFrom('game_accounts').where('firebase_uid', '=', firebaseUid).execute();
+    this.#changed(firebaseUid);
   }
 
   /** The game account goes with it (on delete cascade). */
   async delete(firebaseUid: string): Promise<void> {
     await this.#db.deleteFrom('users').where('firebase_uid', '=', firebaseUid).execute();
+    this.#changed(firebaseUid);
   }
 }

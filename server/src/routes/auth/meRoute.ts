@@ -9,7 +9,7 @@ export const meRoute: FastifyPluginAsync = async (app) => {
   app.withTypeProvider<TypeBoxTypeProvider>().route({
     ...contractRoute(contract.me, 401, 404),
     handler: async (request, reply) => {
-      const profile = await app.repos.users.findProfile(currentUser(request).uid);
+      const profile = await app.profiles.get(currentUser(request).uid);
       if (!profile) throw new HttpError(404, 'No account for this user');
       reply.header('cache-control', 'no-store');
       return { username: profile.username, monopolyGoAccount: profile.gameAccount };
