@@ -1,4 +1,5 @@
 import { getPathFromState } from '@react-navigation/native';
+import { contract, pathPrefixes } from '@tidewick/contract';
 import { browserLinking, routePaths, stackForPath } from './addresses';
 import type { RootStackParamList } from './routes';
 
@@ -14,7 +15,7 @@ describe('the stack an address opens', () => {
     ['/login/reset-password', ['HomePage', 'LoginFirebase', 'resetPassword']],
     ['/profile/unlink', ['HomePage', 'UserProfile', 'unlinkAccountPages']],
     ['/profile/link', ['HomePage', 'UserProfile', 'LinkIntroduction']],
-    ['/shields/access', ['HomePage', 'shieldPages', 'needConnectedShields']],
+    ['/shield-checker/access', ['HomePage', 'shieldPages', 'needConnectedShields']],
     ['/rewards/?utm=1', ['HomePage', 'RewardsPage']],
     ['/no-such-screen', ['HomePage']],
     ['/settings/credits/more', ['HomePage']],
@@ -62,6 +63,15 @@ describe('the address of a stack', () => {
     ['Step2', '/profile/link/2'],
   ] as const)('%s is at %s', (route, path) => {
     expect(getPathFromState({ index: 0, routes: [{ name: route }] }, config)).toBe(path);
+  });
+
+  // A reload asks the backend for the address: one of its own paths would answer JSON, not the app.
+  test('no address lies under a path of the backend', () => {
+    const backend = [...pathPrefixes(Object.values(contract)), '/sandbox', '/images', '/healthz'];
+    const clashes = Object.values(routePaths)
+      .map((path) => `/${path}`)
+      .filter((path) => backend.some((prefix) => path === prefix || path.startsWith(`${prefix}/`)));
+    expect(clashes).toEqual([]);
   });
 
   test('every screen has an address of its own', () => {
