@@ -1,5 +1,7 @@
-import { format } from 'date-fns';
-import { enUS, fr } from 'date-fns/locale';
+// One function and two locales by their own paths: the package's index would bring every one.
+import { format } from 'date-fns/format';
+import { enUS } from 'date-fns/locale/en-US';
+import { fr } from 'date-fns/locale/fr';
 import { timerLoadingAd } from '../ads/AppAds';
 import { checkConsent } from '../ads/consent';
 import { _loadBannerAd, type ScreenBanner } from '../ads/ScreenBanner';

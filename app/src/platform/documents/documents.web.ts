@@ -1,5 +1,4 @@
 import { getApp } from 'firebase/app';
-import { doc, getFirestore, setDoc } from 'firebase/firestore';
 import { AppConfig } from '../../config/AppConfig';
 import type { AuthPlatform } from '../auth/AuthPlatform';
 import { debugLog } from '../debugLog/debugLog';
@@ -9,6 +8,8 @@ import { createSandboxDocumentStore } from './sandboxDocumentStore';
 function firestoreDocuments(): DocumentStore {
   return {
     async setDocument(collection: string, id: string, data: DocumentData): Promise<void> {
+      // Loaded at the first write: the page's first screen should not wait for the whole SDK.
+      const { doc, getFirestore, setDoc } = await import('firebase/firestore');
       await setDoc(doc(getFirestore(getApp()), collection, id), data);
     },
   };
