@@ -6,6 +6,7 @@ import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSy
 import { request } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { precompressTree } from './precompress.mjs';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const stateDir = path.join(repoRoot, '.tidewick');
@@ -103,6 +104,7 @@ export async function buildWeb(outDir, buildEnv, { quiet = false } = {}) {
     child.on('close', (exit) => resolve(exit ?? 1));
   });
   if (code !== 0) throw new Error(`the web build failed\n${Buffer.concat(output).toString()}`);
+  precompressTree(outDir);
   writeFileSync(stamp, digest);
 }
 

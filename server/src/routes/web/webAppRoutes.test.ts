@@ -1,11 +1,18 @@
 import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, TEST_API_KEY, type TestApp } from '../../testing/testApp.js';
 import { contract, fillPath } from '@tidewick/contract';
 import { isApiPath, isPageNavigation } from './apiPaths.js';
+import { cacheControlFor } from './webAppRoutes.js';
+
+// What a browser may accept, the encoding it then gets, and how to read that back.
+const CODINGS = [
+  ['gzip, deflate, br', 'br', brotliDecompressSync],
+  ['gzip', 'gzip', gunzipSync],
+] as const;
 
 // What Chromium sends when it opens a page.
 const BROWSER_ACCEPT = 'text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8';
@@ -96,10 +103,7 @@ describe('with WEB_ROOT', () => {
     ['the page', '/rewards', INDEX],
     ['a bundle', '/_expo/entry.js', BUNDLE],
   ])('sends %s compressed as the browser accepts it', async (_name, url, content) => {
-    for (const [accept, coding, decode] of [
-      ['gzip, deflate, br', 'br', brotliDecompressSync],
-      ['gzip', 'gzip', gunzipSync],
-    ] as const) {
+    for (const [accept, coding, decode] of CODINGS) {
       const res = await t.app.inject({
         method: 'GET',
         url,
@@ -161,6 +165,81 @@ describe('with WEB_ROOT', () => {
       headers: { 'x-api-key': TEST_API_KEY },
     });
     expect(res.json()).toEqual({ android_version: '2.5.0' });
+  });
+});
+
+describe('cacheControlFor', () => {
+  const FOREVER = 'public, max-age=31536000, immutable';
+  it.each([
+    ['/w/_expo/static/js/web/index-0cc0f865a6a5723bc0c818e6a0c209bf.js', FOREVER],
+    ['/w/_expo/static/js/web/__common-0bbefb91ae42615371efec2d36cb52bf.js.br', FOREVER],
+    ['/w/assets/fonts/Ubuntu.4e85bc9ebe07e0340c9c4fc2f6c38908.ttf.gz', FOREVER],
+    ['/w/index.html', 'no-cache'],
+    ['/w/index.html.br', 'no-cache'],
+    ['/w/dotlottie-player.wasm', 'no-cache'],
+    ['/w/_expo/static/js/web/index-0cc0f865.js', 'no-cache'],
+    ['/w/0cc0f865a6a5723bc0c818e6a0c209bf/app.js', 'no-cache'],
+  ])('%s → %s', (file, expected) => {
+    expect(cacheControlFor(file)).toBe(expected);
+  });
+});
+
+describe('with a web build compressed ahead of time', () => {
+  let t: TestApp;
+  let webRoot: string;
+  const BUNDLE_PATH = '/_expo/static/js/web/index-0cc0f865a6a5723bc0c818e6a0c209bf.js';
+  const INDEX = `<!doctype html><title>Tidewick</title>${'<meta name="x">'.repeat(100)}`;
+  const BUNDLE = `console.log(${'1'.repeat(2_000)})`;
+  // The copies hold other texts than their originals, so an answer shows which file it came from.
+  const BUILT = (name: string) => `${name} as the build compressed it`;
+
+  beforeAll(async () => {
+    webRoot = await mkdtemp(path.join(tmpdir(), 'tidewick-web-'));
+    await mkdir(path.join(webRoot, path.dirname(BUNDLE_PATH)), { recursive: true });
+    for (const [file, content] of [
+      ['/index.html', INDEX],
+      [BUNDLE_PATH, BUNDLE],
+    ] as const) {
+      const full = path.join(webRoot, file);
+      await writeFile(full, content);
+      await writeFile(`${full}.br`, brotliCompressSync(BUILT(`${file} br`)));
+      await writeFile(`${full}.gz`, gzipSync(BUILT(`${file} gzip`)));
+    }
+    t = await createTestApp({ settings: { webRoot } });
+  });
+  afterAll(async () => {
+    await t.close();
+    await rm(webRoot, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['the bundle', BUNDLE_PATH, BUNDLE_PATH, 'public, max-age=31536000, immutable'],
+    ['the page', '/', '/index.html', 'no-cache'],
+    ['the page at a screen’s address', '/settings/credits', '/index.html', 'no-cache'],
+  ])('%s goes out as the build compressed it, cached as its name allows', async (_name, url, file, cache) => {
+    for (const [accept, coding, decode] of CODINGS) {
+      const res = await t.app.inject({
+        method: 'GET',
+        url,
+        headers: { accept: BROWSER_ACCEPT, 'accept-encoding': accept },
+      });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-encoding']).toBe(coding);
+      expect(res.headers['cache-control']).toBe(cache);
+      expect(String(res.headers.vary)).toMatch(/accept-encoding/i);
+      expect(decode(res.rawPayload).toString()).toBe(BUILT(`${file} ${coding}`));
+    }
+  });
+
+  it('sends the file itself to a client that takes no compression', async () => {
+    const res = await t.app.inject({
+      method: 'GET',
+      url: BUNDLE_PATH,
+      headers: { 'accept-encoding': 'identity' },
+    });
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.body).toBe(BUNDLE);
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
   });
 });
 

@@ -3,6 +3,15 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { isPageNavigation } from './apiPaths.js';
 
+/** The build names its scripts, fonts and images after a hash of their content. */
+const HASHED_NAME = /[.-][0-9a-f]{32}\.[a-z0-9]+(\.br|\.gz)?$/;
+const FOREVER = 'public, max-age=31536000, immutable';
+
+/** A file whose name changes with its content never changes; anything else is checked each time. */
+export function cacheControlFor(filePath: string): string {
+  return HASHED_NAME.test(path.basename(filePath)) ? FOREVER : 'no-cache';
+}
+
 function notFound(_request: FastifyRequest, reply: FastifyReply) {
   return reply.code(404).send({ error: 'Not found' });
 }
@@ -17,14 +26,18 @@ export const webAppRoutes: FastifyPluginAsync<{ webRoot: string | undefined }> =
     root: path.resolve(webRoot),
     prefix: '/',
     index: ['index.html'],
-    // The page must be fetched fresh to pick up new bundles; the bundles carry hashes.
+    // The build writes brotli and gzip copies beside each text file.
+    preCompressed: true,
+    cacheControl: false,
     setHeaders: (res, filePath) => {
-      if (filePath.endsWith('.html')) res.setHeader('cache-control', 'no-cache');
+      res.setHeader('cache-control', cacheControlFor(filePath));
+      // Which copy goes out depends on the request's Accept-Encoding; caches must know.
+      res.setHeader('vary', 'accept-encoding');
     },
   });
   app.setNotFoundHandler((request, reply) => {
     if (isPageNavigation(request.method, request.url, request.headers.accept)) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      return reply.sendFile('index.html');
     }
     return notFound(request, reply);
   });
