@@ -55,6 +55,24 @@ test.describe('addresses and the Back button', () => {
     await expect(shown(page, 'Welcome,')).toBeVisible();
   });
 
+  test('a screen whose script cannot be fetched offers to try again', async ({ page }) => {
+    const credits = '**/_expo/static/js/web/Credits-*.js';
+    await page.route(credits, (route) => route.abort('internetdisconnected'));
+    await openHome(page);
+    await page.getByRole('button', { name: 'Settings', exact: true }).click();
+    await shown(page, 'Credits').click();
+    await expect(
+      shown(page, 'This page could not be loaded. Check your connection and try again.'),
+    ).toBeVisible();
+
+    await page.unroute(credits);
+    await shown(page, 'Try again').click();
+    await expect(
+      shown(page, 'Thank you to everyone who contributes to and supports Tidewick.'),
+    ).toBeVisible();
+    await expect.poll(() => pathOf(page)).toBe('/settings/credits');
+  });
+
   test('an unknown address opens the home screen', async ({ page }) => {
     await page.goto('/no/such/screen');
     await expect(shown(page, 'Welcome,')).toBeVisible();

@@ -6,13 +6,10 @@ import type { RootStackParamList } from './routes';
 import { screens } from './screens';
 import { usePrefetchScreens } from './lazyScreen';
 
-// Long enough for the home screen's own requests to go first on a slow link.
-const PREFETCH_DELAY_MS = 3000;
-
 const Stack = createStackNavigator<RootStackParamList>();
 
 export function RootNavigator() {
-  usePrefetchScreens(PREFETCH_DELAY_MS);
+  usePrefetchScreens();
   return (
     <Stack.Navigator
       initialRouteName="HomePage"

@@ -1,16 +1,60 @@
-import { lazy, Suspense, useEffect, type ComponentType } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import { Component, lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useTexts } from '../l10n/useTexts';
+import { debugLog, describeError } from '../platform/debugLog/debugLog';
 import { colors } from '../ui/colors';
+import { InfoScreen, InfoText } from '../ui/InfoScreen';
 
-const loads: (() => Promise<unknown>)[] = [];
+type Load = () => Promise<{ default: ComponentType }>;
+
+const loads: Load[] = [];
 let prefetched = false;
 
-/** A screen whose script is fetched the first time it renders; the background shows meanwhile. */
+/** Why a screen's script is missing: shown in place of the screen until the user tries again. */
+class LoadFailure extends Component<{ fallback: ReactNode; children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    debugLog('Erreur lors du chargement de la page : ' + describeError(error));
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? this.props.fallback : this.props.children;
+  }
+}
+
+function Unavailable({ onRetry }: { onRetry: () => void }) {
+  const navigation = useNavigation();
+  const texts = useTexts().common;
+  return (
+    <InfoScreen
+      onBack={() => navigation.goBack()}
+      backLabel={texts.back}
+      button={{ label: texts.retry, onPress: onRetry, testID: 'screen-retry' }}
+    >
+      <InfoText>{texts.screenUnavailable}</InfoText>
+    </InfoScreen>
+  );
+}
+
+/**
+ * A screen whose script is fetched the first time it renders; the background shows meanwhile.
+ * A failed fetch (the link dropped) offers to try again instead of breaking the app.
+ */
 export function lazyScreen(load: () => Promise<ComponentType>): ComponentType {
+  let loaded: ComponentType | null = null;
   let pending: Promise<{ default: ComponentType }> | null = null;
-  const fetchOnce = () => {
+  const fetchOnce: Load = () => {
     pending ??= load().then(
-      (component) => ({ default: component }),
+      (component) => {
+        loaded = component;
+        return { default: component };
+      },
       (error: unknown) => {
         pending = null;
         throw error;
@@ -19,30 +63,44 @@ export function lazyScreen(load: () => Promise<ComponentType>): ComponentType {
     return pending;
   };
   loads.push(fetchOnce);
-  const Lazy = lazy(fetchOnce);
+  // A lazy component keeps its first failure: each new attempt needs one of its own.
+  let Lazy = lazy(fetchOnce);
   function LazyScreen() {
+    // Chosen once per mount: switching from one to the other would remount the screen.
+    const [ready] = useState(() => loaded);
+    const [attempt, setAttempt] = useState(0);
+    if (ready) {
+      const Ready = ready;
+      return <Ready />;
+    }
+    const retry = () => {
+      Lazy = lazy(fetchOnce);
+      setAttempt((n) => n + 1);
+    };
     return (
-      <Suspense fallback={<View style={styles.waiting} />}>
-        <Lazy />
-      </Suspense>
+      <LoadFailure key={attempt} fallback={<Unavailable onRetry={retry} />}>
+        <Suspense fallback={<View style={styles.waiting} />}>
+          <Lazy />
+        </Suspense>
+      </LoadFailure>
     );
   }
   return LazyScreen;
 }
 
 /**
- * Fetches the screens not opened yet a while after the first one shows, so that opening one
- * later waits for nothing; a screen whose fetch fails here tries again when it opens.
+ * Fetches the screens not opened yet once the first one is drawn, so that opening one later
+ * waits for nothing, even offline; a fetch that fails here is tried again when its screen opens.
  */
-export function usePrefetchScreens(delayMs: number): void {
+export function usePrefetchScreens(): void {
   useEffect(() => {
     if (prefetched || loads.length === 0) return;
     const timer = setTimeout(() => {
       prefetched = true;
       for (const load of loads) load().catch(() => undefined);
-    }, delayMs);
+    }, 0);
     return () => clearTimeout(timer);
-  }, [delayMs]);
+  }, []);
 }
 
 const styles = StyleSheet.create({

@@ -3,6 +3,9 @@ export const commonEn = {
   noInternet: 'No internet connection. Unable to update preferences.',
   eventsTitle: 'Events',
   shieldTitle: 'Shield checker',
+  back: 'Back',
+  retry: 'Try again',
+  screenUnavailable: 'This page could not be loaded. Check your connection and try again.',
 };
 
 export const commonFr: typeof commonEn = {
@@ -10,4 +13,7 @@ export const commonFr: typeof commonEn = {
   noInternet: 'Aucune connexion internet. Impossible de mettre à jour les préférences.',
   eventsTitle: 'Événements',
   shieldTitle: 'Vérificateur de boucliers',
+  back: 'Retour',
+  retry: 'Réessayer',
+  screenUnavailable: "Cette page n'a pas pu être chargée. Vérifiez votre connexion et réessayez.",
 };
