@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import path from 'node:path';
 import {
   ADS_PLUGIN_META_DATA,
@@ -35,6 +35,7 @@ function expo(args: string[]): string {
 }
 
 beforeAll(() => {
+  mkdirSync(stateDir, { recursive: true });
   work = mkdtempSync(path.join(stateDir, 'prebuild-'));
   copy = path.join(work, 'app');
   cpSync(appDir, copy, {
