@@ -150,7 +150,9 @@ test.describe('ads', () => {
     await expect.poll(async () => (await logOf(page)).some((line) => line.endsWith(' loaded.'))).toBe(true);
     await page.getByTestId('player-friend-2006').getByTestId('check-2006').click();
     await expect(interstitial(page)).toBeVisible();
-    await page.getByLabel('Close the advertisement').click();
+    // Escape closes it, as the back button does on a phone, and leaves the checker open.
+    await page.keyboard.press('Escape');
     await expect(interstitial(page)).toHaveCount(0);
+    await expect(page.getByTestId('player-friend-2006')).toBeVisible();
   });
 });

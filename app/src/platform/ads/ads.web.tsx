@@ -64,7 +64,7 @@ function StandInBanner({
  * Dialogs are portals at the end of the page, above everything the app draws; a full-screen ad
  * shows over them as the SDK's does, so it gets its own element above theirs.
  */
-function AboveDialogs({ children }: { children: ReactNode }) {
+function AboveDialogs({ children, onEscape }: { children: ReactNode; onEscape: () => void }) {
   const [host] = useState(() => {
     const element = document.createElement('div');
     element.style.cssText = 'position:fixed;inset:0;z-index:10000;display:flex;';
@@ -74,6 +74,16 @@ function AboveDialogs({ children }: { children: ReactNode }) {
     document.body.appendChild(host);
     return () => host.remove();
   }, [host]);
+  // Escape does what the back button does to the SDK's ads on a phone: it closes them.
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      event.stopPropagation();
+      onEscape();
+    };
+    window.addEventListener('keydown', onKey, true);
+    return () => window.removeEventListener('keydown', onKey, true);
+  }, [onEscape]);
   return createPortal(children, host);
 }
 
@@ -85,7 +95,7 @@ function StandInLayer({ network, labels }: { network: StandInAdNetwork; labels: 
   );
   if (screen.kind === 'none') return null;
   return (
-    <AboveDialogs>
+    <AboveDialogs onEscape={screen.close}>
       <StandInScreenView screen={screen} labels={labels} />
     </AboveDialogs>
   );
