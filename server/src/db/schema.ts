@@ -20,6 +20,8 @@ export interface RewardsTable {
   expiration: string;
   /** Send this row's id as a JSON text: the app must cope with both forms. */
   id_as_text: boolean;
+  /** This row's entry of the rewards answer, written by a trigger with the row. */
+  entry_json: Generated<string>;
   created_at: CreatedAt;
 }
 

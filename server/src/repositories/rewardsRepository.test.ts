@@ -1,8 +1,10 @@
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Reward } from '../catalogue/reward.js';
 import type { DatabaseHandle } from '../db/createDatabase.js';
 import { toRewardEntry } from '../routes/application/rewardEntrySchema.js';
-import { openMigratedDatabase } from '../testing/testDatabase.js';
+import { applyMigrations, loadMigrations } from '../db/migrate.js';
+import { openBlankDatabase, openMigratedDatabase } from '../testing/testDatabase.js';
 import { RewardsRepository } from './rewardsRepository.js';
 
 const reward = (id: number, labelFr: string, overrides: Partial<Reward> = {}): Reward => ({
@@ -56,5 +58,39 @@ describe('RewardsRepository.listAsJson', () => {
       '2',
       1,
     ]);
+  });
+
+  it('keeps every entry in step with its row, whoever writes it', async () => {
+    await rewards.put(reward(5, 'renamed'));
+    await sql`insert into rewards (id, rewards_fr, rewards_en, date_fr, date_en, url, expiration)
+      values (30, 'à la main', 'by hand', '1 mai', 'May 1', 'https://example.com/30', '2030-01-01 00:00:00')`.execute(
+      handle.db,
+    );
+    await rewards.remove(3);
+    const expected = JSON.stringify((await rewards.list()).map(toRewardEntry));
+    expect(await rewards.listAsJson()).toBe(expected);
+    expect(expected).toContain('"rewards_FR":"renamed"');
+    expect(expected).toContain('"rewards_FR":"à la main"');
+  });
+});
+
+describe('rewards stored before their entries were kept', () => {
+  it('get their entries when the database is migrated', async () => {
+    const handle = await openBlankDatabase();
+    try {
+      const migrations = await loadMigrations();
+      const at = migrations.findIndex((m) => m.version.startsWith('011_'));
+      await applyMigrations(handle.db, migrations.slice(0, at));
+      await sql`insert into rewards (id, rewards_fr, rewards_en, date_fr, date_en, url, expiration, id_as_text)
+        values (1, 'un "dé"', 'one die', '1 mai', 'May 1', 'https://example.com/1', '2030-01-01 00:00:00', true)`.execute(
+        handle.db,
+      );
+      await applyMigrations(handle.db, migrations);
+      const rewards = new RewardsRepository(handle.db);
+      expect(await rewards.listAsJson()).toBe(JSON.stringify((await rewards.list()).map(toRewardEntry)));
+      expect(JSON.parse(await rewards.listAsJson())).toEqual([expect.objectContaining({ id: '1', rewards_FR: 'un "dé"' })]);
+    } finally {
+      await handle.close();
+    }
   });
 });

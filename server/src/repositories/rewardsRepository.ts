@@ -49,15 +49,9 @@ export class RewardsRepository {
    * JavaScript. Keys and escaping match JSON.stringify of the entries, byte for byte.
    */
   async listAsJson(): Promise<string> {
-    const json = (column: string) => sql`to_json(${sql.ref(column)})::text`;
-    const entry = sql<string>`'{"id":' || case when id_as_text then to_json(id::text)::text else id::text end
-      || ',"rewards_FR":' || ${json('rewards_fr')} || ',"rewards_EN":' || ${json('rewards_en')}
-      || ',"date_FR":' || ${json('date_fr')} || ',"date_EN":' || ${json('date_en')}
-      || ',"url":' || ${json('url')} || ',"short_url":' || ${json('short_url')}
-      || ',"expiration":' || ${json('expiration')} || '}'`;
     const row = await this.#db
       .selectFrom('rewards')
-      .select(sql<string>`'[' || coalesce(string_agg(${entry}, ',' order by id desc), '') || ']'`.as('body'))
+      .select(sql<string>`'[' || coalesce(string_agg(entry_json, ',' order by id desc), '') || ']'`.as('body'))
       .executeTakeFirstOrThrow();
     return row.body;
   }
