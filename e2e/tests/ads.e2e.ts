@@ -37,8 +37,11 @@ test.describe('ads', () => {
     const opened = Date.now();
     await page.getByText('Rewards', { exact: true }).click();
     await expect(busy(page)).toBeVisible();
-    await expect(page.getByText('25 free dice', { exact: true })).toBeVisible({ timeout: 15_000 });
+    // The list is there beneath the indicator as soon as it has loaded; the timer uncovers it.
+    await expect(page.getByText('25 free dice', { exact: true })).toBeAttached();
+    await expect(busy(page)).toHaveCount(0, { timeout: 15_000 });
     expect(Date.now() - opened).toBeGreaterThanOrEqual(2_900);
+    await expect(page.getByText('25 free dice', { exact: true })).toBeVisible();
     expect(await logOf(page)).toContain('État de la publicité: true');
   });
 

@@ -85,15 +85,20 @@ describe('the reward tap', () => {
     made.platform.ads.pending[0].load();
     await open(made, 'RewardsPage');
 
+    const list = screen.getByTestId('rewards-list');
     await act(async () => fireEvent.press(screen.getByTestId('reward-8')));
     expect(made.platform.ads.shown).toEqual([UNITS.appInterstitialAdUnitId]);
     expect(made.platform.ads.pending).toHaveLength(2);
     expect(busy()).toBe(true);
+    // Covered, not removed: hidden from screen readers, and the list keeps its place.
+    expect(screen.queryByTestId('rewards-list')).toBeNull();
+    expect(screen.getByTestId('rewards-list', { includeHiddenElements: true })).toBe(list);
     const dialog = within(screen.getByTestId('reward-dialog'));
     expect(dialog.getByText('Reward details')).toBeTruthy();
 
     await act(async () => made.platform.ads.pending[1].load());
     expect(busy()).toBe(false);
+    expect(screen.getByTestId('rewards-list')).toBe(list);
     expect(screen.getByTestId('reward-dialog')).toBeTruthy();
     await act(async () => fireEvent.press(dialog.getByText('Close')));
     expect(screen.queryByTestId('reward-dialog')).toBeNull();

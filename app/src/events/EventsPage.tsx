@@ -130,6 +130,7 @@ function EventsContent({ model }: { model: EventsModel }) {
       onRefresh={onRefresh}
       Banner={Banner}
       banner={model._bannerAd}
+      loading={model._isLoading}
       busy={model.isBusy}
     />
   );

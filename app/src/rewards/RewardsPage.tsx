@@ -124,6 +124,7 @@ function RewardsContent({ model }: { model: RewardsModel }) {
       onRefresh={onRefresh}
       Banner={Banner}
       banner={model._bannerAd}
+      loading={model._isLoading}
       busy={model.isBusy}
       notice={<OfflineLine text={model._offlineLine()} />}
     >

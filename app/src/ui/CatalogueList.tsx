@@ -23,7 +23,15 @@ interface Props<Row> {
   onRefresh(): void;
   Banner: Ads['Banner'];
   banner: ScreenBanner;
-  /** The whole screen is the busy indicator; the strip stays mounted, undrawn, beneath it. */
+  /**
+   * The screen's own load: the busy indicator stands in for the content, and the strip stays
+   * mounted, undrawn, beneath it.
+   */
+  loading: boolean;
+  /**
+   * Busy for any reason. Past its own load the screen is held back for an interstitial: the busy
+   * indicator covers the content, which stays mounted so the list keeps its place.
+   */
   busy: boolean;
   /** One line between the title bar and the list, when the list needs a word of context. */
   notice?: ReactNode;
@@ -47,16 +55,23 @@ export function CatalogueList<Row>({
   onRefresh,
   Banner,
   banner,
+  loading,
   busy,
   notice,
   children,
 }: Props<Row>) {
+  const covered = busy && !loading;
   return (
     <View style={styles.screen}>
-      {busy ? (
+      {loading ? (
         AppStyles.loadingWidget()
       ) : (
-        <>
+        <View
+          style={styles.content}
+          aria-hidden={covered}
+          accessibilityElementsHidden={covered}
+          importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+        >
           <TitleBar title={title} onBack={onBack} backLabel={backLabel} />
           {notice}
           <RefreshableList
@@ -72,9 +87,10 @@ export function CatalogueList<Row>({
             windowSize={7}
             onRefresh={onRefresh}
           />
-        </>
+        </View>
       )}
-      <BannerStrip banner={banner} Banner={Banner} testID={`${name}-banner-strip`} hidden={busy} />
+      <BannerStrip banner={banner} Banner={Banner} testID={`${name}-banner-strip`} hidden={loading} />
+      {covered ? <View style={StyleSheet.absoluteFill}>{AppStyles.loadingWidget()}</View> : null}
       {children}
     </View>
   );
@@ -99,6 +115,7 @@ export const catalogueStyles = StyleSheet.create({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
+  content: { flex: 1 },
   list: { flex: 1 },
   listContent: { padding: 16 },
 });
