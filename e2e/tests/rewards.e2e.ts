@@ -88,8 +88,6 @@ test.describe('rewards', () => {
 
   test('without network the screen tells so and leaves the busy state', async ({ page, context }) => {
     await openHome(page);
-    // The other screens' scripts arrive once the home screen is drawn; the network goes after.
-    await page.waitForLoadState('networkidle');
     await context.setOffline(true);
     await page.getByText('Rewards', { exact: true }).click();
     await expect(

@@ -1,9 +1,10 @@
+import { RewardsPage } from '../rewards/RewardsPage';
 import { lazyScreen } from './lazyScreen';
 import type { Screens } from './screenTypes';
 
 /**
- * Every screen but the home screen is its own script, fetched when it first opens (or soon after
- * the home screen shows): the first screen needs only its own code.
+ * Besides the home screen and the rewards, every screen is its own script, fetched when it first
+ * opens or once the home screen is drawn: the first screen waits only for its own code.
  */
 export const screens: Screens = {
   LoginFirebase: lazyScreen(() => import('../account/LoginFirebase').then((module) => module.LoginFirebase)),
@@ -26,7 +27,8 @@ export const screens: Screens = {
   UnlinkAccountPages: lazyScreen(() =>
     import('../linking/UnlinkAccountPages').then((module) => module.UnlinkAccountPages),
   ),
-  RewardsPage: lazyScreen(() => import('../rewards/RewardsPage').then((module) => module.RewardsPage)),
+  // The screen most visits open comes with the first: it then opens at once, even offline.
+  RewardsPage,
   Credits: lazyScreen(() => import('../settings/Credits').then((module) => module.Credits)),
   NeedConnectedShields: lazyScreen(() =>
     import('../shields/NeedConnectedShields').then((module) => module.NeedConnectedShields),
