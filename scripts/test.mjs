@@ -4,7 +4,15 @@
 // in Chromium against the demo) — then each suite's count and time, and one line summing them all.
 import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import {
@@ -241,6 +249,11 @@ async function browserSuite(emulatorHost, webBuilt) {
     say(String(error));
     return { passed: 0, failed: 1 };
   }
+  // The demo's state folder as `npm start` leaves it, so the tests reach this server through
+  // the admin command exactly as someone running the demo would.
+  const demoState = mkdtempSync(path.join(tmpdir(), 'tidewick-e2e-state-'));
+  writeFileSync(path.join(demoState, 'admin-key'), adminKey + '\n', { mode: 0o600 });
+  writeFileSync(path.join(demoState, 'demo.json'), JSON.stringify({ port, pid: server.child.pid }) + '\n');
   const out = path.join(resultsDir, 'e2e.json');
   const code = await run('browser (playwright)', bin('playwright'), ['test'], {
     cwd: path.join(repoRoot, 'e2e'),
@@ -250,12 +263,13 @@ async function browserSuite(emulatorHost, webBuilt) {
       TIDEWICK_CHROMIUM: chromium,
       TIDEWICK_E2E_URL: `http://127.0.0.1:${port}`,
       TIDEWICK_API_KEY: apiKey,
-      TIDEWICK_ADMIN_KEY: adminKey,
+      TIDEWICK_STATE_DIR: demoState,
       PLAYWRIGHT_JSON_OUTPUT_NAME: out,
     },
   });
   await server.stop();
   rmSync(dataDir, { recursive: true, force: true });
+  rmSync(demoState, { recursive: true, force: true });
   const report = readJson(out);
   if (!report) return { passed: 0, failed: 1 };
   const { expected = 0, unexpected = 0, flaky = 0 } = report.stats ?? {};

@@ -1,4 +1,5 @@
 import { execFile } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
@@ -11,16 +12,21 @@ export interface AdminResult {
   stderr: string;
 }
 
-/** Runs the admin command against the demo under test, through its sandbox admin route. */
+/**
+ * Runs the repository's admin command (`npm run admin -- …`), which finds the demo under test
+ * through the state folder that npm test made for it.
+ */
 export async function admin(baseURL: string, ...argv: string[]): Promise<AdminResult> {
-  const key = process.env.TIDEWICK_ADMIN_KEY;
-  if (!key) throw new Error('TIDEWICK_ADMIN_KEY is not set: run the browser tests through npm test');
+  const state = process.env.TIDEWICK_STATE_DIR;
+  if (!state) throw new Error('TIDEWICK_STATE_DIR is not set: run the browser tests through npm test');
+  const { port } = JSON.parse(readFileSync(path.join(state, 'demo.json'), 'utf8')) as { port: number };
+  if (new URL(baseURL).port !== String(port))
+    throw new Error(`the state folder names the demo on port ${port}, not the one at ${baseURL}`);
   try {
-    const { stdout, stderr } = await run(
-      path.join(repoRoot, 'node_modules', '.bin', 'tsx'),
-      ['src/cli/admin.ts', ...argv],
-      { cwd: path.join(repoRoot, 'server'), env: { ...process.env, ADMIN_URL: baseURL, ADMIN_KEY: key } },
-    );
+    const { stdout, stderr } = await run('npm', ['run', '--silent', 'admin', '--', ...argv], {
+      cwd: repoRoot,
+      env: process.env,
+    });
     return { code: 0, stdout, stderr };
   } catch (error) {
     const failed = error as { code?: number; stdout?: string; stderr?: string };

@@ -9,7 +9,10 @@ import { fileURLToPath } from 'node:url';
 import { precompressTree } from './precompress.mjs';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
-export const stateDir = path.join(repoRoot, '.tidewick');
+// TIDEWICK_STATE_DIR: another demo's state, as the browser tests' demo keeps its own.
+export const stateDir = process.env.TIDEWICK_STATE_DIR
+  ? path.resolve(process.env.TIDEWICK_STATE_DIR)
+  : path.join(repoRoot, '.tidewick');
 const bin = (name) => path.join(repoRoot, 'node_modules', '.bin', name);
 
 export function say(line) {
@@ -52,6 +55,11 @@ export function demoAdminKey() {
 }
 
 export const adminKeyFile = path.join(stateDir, 'admin-key');
+
+/** The demo's PGlite folder, unless DATA_DIR names another. */
+export function demoDataDir() {
+  return process.env.DATA_DIR ?? path.join(stateDir, 'demo-db');
+}
 
 function hashTree(hash, dir) {
   for (const entry of readdirSync(dir, { withFileTypes: true }).sort((a, b) =>
