@@ -1,11 +1,13 @@
 // npm start: the whole demo at one address — the Auth emulator, the backend with its sample
-// catalogue, and the web build of the app served by the backend.
+// catalogue, and the web build of the app served by the backend. The terminal gets one line per
+// step and the address last; the backend's request log goes to .tidewick/logs/.
+import { createWriteStream, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import {
-  adminKeyFile,
   buildWeb,
   demoAdminKey,
   demoApiKey,
+  demoDataDir,
   ensureInstalled,
   repoRoot,
   say,
@@ -13,6 +15,8 @@ import {
   stateDir,
   webBuildEnv,
 } from './lib/repo.mjs';
+import { forgetDemo, recordDemo } from './lib/demoRecord.mjs';
+import { listeningAddress } from './lib/address.mjs';
 
 ensureInstalled();
 const { startAuthEmulator } = await import('./lib/emulator.mjs');
@@ -20,6 +24,9 @@ const { startAuthEmulator } = await import('./lib/emulator.mjs');
 const port = Number(process.env.TIDEWICK_PORT ?? 8080);
 const apiKey = demoApiKey();
 const webDir = path.join(stateDir, 'web');
+const host = process.env.TIDEWICK_HOST ?? '127.0.0.1';
+const logDir = path.join(stateDir, 'logs');
+const logDirShown = logDir.startsWith(repoRoot) ? path.relative(repoRoot, logDir) : logDir;
 const stops = [];
 let stopping = false;
 
@@ -27,6 +34,7 @@ async function stopAll(code) {
   if (stopping) return;
   stopping = true;
   say('stopping…');
+  forgetDemo();
   for (const stop of stops.reverse()) await stop().catch(() => undefined);
   process.exit(code);
 }
@@ -36,13 +44,16 @@ process.on('SIGTERM', () => void stopAll(0));
 try {
   const emulator = await startAuthEmulator({ cwd: repoRoot, log: say });
   stops.push(() => emulator.stop());
-  await buildWeb(webDir, webBuildEnv(apiKey));
+  await buildWeb(webDir, webBuildEnv(apiKey), { quiet: true });
+  say('starting the backend…');
+  mkdirSync(logDir, { recursive: true });
+  const serverLog = createWriteStream(path.join(logDir, 'server.log'), { flags: 'a' });
   const server = await startServer({
     port,
     env: {
       API_KEY: apiKey,
-      HOST: process.env.TIDEWICK_HOST ?? '127.0.0.1',
-      DATA_DIR: process.env.DATA_DIR ?? path.join(stateDir, 'demo-db'),
+      HOST: host,
+      DATA_DIR: demoDataDir(),
       FIREBASE_AUTH_EMULATOR_HOST: emulator.host,
       FIREBASE_PROJECT_ID: 'demo-tidewick',
       TIDEWICK_SANDBOX: 'true',
@@ -50,21 +61,26 @@ try {
       TIDEWICK_SEED_DEMO: 'true',
       WEB_ROOT: webDir,
     },
+    log: () => undefined,
   });
   stops.push(() => server.stop());
-  server.child.stdout.pipe(process.stdout);
-  server.child.stderr.pipe(process.stderr);
+  serverLog.write(server.output.join(''));
+  // Requests are logged on stdout; stderr holds what the person running the demo must read.
+  server.child.stdout.pipe(serverLog);
+  server.child.stderr.on('data', (chunk) => {
+    serverLog.write(chunk);
+    process.stderr.write(chunk);
+  });
   server.child.once('exit', (code) => {
     if (!stopping) {
-      say(`the backend stopped (exit ${code})`);
+      say(`the backend stopped (exit ${code}); its log: ${logDirShown}/server.log`);
       void stopAll(1);
     }
   });
-  say(`Tidewick demo running at http://127.0.0.1:${port}  (Ctrl-C stops everything)`);
-  say(
-    `admin command against it: ADMIN_URL=http://127.0.0.1:${port} ADMIN_KEY="$(cat ${adminKeyFile})" ` +
-      'npm run admin -w server -- <command>',
-  );
+  recordDemo({ port, pid: process.pid });
+  say(`logs in ${logDirShown}/; admin command: npm run admin -- <command>; Ctrl-C stops everything`);
+  say('Tidewick is running at:');
+  process.stdout.write(`${listeningAddress(host, port)}\n`);
 } catch (error) {
   say(String(error instanceof Error ? error.message : error));
   await stopAll(1);
