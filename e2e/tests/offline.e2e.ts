@@ -38,6 +38,8 @@ test.describe('rewards beyond the network', () => {
     // A fresh load of the app keeps only what the device stored. The page itself needs the network
     // to load; offline, the catalogue request is the one that fails.
     await openHome(page);
+    // Screens whose scripts follow the home screen's must be in before the network goes.
+    await page.waitForLoadState('networkidle');
     await context.setOffline(true);
     await openRewards(page);
     await expect(
