@@ -168,6 +168,16 @@ describe('POST /auth/register', () => {
     ['😀'.repeat(10), 201],
     ['😀'.repeat(11), 400], // 11 code points, 22 units
     ['tab\there', 400],
+    ['evil\u202Egnp', 400], // right-to-left override
+    ['name\u2066x\u2069', 400], // isolate
+    ['ali\u200Bce', 400], // zero-width space
+    ['a\u200Db\u200Dc', 400], // zero-width joiner
+    ['\uFEFFbob', 400],
+    ['\u3164\u3164\u3164', 400], // Hangul fillers only
+    ['\u2800\u2800\u2800', 400], // blank Braille only
+    ['\u00A0\u2003\u3000', 400], // spaces only
+    ['Zoë Ålesund', 201],
+    ['مريم ١٢', 201], // right-to-left script without overrides
   ])('username %j answers %i', async (username, status) => {
     const res = await register(alice, { username });
     expect(res.statusCode).toBe(status);

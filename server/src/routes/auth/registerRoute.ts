@@ -8,12 +8,23 @@ import { currentUser } from '../../plugins/idTokenAuthPlugin.js';
 export const USERNAME_MIN_LENGTH = 3;
 export const USERNAME_MAX_LENGTH = 20;
 
-/** Length as the app measures it (JS string length), with no control characters. */
+// Direction overrides and isolates reorder what others see of a name ("evil\u202Egnp" shows as
+// "evilpng"); zero-width characters make two names look the same.
+const DECEPTIVE = /[\p{Cc}\p{Bidi_Control}\u200B-\u200D\u2060\uFEFF]/u;
+// What leaves no mark on screen: spaces, default-ignorable code points (Hangul fillers among
+// them), and the blank Braille pattern.
+const INVISIBLE = /[\p{White_Space}\p{Default_Ignorable_Code_Point}\p{Cf}\u2800]/gu;
+
+/**
+ * Length as the app measures it (JS string length), with no control, direction or zero-width
+ * character, and something visible in it.
+ */
 export function isValidUsername(username: string): boolean {
   return (
     username.length >= USERNAME_MIN_LENGTH &&
     username.length <= USERNAME_MAX_LENGTH &&
-    !/\p{Cc}/u.test(username)
+    !DECEPTIVE.test(username) &&
+    username.replace(INVISIBLE, '') !== ''
   );
 }
 
