@@ -2,6 +2,7 @@ import { buildApp } from './app.js';
 import { FirebaseTokenVerifier } from './auth/firebaseTokenVerifier.js';
 import { demoExposureWarning } from './config/demoExposure.js';
 import { loadSettings, SettingsError } from './config/settings.js';
+import { DatabaseStartError } from './db/createDatabase.js';
 import { SchemaLockTimeoutError } from './db/migrate.js';
 
 async function main(): Promise<void> {
@@ -43,7 +44,7 @@ main().catch((error: unknown) => {
     console.error(`tidewick server: ${error.message}`);
     process.exit(2);
   }
-  if (error instanceof SchemaLockTimeoutError) {
+  if (error instanceof SchemaLockTimeoutError || error instanceof DatabaseStartError) {
     console.error(`tidewick server: ${error.message}`);
     process.exit(1);
   }

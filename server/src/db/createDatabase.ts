@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, realpathSync } from 'node:fs';
 import { PGlite } from '@electric-sql/pglite';
 import { Kysely, PostgresDialect, type PostgresPool, type PostgresPoolClient } from 'kysely';
 import pg from 'pg';
@@ -151,6 +151,35 @@ export function pgliteListener(pglite: PGlite): DatabaseHandle['listen'] {
   };
 }
 
+/** PGlite could not open its folder; the message says why in one line, for the start-up log. */
+export class DatabaseStartError extends Error {
+  override name = 'DatabaseStartError';
+}
+
+// PGlite's file system reports WASI error numbers, bare, often with no message at all.
+const WASI_ERRORS: Record<number, string> = {
+  2: 'permission denied',
+  20: 'a file is in the way',
+  28: 'an argument was refused',
+  31: 'a folder is where a file should be',
+  44: 'a file or folder is missing',
+  51: 'no space left on the disk',
+  54: 'a file is where a folder should be',
+  63: 'the process may not do that',
+  69: 'the file system is read-only',
+};
+
+export function describeStartError(error: unknown, dataDir: string): string {
+  const { errno, message } = (error ?? {}) as { errno?: unknown; message?: unknown };
+  const reason =
+    typeof message === 'string' && message !== ''
+      ? message
+      : typeof errno === 'number'
+        ? `${WASI_ERRORS[errno] ?? 'a file system error'} (errno ${errno})`
+        : String(error);
+  return `the embedded database in ${dataDir} could not start: ${reason.replace(/\s*\n\s*/g, ' ')}`;
+}
+
 async function openPGlite(dataDir: string): Promise<DatabaseHandle> {
   if (dataDir === IN_MEMORY) {
     const pglite = await PGlite.create();
@@ -159,8 +188,14 @@ async function openPGlite(dataDir: string): Promise<DatabaseHandle> {
   }
   const release = acquireDataDirLock(dataDir);
   try {
-    mkdirSync(dataDir, { recursive: true });
-    const pglite = await PGlite.create(dataDir);
+    let pglite: PGlite;
+    try {
+      mkdirSync(dataDir, { recursive: true });
+      // PGlite's own file system cannot follow a symbolic link: hand it the real folder.
+      pglite = await PGlite.create(realpathSync(dataDir));
+    } catch (error) {
+      throw new DatabaseStartError(describeStartError(error, dataDir), { cause: error });
+    }
     const db = new Kysely<Database>({ dialect: new PGliteDialect(pglite) });
     return {
       db,
