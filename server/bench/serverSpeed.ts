@@ -237,6 +237,9 @@ async function startTidewick(env: Record<string, string>): Promise<{ port: numbe
       API_KEY: apiKey,
       FIREBASE_PROJECT_ID: 'demo-tidewick',
       FIREBASE_AUTH_EMULATOR_HOST: emulatorHost,
+      // One load generator sends what thousands of users would: the limits still run, never bite.
+      RATE_LIMIT_PER_IP: '1000000000',
+      RATE_LIMIT_PER_USER: '1000000000',
       ...(process.env.BENCH_LOG_LEVEL ? { LOG_LEVEL: process.env.BENCH_LOG_LEVEL } : {}),
       ...(process.env.PGPASSWORD ? { PGPASSWORD: process.env.PGPASSWORD } : {}),
       ...env,

@@ -56,6 +56,10 @@ export interface Settings extends DatabaseSettings {
   authTimeoutMs: number;
   /** Bounds the health check's round trip to the database. */
   healthTimeoutMs: number;
+  /** Requests a minute one client address may make to the user routes. */
+  rateLimitPerIp: number;
+  /** Requests a minute one signed-in user may make to the user routes. */
+  rateLimitPerUser: number;
   logLevel: LogLevel;
   /** Where game data comes from; 'none' leaves linking and the game-data routes answering 503. */
   gameDataProvider: GameDataProviderName;
@@ -243,6 +247,8 @@ export function loadSettings(env: Env = process.env): Settings {
     bodyLimit: integer(env, 'BODY_LIMIT', 65536, 1024, 10 * 1024 * 1024),
     ...timeouts(env),
     healthTimeoutMs: integer(env, 'HEALTH_TIMEOUT_MS', 2_000, 1, 3_600_000),
+    rateLimitPerIp: integer(env, 'RATE_LIMIT_PER_IP', 600, 1, 1_000_000_000),
+    rateLimitPerUser: integer(env, 'RATE_LIMIT_PER_USER', 120, 1, 1_000_000_000),
     logLevel: logLevel(env),
     gameDataProvider: gameDataProvider(env, sandbox),
     gameTokenKey: gameTokenKey(env),

@@ -11,9 +11,9 @@ export const emptySchema = NoAnswer;
 /** The error answers a route may give, keyed by status code, for its response schema. */
 export function errorResponses<const C extends readonly number[]>(
   ...codes: C
-): { [Code in C[number] | 500 | 503]: typeof errorSchema } {
-  // Any route may find a dependency away (database, Auth service): 503 is always possible.
-  return Object.fromEntries([...codes, 500, 503].map((code) => [code, errorSchema])) as {
-    [Code in C[number] | 500 | 503]: typeof errorSchema;
+): { [Code in C[number] | 429 | 500 | 503]: typeof errorSchema } {
+  // Any route may be limited, or find a dependency away (database, Auth service).
+  return Object.fromEntries([...codes, 429, 500, 503].map((code) => [code, errorSchema])) as {
+    [Code in C[number] | 429 | 500 | 503]: typeof errorSchema;
   };
 }

@@ -1,7 +1,8 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { HttpError } from '../http/httpError.js';
 import { emptySchema, errorResponses, noQuerySchema } from '../http/schemas.js';
-import { currentUser, requireIdToken } from '../plugins/idTokenAuthPlugin.js';
+import { currentUser } from '../plugins/idTokenAuthPlugin.js';
+import { behindUserLimits } from '../plugins/userRouteLimits.js';
 import type { SandboxDocument } from '../repositories/sandboxDocumentsRepository.js';
 
 interface DocumentParams {
@@ -44,8 +45,7 @@ function requireOwner(request: FastifyRequest<{ Params: DocumentParams }>): void
  * Mounted only with TIDEWICK_SANDBOX=true, as the app's stand-in for Firestore: reading and
  * writing both need the owner's ID token (browser tests read back with it).
  */
-export const documentRoutes: FastifyPluginAsync = async (app) => {
-  await app.register(requireIdToken);
+export const documentRoutes: FastifyPluginAsync = behindUserLimits(async (app) => {
   app.put<{ Params: DocumentParams; Body: SandboxDocument }>(
     DOCUMENT_PATH,
     {
@@ -80,4 +80,4 @@ export const documentRoutes: FastifyPluginAsync = async (app) => {
       return document;
     },
   );
-};
+});

@@ -31,6 +31,9 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     keepAliveTimeoutMs: 5_000,
     authTimeoutMs: 5_000,
     healthTimeoutMs: 2_000,
+    // Suites send far more than a user would; the limits' own tests set them low.
+    rateLimitPerIp: 1_000_000,
+    rateLimitPerUser: 1_000_000,
     logLevel: 'info',
     gameDataProvider: 'none',
     gameTokenKey: undefined,

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { requireIdToken } from '../../plugins/idTokenAuthPlugin.js';
+import { behindUserLimits } from '../../plugins/userRouteLimits.js';
 import { deleteAccountRoute } from './deleteAccountRoute.js';
 import { linkGameAccountRoute } from './linkGameAccountRoute.js';
 import { meRoute } from './meRoute.js';
@@ -7,11 +7,10 @@ import { registerRoute } from './registerRoute.js';
 import { unlinkGameAccountRoute } from './unlinkGameAccountRoute.js';
 
 /** The signed-in user's own data: every route here needs a valid Firebase ID token. */
-export const authRoutes: FastifyPluginAsync = async (app) => {
-  await app.register(requireIdToken);
+export const authRoutes: FastifyPluginAsync = behindUserLimits(async (app) => {
   await app.register(meRoute);
   await app.register(deleteAccountRoute);
   await app.register(unlinkGameAccountRoute);
   await app.register(registerRoute);
   await app.register(linkGameAccountRoute);
-};
+});

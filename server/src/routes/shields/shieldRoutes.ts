@@ -2,15 +2,14 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { contract } from '@tidewick/contract';
 import type { FastifyPluginAsync } from 'fastify';
 import { contractRoute } from '../../http/contractRoute.js';
-import { requireIdToken } from '../../plugins/idTokenAuthPlugin.js';
+import { behindUserLimits } from '../../plugins/userRouteLimits.js';
 import { callGame, toFriends, toPlayers, toShieldCount } from './gameDataCall.js';
 
 // 409: no game account linked, or the game no longer accepts it; 502: the game failed us.
 const GAME_FAILURES = [401, 409, 502, 503] as const;
 
 /** The signed-in user's game data, read with his stored game token; never anyone else's. */
-export const shieldRoutes: FastifyPluginAsync = async (scope) => {
-  await scope.register(requireIdToken);
+export const shieldRoutes: FastifyPluginAsync = behindUserLimits(async (scope) => {
   const app = scope.withTypeProvider<TypeBoxTypeProvider>();
 
   app.route({
@@ -63,4 +62,4 @@ export const shieldRoutes: FastifyPluginAsync = async (scope) => {
       return reply.header('cache-control', 'no-store').send({ shieldCount });
     },
   });
-};
+});
