@@ -7,6 +7,7 @@ import { createTestApp, TEST_API_KEY, type TestApp } from '../../testing/testApp
 import { contract, fillPath } from '@tidewick/contract';
 import { isApiPath, isPageNavigation } from './apiPaths.js';
 import { cacheControlFor } from './webAppRoutes.js';
+import { contentSecurityPolicy } from './webSecurityHeaders.js';
 
 // What a browser may accept, the encoding it then gets, and how to read that back.
 const CODINGS = [
@@ -91,6 +92,36 @@ describe('with WEB_ROOT', () => {
       expect(res.body).toBe(INDEX);
     },
   );
+
+  const policyOf = (header: unknown) =>
+    new Map(
+      String(header)
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .map(([name = '', ...values]) => [name, values]),
+    );
+
+  it.each([
+    ['the page', '/rewards'],
+    ['a bundle', '/_expo/entry.js'],
+  ])('sends %s with the security headers and a policy the app runs under', async (_name, url) => {
+    const res = await t.app.inject({ method: 'GET', url, headers: { accept: BROWSER_ACCEPT } });
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
+    expect(res.headers['referrer-policy']).toBe('no-referrer');
+    const policy = policyOf(res.headers['content-security-policy']);
+    expect(policy.get('script-src')).toEqual(["'self'", "'unsafe-eval'"]);
+    expect(policy.get('object-src')).toEqual(["'none'"]);
+    expect(policy.get('frame-src')).toContain("'self'");
+    expect(policy.get('connect-src')).toContain('https://identitytoolkit.googleapis.com');
+    // The demo is served over plain http: nothing may be upgraded to https behind its back.
+    expect(policy.has('upgrade-insecure-requests')).toBe(false);
+  });
+
+  it('leaves the API answers to their own headers', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/healthz' });
+    expect(res.headers['content-security-policy']).toBeUndefined();
+  });
 
   it('serves the bundle files', async () => {
     const res = await t.app.inject({ method: 'GET', url: '/_expo/entry.js' });
@@ -253,5 +284,22 @@ describe('without WEB_ROOT', () => {
     } finally {
       await t.close();
     }
+  });
+});
+
+describe('the web app\u2019s content security policy', () => {
+  it('lets the framed events site, the demo\u2019s Auth emulator and nothing else besides', () => {
+    const policy = contentSecurityPolicy({
+      eventsSiteUrl: 'https://events.tidewick.app/planified',
+      firebaseAuthEmulatorHost: '127.0.0.1:9099',
+    });
+    expect(policy['frame-src']).toContain('https://events.tidewick.app');
+    expect(policy['connect-src']).toContain('http://127.0.0.1:9099');
+    const production = contentSecurityPolicy({
+      eventsSiteUrl: undefined,
+      firebaseAuthEmulatorHost: undefined,
+    });
+    expect(production['connect-src']?.some((source) => source.startsWith('http:'))).toBe(false);
+    expect(production['frame-src']).not.toContain('https://events.tidewick.app');
   });
 });

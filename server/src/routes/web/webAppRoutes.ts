@@ -1,7 +1,9 @@
 import path from 'node:path';
+import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { isPageNavigation } from './apiPaths.js';
+import { webSecurityHeaders } from './webSecurityHeaders.js';
 
 /** The build names its scripts, fonts and images after a hash of their content. */
 const HASHED_NAME = /[.-][0-9a-f]{32}\.[a-z0-9]+(\.br|\.gz)?$/;
@@ -22,6 +24,8 @@ export const webAppRoutes: FastifyPluginAsync<{ webRoot: string | undefined }> =
     app.setNotFoundHandler(notFound);
     return;
   }
+  // Security headers on the app's page and files only: the API and the framed pages set their own.
+  await app.register(fastifyHelmet, webSecurityHeaders(app.settings));
   await app.register(fastifyStatic, {
     root: path.resolve(webRoot),
     prefix: '/',
