@@ -1,53 +1,30 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  idTokenClaims,
-  KeyEndpoint,
-  signingKey,
-  signToken,
-  type SigningKey,
-} from '../testing/keyEndpoint.js';
+import type { KeyEndpoint } from '../testing/keyEndpoint.js';
+import { ACTIVE as active, SIGNED_PROJECT as PROJECT, SignedAuth } from '../testing/signedAuth.js';
 import { createTestApp, type TestApp } from '../testing/testApp.js';
-import { ACCOUNT_CHECK_MAX_AGE_MS, AccountStatusCache } from './accountStatusCache.js';
+import { ACCOUNT_CHECK_MAX_AGE_MS } from './accountStatusCache.js';
 import { FirebaseTokenVerifier } from './firebaseTokenVerifier.js';
-import { AuthUnavailableError, type AccountState } from './tokenVerifier.js';
+import type { AccountState } from './tokenVerifier.js';
 
 // Real RS256 tokens checked against a local key endpoint, with the Auth service's answers
 // about each account played by a map: what production sees, where the emulator cannot show it.
-const PROJECT = 'tidewick-prod';
-const active: AccountState = { exists: true, disabled: false, tokensValidAfter: null };
-
-let key: SigningKey;
+let auth: SignedAuth;
 let endpoint: KeyEndpoint;
 let t: TestApp;
-let verifier: FirebaseTokenVerifier;
-let clock = Date.now();
-const accounts = new Map<string, AccountState | 'unreachable'>();
-let lookups = 0;
+let accounts: SignedAuth['accounts'];
 
 beforeAll(async () => {
-  key = signingKey('prod-key');
-  endpoint = await KeyEndpoint.start([key]);
-  verifier = new FirebaseTokenVerifier(PROJECT, {
-    emulator: false,
-    keysUrl: endpoint.url,
-    timeoutMs: 300,
-    accounts: async (uid) => {
-      lookups += 1;
-      const state = accounts.get(uid) ?? { exists: false };
-      if (state === 'unreachable') throw new AuthUnavailableError('Auth service down');
-      return state;
-    },
-  });
+  auth = await SignedAuth.start();
+  ({ endpoint, accounts } = auth);
   t = await createTestApp({
-    verifier,
+    verifier: auth.verifier,
     settings: { firebaseProjectId: PROJECT },
-    accountStatus: new AccountStatusCache({ now: () => clock }),
+    accountStatus: auth.accountStatus,
   });
 });
 afterAll(async () => {
   await t.close();
-  await verifier.close();
-  await endpoint.stop();
+  await auth.close();
 });
 
 let n = 0;
@@ -57,12 +34,11 @@ beforeEach(() => {
   endpoint.mode = 'serving';
   n += 1;
   uid = `prod-user-${n}`;
-  email = `user${n}@example.com`;
+  email = `${uid}@example.com`;
   accounts.set(uid, active);
 });
 
-const tokenFor = (change: object = {}) =>
-  signToken(key, { ...idTokenClaims(PROJECT, uid, email), ...change });
+const tokenFor = (change: object = {}) => auth.token(uid, change);
 const call = (method: 'GET' | 'POST' | 'DELETE', url: string, token: string, payload?: object) =>
   t.app.inject({
     method,
@@ -120,16 +96,16 @@ describe('accounts deleted, disabled or revoked at the Auth service', () => {
   ])('the other routes see an account %s within the minute, asking once a minute', async (_name, state) => {
     const token = tokenFor();
     await register(token);
-    const before = lookups;
+    const before = auth.lookups;
     expect((await me(token)).statusCode).toBe(200);
     accounts.set(uid, state);
-    clock += ACCOUNT_CHECK_MAX_AGE_MS - 1;
+    auth.now += ACCOUNT_CHECK_MAX_AGE_MS - 1;
     expect((await me(token)).statusCode).toBe(200);
-    expect(lookups - before).toBe(0);
-    clock += 1;
+    expect(auth.lookups - before).toBe(0);
+    auth.now += 1;
     expect((await me(token)).statusCode).toBe(401);
     expect((await call('POST', '/auth/unlink-game-account', token)).statusCode).toBe(401);
-    expect(lookups - before).toBe(1);
+    expect(auth.lookups - before).toBe(1);
   });
 
   it('a sign-in after the revocation works again', async () => {
@@ -137,7 +113,7 @@ describe('accounts deleted, disabled or revoked at the Auth service', () => {
     await register(old);
     const revokedAt = Date.now();
     accounts.set(uid, { exists: true, disabled: false, tokensValidAfter: revokedAt });
-    clock += ACCOUNT_CHECK_MAX_AGE_MS;
+    auth.now += ACCOUNT_CHECK_MAX_AGE_MS;
     expect((await me(old)).statusCode).toBe(401);
     const fresh = tokenFor({ auth_time: Math.floor(revokedAt / 1000) + 1 });
     expect((await me(fresh)).statusCode).toBe(200);
