@@ -41,6 +41,8 @@ describe('MyApp', () => {
       'Locale actuelle : en',
       'Locale actuelle : fr',
     ]);
+    // The page around the app declares the language shown, as a browser's reader needs it.
+    expect(world.platform.pageLanguage.languages).toEqual(['en', 'fr']);
   });
 
   it('switches every open screen to a new language without closing any', async () => {

@@ -50,6 +50,9 @@ export function MyApp({ objects }: { objects: RootObjects }) {
   useEffect(() => {
     debugLog(`Locale actuelle : ${locale.toString()}`);
   }, [locale, changes]);
+  useEffect(() => {
+    value.services.platform.pageLanguage.setLanguage(locale.languageCode);
+  }, [value, locale]);
   const [linking] = useState(() => appLinking(value.services.config.eventsSiteUrl));
   useFonts({ Ubuntu_400Regular, Ubuntu_500Medium, Ubuntu_700Bold });
   return (

@@ -337,6 +337,16 @@ describe('HomeModel sharing and the store', () => {
     });
   });
 
+  it.each([
+    ['shared', []],
+    ['copied', ['Link copied: paste it to share Tidewick.']],
+  ] as const)('a text %s by the platform shows %j', async (outcome, snackBars) => {
+    const { world, model } = openHome();
+    world.platform.share.outcome = outcome;
+    await model._shareApp();
+    expect(world.services.snackBars.history).toEqual(snackBars);
+  });
+
   it.each<[string, boolean, string[], string[]]>([
     ['can', true, [STORE], []],
     ['cannot', false, [], ["Impossible d'ouvrir le lien vers le store."]],

@@ -171,7 +171,9 @@ export class HomeModel extends ScreenModel {
     const { platform, config } = this.services;
     logAppEvent(platform.analytics, 'share_app', 1);
     try {
-      await platform.share.shareText(this.localeProvider.texts.home.shareText(config.storeListingUrl));
+      const texts = this.localeProvider.texts.home;
+      const outcome = await platform.share.shareText(texts.shareText(config.storeListingUrl));
+      if (outcome === 'copied') this.services.snackBars.show(texts.shareCopied);
     } catch (error) {
       debugLog('Erreur de partage : ' + describeError(error));
     }

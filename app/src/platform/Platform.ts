@@ -10,6 +10,7 @@ import type { FrameScheduler } from './frame/FrameScheduler';
 import type { LinkOpener } from './links/LinkOpener';
 import type { Messaging } from './messaging/Messaging';
 import type { NotificationPermission } from './notifications/NotificationPermission';
+import type { PageLanguage } from './pageLanguage/PageLanguage';
 import type { PreferencesStore } from './preferences/PreferencesStore';
 import type { ShareSheet } from './share/ShareSheet';
 import type { CookieManager } from './webview/CookieManager';
@@ -36,4 +37,5 @@ export interface Platform {
   LoginWebView: LoginWebView;
   PopupWebView: PopupWebView;
   frame: FrameScheduler;
+  pageLanguage: PageLanguage;
 }

@@ -12,6 +12,7 @@ import { createNativeMessaging } from './messaging/messaging.native';
 import { createNativeNotifications } from './notifications/notifications.native';
 import type { Platform } from './Platform';
 import { createNativePreferences } from './preferences/preferences.native';
+import { createNativePageLanguage } from './pageLanguage/pageLanguage.native';
 import { createNativeShare } from './share/share.native';
 import { createNativeCookies } from './webview/cookies.native';
 import { NativeLoginWebView, NativePopupWebView } from './webview/LoginWebView.native';
@@ -38,5 +39,6 @@ export function createPlatform(): Platform {
     LoginWebView: NativeLoginWebView,
     PopupWebView: NativePopupWebView,
     frame: createNativeFrame(),
+    pageLanguage: createNativePageLanguage(),
   };
 }

@@ -14,6 +14,7 @@ import { createWebMessaging } from './messaging/messaging.web';
 import { createWebNotifications } from './notifications/notifications.web';
 import type { Platform } from './Platform';
 import { createWebPreferences } from './preferences/preferences.web';
+import { createWebPageLanguage } from './pageLanguage/pageLanguage.web';
 import { createWebShare } from './share/share.web';
 import { createWebCookies } from './webview/cookies.web';
 import { WebLoginWebView, WebPopupWebView } from './webview/LoginWebView.web';
@@ -24,6 +25,7 @@ export function createPlatform(): Platform {
   // First, so the stand-ins' notes below land on the page for browser tests too.
   setDebugLogSink(createWebDebugLogSink());
   const auth = createWebAuth();
+  const clipboard = createWebClipboard();
   return {
     firebaseApp: createWebFirebaseApp(),
     auth,
@@ -36,12 +38,13 @@ export function createPlatform(): Platform {
     notifications: createWebNotifications(),
     device: createWebDevice(),
     links: createWebLinks(),
-    share: createWebShare(),
-    clipboard: createWebClipboard(),
+    share: createWebShare(clipboard),
+    clipboard,
     cookies: createWebCookies(),
     WebView: WebEmbeddedWebView,
     LoginWebView: WebLoginWebView,
     PopupWebView: WebPopupWebView,
     frame: createWebFrame(),
+    pageLanguage: createWebPageLanguage(),
   };
 }

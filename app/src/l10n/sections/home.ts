@@ -9,6 +9,7 @@ export const homeEn = {
   share: 'Share',
   rate: 'Rate',
   shareText: (storeUrl: string) => `Discover the Tidewick app! Download it now: ${storeUrl}`,
+  shareCopied: 'Link copied: paste it to share Tidewick.',
   settingsButton: 'Settings',
   profileButton: 'Profile',
 };
@@ -25,6 +26,7 @@ export const homeFr: typeof homeEn = {
   rate: 'Noter',
   shareText: (storeUrl: string) =>
     `Découvrez l'application Tidewick ! Téléchargez-la dès maintenant : ${storeUrl}`,
+  shareCopied: 'Lien copié : collez-le pour partager Tidewick.',
   settingsButton: 'Paramètres',
   profileButton: 'Profil',
 };

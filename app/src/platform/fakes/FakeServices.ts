@@ -8,7 +8,8 @@ import type { FrameScheduler } from '../frame/FrameScheduler';
 import type { LinkOpener } from '../links/LinkOpener';
 import type { MessageHandler, Messaging, RemoteMessage } from '../messaging/Messaging';
 import type { NotificationPermission, PermissionStatus } from '../notifications/NotificationPermission';
-import type { ShareSheet } from '../share/ShareSheet';
+import type { ShareOutcome, ShareSheet } from '../share/ShareSheet';
+import type { PageLanguage } from '../pageLanguage/PageLanguage';
 import type { Cookie, CookieManager } from '../webview/CookieManager';
 import { CallLog } from './CallLog';
 
@@ -132,8 +133,11 @@ export class FakeLinks implements LinkOpener {
 
 export class FakeShare implements ShareSheet {
   readonly shared: string[] = [];
-  async shareText(text: string): Promise<void> {
+  /** What the platform does with a text: a browser without a share sheet copies it. */
+  outcome: ShareOutcome = 'shared';
+  async shareText(text: string): Promise<ShareOutcome> {
     this.shared.push(text);
+    return this.outcome;
   }
 }
 
@@ -172,6 +176,14 @@ export class FakeCookies implements CookieManager {
 }
 
 /** Holds after-frame callbacks until the test draws a frame. */
+export class FakePageLanguage implements PageLanguage {
+  /** Every language the page was given, in order. */
+  readonly languages: string[] = [];
+  setLanguage(languageCode: string): void {
+    this.languages.push(languageCode);
+  }
+}
+
 export class FakeFrames implements FrameScheduler {
   private queue: (() => void)[] = [];
   afterFrame(callback: () => void): void {

@@ -11,6 +11,7 @@ import {
   FakeDocuments,
   FakeFirebaseApp,
   FakeFrames,
+  FakePageLanguage,
   FakeLinks,
   FakeMessaging,
   FakeNotificationPermission,
@@ -35,6 +36,7 @@ export interface FakePlatform extends Platform {
   clipboard: FakeClipboard;
   cookies: FakeCookies;
   frame: FakeFrames;
+  pageLanguage: FakePageLanguage;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -57,5 +59,6 @@ export function createFakePlatform(): FakePlatform {
     LoginWebView: FakeLoginWebView,
     PopupWebView: FakePopupWebView,
     frame: new FakeFrames(),
+    pageLanguage: new FakePageLanguage(),
   };
 }

@@ -6,6 +6,7 @@ export function createNativeShare(): ShareSheet {
     async shareText(text) {
       // Dismissing the sheet resolves too: the user choosing not to share is no failure.
       await Share.share({ message: text });
+      return 'shared';
     },
   };
 }
