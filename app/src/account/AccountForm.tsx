@@ -91,9 +91,14 @@ interface FieldProps {
   hideLabel?: string;
   /** An underlined field without fill, as on the reset screen. */
   plain?: boolean;
+  /** What the keyboard's Enter does: the form's own button, as a web form's Enter does. */
+  onSubmitEditing?: () => void;
 }
 
-type FieldText = Pick<FieldProps, 'label' | 'value' | 'onChangeText' | 'error' | 'testID'>;
+type FieldText = Pick<
+  FieldProps,
+  'label' | 'value' | 'onChangeText' | 'error' | 'testID' | 'onSubmitEditing'
+>;
 
 /** The e-mail field of the account forms. */
 export function EmailField(props: FieldText) {
@@ -120,6 +125,7 @@ export function FormTextField({
   showLabel,
   hideLabel,
   plain,
+  onSubmitEditing,
 }: FieldProps) {
   const isPassword = onToggleVisible !== undefined;
   return (
@@ -133,19 +139,30 @@ export function FormTextField({
             style={styles.icon}
           />
         ) : null}
-        <TextInput
-          style={styles.input}
-          value={value}
-          onChangeText={onChangeText}
-          placeholder={label}
-          placeholderTextColor={colors.greyed}
-          accessibilityLabel={label}
-          keyboardType={keyboardType}
-          autoCapitalize="none"
-          autoCorrect={false}
-          secureTextEntry={isPassword && !visible}
-          testID={testID}
-        />
+        <View style={styles.inputColumn}>
+          {/* The placeholder goes once the user types: the label stays above the text instead. */}
+          {value !== '' ? (
+            <Text style={styles.floatingLabel} numberOfLines={1} aria-hidden>
+              {label}
+            </Text>
+          ) : null}
+          <TextInput
+            style={styles.input}
+            value={value}
+            onChangeText={onChangeText}
+            placeholder={label}
+            placeholderTextColor={colors.greyed}
+            accessibilityLabel={label}
+            keyboardType={keyboardType}
+            autoCapitalize="none"
+            autoCorrect={false}
+            secureTextEntry={isPassword && !visible}
+            testID={testID}
+            onSubmitEditing={onSubmitEditing}
+            returnKeyType={onSubmitEditing ? 'go' : undefined}
+            submitBehavior={onSubmitEditing ? 'blurAndSubmit' : undefined}
+          />
+        </View>
         {isPassword ? (
           <Pressable
             accessibilityRole="button"
@@ -229,6 +246,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 0,
   },
   icon: { marginRight: 12 },
+  inputColumn: { flex: 1, minWidth: 0, alignSelf: 'stretch', justifyContent: 'center' },
+  floatingLabel: {
+    marginTop: 6,
+    fontFamily: fonts.regular,
+    fontSize: formMetrics.errorSize,
+    color: colors.greyed,
+  },
   input: {
     flex: 1,
     minWidth: 0,

@@ -32,8 +32,10 @@ describe('account screens in the app', () => {
     await act(() => flushPromises());
     expect(screen.getByText('Incorrect e-mail address or password')).toBeTruthy();
 
+    // Typed fields keep their labels above the text; Enter in a field signs in as the button does.
+    expect(screen.getByText('E-mail address', { includeHiddenElements: true })).toBeTruthy();
     await fireEvent.changeText(screen.getByTestId('login-password'), 'secret1');
-    await fireEvent.press(screen.getByTestId('login-button'));
+    await fireEvent(screen.getByTestId('login-password'), 'submitEditing');
     await act(() => flushPromises());
     expect(stack()).toEqual(['HomePage', 'HomePage']);
   });
@@ -70,7 +72,7 @@ describe('account screens in the app', () => {
     expect(screen.getByText('Passwords do not match.')).toBeTruthy();
 
     await fireEvent.changeText(screen.getByTestId('register-confirm'), 'secret1');
-    await fireEvent.press(screen.getByTestId('register-button'));
+    await fireEvent(screen.getByTestId('register-confirm'), 'submitEditing');
     await act(() => flushPromises());
     expect(stack()).toEqual(['HomePage', 'HomePage']);
     expect(screen.queryByText('The account has been created')).toBeNull();

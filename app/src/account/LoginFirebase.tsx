@@ -28,6 +28,7 @@ export function LoginFirebase() {
         onChangeText={(text) => model.setEmail(text)}
         error={model._emailError}
         testID="login-email"
+        onSubmitEditing={() => void model.login()}
       />
       <PasswordField
         label={t.passwordLabel}
@@ -37,6 +38,7 @@ export function LoginFirebase() {
         visible={model._passwordVisible}
         onToggleVisible={() => model.togglePasswordVisibility()}
         testID="login-password"
+        onSubmitEditing={() => void model.login()}
       />
       <FormLink text={t.forgotPassword} onPress={() => model.openResetPassword()} alignEnd />
       <PrimaryButton label={t.loginButton} onPress={() => void model.login()} testID="login-button" />

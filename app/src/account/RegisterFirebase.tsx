@@ -38,6 +38,7 @@ export function RegisterFirebase() {
         onChangeText={(text) => model.setUsername(text)}
         error={model._usernameError}
         testID="register-username"
+        onSubmitEditing={() => void model.register()}
       />
       <EmailField
         label={t.emailLabel}
@@ -45,6 +46,7 @@ export function RegisterFirebase() {
         onChangeText={(text) => model.setEmail(text)}
         error={model._emailError}
         testID="register-email"
+        onSubmitEditing={() => void model.register()}
       />
       <PasswordField
         label={t.passwordLabel}
@@ -54,6 +56,7 @@ export function RegisterFirebase() {
         visible={model._passwordVisible}
         onToggleVisible={() => model.togglePasswordVisibility()}
         testID="register-password"
+        onSubmitEditing={() => void model.register()}
       />
       <PasswordField
         label={t.confirmLabel}
@@ -63,6 +66,7 @@ export function RegisterFirebase() {
         visible={model._confirmPasswordVisible}
         onToggleVisible={() => model.toggleConfirmPasswordVisibility()}
         testID="register-confirm"
+        onSubmitEditing={() => void model.register()}
       />
       <PrimaryButton
         label={t.registerButton}

@@ -24,6 +24,7 @@ export function ResetPassword() {
         value={model._emailController.text}
         onChangeText={(text) => model.setEmail(text)}
         testID="reset-email"
+        onSubmitEditing={() => model.onReset()}
         plain
       />
       <FormGap />
