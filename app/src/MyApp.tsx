@@ -15,6 +15,7 @@ import { AppObjectsProvider, type AppObjects } from './state/AppContext';
 import type { AppServices } from './state/AppServices';
 import { useNotifier } from './state/useNotifier';
 import { colors } from './ui/colors';
+import { layout } from './ui/layout';
 import { SnackBarHost } from './ui/SnackBarHost';
 import { navigationTheme } from './ui/theme';
 
@@ -57,16 +58,18 @@ export function MyApp({ objects }: { objects: RootObjects }) {
   useFonts({ Ubuntu_400Regular, Ubuntu_500Medium, Ubuntu_700Bold });
   return (
     <AppObjectsProvider value={value}>
-      <View style={styles.root}>
-        <NavigationContainer
-          ref={navigationRef}
-          theme={navigationTheme}
-          linking={linking}
-          documentTitle={{ enabled: true, formatter: () => 'Tidewick' }}
-        >
-          <RootNavigator />
-        </NavigationContainer>
-        <SnackBarHost />
+      <View style={styles.page}>
+        <View style={styles.column}>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={navigationTheme}
+            linking={linking}
+            documentTitle={{ enabled: true, formatter: () => 'Tidewick' }}
+          >
+            <RootNavigator />
+          </NavigationContainer>
+          <SnackBarHost />
+        </View>
         <AdLayer />
       </View>
     </AppObjectsProvider>
@@ -88,4 +91,7 @@ export function Root({ objects }: { objects: RootObjects }) {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
+  // Wider than a phone, the app keeps a phone's width in the middle of the window.
+  page: { flex: 1, alignItems: 'center', backgroundColor: colors.pageSurround },
+  column: { flex: 1, width: '100%', maxWidth: layout.maxContentWidth, backgroundColor: colors.background },
 });

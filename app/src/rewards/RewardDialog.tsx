@@ -100,7 +100,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     gap: 8,
   },
-  fieldInput: { flex: 1, minHeight: 44, fontFamily: fonts.regular, fontSize: 14, color: colors.text },
+  // A browser's text field is about twenty characters wide at least: without this it pushes the icon out.
+  fieldInput: {
+    flex: 1,
+    minWidth: 0,
+    minHeight: 44,
+    fontFamily: fonts.regular,
+    fontSize: 14,
+    color: colors.text,
+  },
   actions: { flexDirection: 'row', gap: 10, marginTop: 8 },
   action: { height: 48, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   closeAction: { flex: 1, borderWidth: 2, borderColor: colors.buttonBorder },

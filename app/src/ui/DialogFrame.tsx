@@ -42,8 +42,9 @@ export function DialogFrame({
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   barrier: { backgroundColor: colors.black, opacity: 0.5 },
+  // A width rather than a stretch, so that the centring holds once the maximum applies.
   card: {
-    alignSelf: 'stretch',
+    width: '100%',
     maxWidth: 560,
     backgroundColor: colors.background,
     borderRadius: 20,

@@ -1,5 +1,7 @@
 export const colors = {
   background: '#FAF8EC',
+  /** Around the app's column on screens wider than a phone. */
+  pageSurround: '#ECEADC',
   accent: '#B6FBD6',
   primaryBlue: '#2196F3',
   switchThumbOn: '#F2F8F4',
