@@ -1,8 +1,11 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { navigationRef } from '../navigation/navigationRef';
 import { createFakeWorld, type FakeWorld } from '../test/fakeWorld';
 import { flushPromises } from '../test/flushPromises';
 import { renderApp } from '../test/harness';
+import { LOGO_ASPECT_RATIO } from './HomePage';
 
 async function showHome(world: FakeWorld): Promise<void> {
   renderApp(world);
@@ -121,4 +124,12 @@ describe('HomePage', () => {
       expect(screen.queryByText(title)).not.toBeOnTheScreen();
     },
   );
+});
+
+describe('the logo', () => {
+  // The browser cannot measure the bundled art: a ratio that drifted from it would stretch the box.
+  test('keeps the ratio of the art', () => {
+    const header = readFileSync(path.join(__dirname, '../../assets/logo-temp-tidewick.png'));
+    expect(header.readUInt32BE(16) / header.readUInt32BE(20)).toBe(LOGO_ASPECT_RATIO);
+  });
 });

@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { Image as RemoteImage } from 'expo-image';
+import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useListenedAuthService } from '../account/AuthServiceProvider';
 import { useTexts } from '../l10n/useTexts';
@@ -17,6 +18,8 @@ import { UpdateDialog } from './UpdateDialog';
 const logo = require('../../assets/logo-temp-tidewick.png');
 
 const LOGO_WIDTH = 250;
+/** The art's own width over its height (500 × 200), for platforms that cannot measure it. */
+export const LOGO_ASPECT_RATIO = 2.5;
 const AVATAR_RADIUS = 20;
 const GREETING_SIZE = 18;
 const ACTION_LABEL_SIZE = 16;
@@ -24,7 +27,7 @@ const ICON_SIZE = 24;
 
 function logoAspectRatio(): number {
   const source = Image.resolveAssetSource?.(logo);
-  return source && source.width > 0 && source.height > 0 ? source.width / source.height : 1;
+  return source && source.width > 0 && source.height > 0 ? source.width / source.height : LOGO_ASPECT_RATIO;
 }
 
 export function HomePage() {
@@ -43,6 +46,9 @@ export function HomePage() {
     (created) => created.start(),
   );
   const avatarUrl = model.avatarUrl;
+  // An avatar that fails to load gives way to the account icon, never to an empty button.
+  const [failedAvatar, setFailedAvatar] = useState<string | undefined>(undefined);
+  const showAvatar = avatarUrl !== undefined && avatarUrl !== failedAvatar;
 
   return (
     <View style={styles.screen}>
@@ -58,19 +64,31 @@ export function HomePage() {
           </Pressable>
         }
       />
-      <View style={styles.body}>
-        <Image source={logo} resizeMode="contain" style={[styles.logo, { aspectRatio: logoAspectRatio() }]} />
+      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+        <Image
+          source={logo}
+          resizeMode="contain"
+          style={[styles.logo, { height: LOGO_WIDTH / logoAspectRatio() }]}
+        />
         <View style={styles.greetingRow}>
-          <Text style={styles.greeting}>{model.greeting}</Text>
+          <Text style={styles.greeting} numberOfLines={1} ellipsizeMode="tail" testID="greeting">
+            {model.greeting}
+          </Text>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={t.home.profileButton}
             onPress={() => model.openProfile()}
             hitSlop={8}
             testID="profile-button"
+            style={styles.profileButton}
           >
-            {avatarUrl !== undefined ? (
-              <RemoteImage source={{ uri: avatarUrl }} style={styles.avatar} testID="game-avatar" />
+            {showAvatar ? (
+              <RemoteImage
+                source={{ uri: avatarUrl }}
+                style={styles.avatar}
+                testID="game-avatar"
+                onError={() => setFailedAvatar(avatarUrl)}
+              />
             ) : (
               <MaterialCommunityIcons
                 name="account-circle"
@@ -81,7 +99,7 @@ export function HomePage() {
             )}
           </Pressable>
         </View>
-        <ScrollView style={styles.features} contentContainerStyle={styles.featuresContent}>
+        <View style={styles.features}>
           <FeatureButton label={t.home.rewards} icon="dice-5" onPress={() => model.openRewards()} />
           <FeatureButton label={t.home.events} icon="calendar" onPress={() => model.openEvents()} />
           <FeatureButton
@@ -91,7 +109,7 @@ export function HomePage() {
           />
           <FeatureButton label={t.home.stickerTrading} icon="cards" iconStyle={styles.upsideDown} disabled />
           <FeatureButton label={t.home.contest} icon="trophy" disabled />
-        </ScrollView>
+        </View>
         <View style={styles.actions}>
           <FeatureButton
             label={t.home.share}
@@ -108,7 +126,7 @@ export function HomePage() {
             onPress={() => void _launchStore(services)}
           />
         </View>
-      </View>
+      </ScrollView>
       <UpdateDialog
         visible={model.updateDialogVisible}
         texts={t.update}
@@ -121,18 +139,28 @@ export function HomePage() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  body: { flex: 1, paddingHorizontal: 20, paddingBottom: 16 },
-  logo: { width: LOGO_WIDTH, height: undefined, alignSelf: 'center' },
+  // One scrolling page: on a short screen every button stays reachable; on a tall one the
+  // actions keep to the bottom.
+  body: { flex: 1 },
+  bodyContent: { flexGrow: 1, paddingHorizontal: 20, paddingBottom: 16 },
+  // An explicit height: a browser would otherwise give the box the art's own height.
+  logo: { width: LOGO_WIDTH, alignSelf: 'center' },
   greetingRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     marginVertical: 12,
   },
-  greeting: { flexShrink: 1, fontFamily: fonts.bold, fontSize: GREETING_SIZE, color: colors.text },
+  greeting: {
+    flexShrink: 1,
+    minWidth: 0,
+    fontFamily: fonts.bold,
+    fontSize: GREETING_SIZE,
+    color: colors.text,
+  },
   avatar: { width: AVATAR_RADIUS * 2, height: AVATAR_RADIUS * 2, borderRadius: AVATAR_RADIUS },
-  features: { flex: 1 },
-  featuresContent: { paddingBottom: 8 },
+  profileButton: { flexShrink: 0, marginLeft: 12 },
+  features: { flexGrow: 1, paddingBottom: 8 },
   upsideDown: { transform: [{ rotate: '180deg' }] },
   actions: { flexDirection: 'row', gap: 12 },
   action: { flex: 1 },
