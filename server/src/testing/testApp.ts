@@ -53,6 +53,8 @@ export interface TestApp {
 
 export interface TestAppOptions {
   settings?: Partial<Settings>;
+  /** An open, unmigrated database the app takes and closes; a blank one by default. */
+  database?: DatabaseHandle;
   verifier?: TokenVerifier;
   accountStatus?: BuildAppOptions['accountStatus'];
   freeDiskBytes?: BuildAppOptions['freeDiskBytes'];
@@ -66,7 +68,7 @@ export interface TestAppOptions {
 
 export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const memoryVerifier = new MemoryTokenVerifier();
-  const database = await openBlankDatabase();
+  const database = options.database ?? (await openBlankDatabase());
   const logs: string[] = [];
   const logStream = new Writable({
     write(chunk, _encoding, done) {
