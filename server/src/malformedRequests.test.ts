@@ -20,8 +20,8 @@ import { createTestApp, TEST_API_KEY, type TestApp } from './testing/testApp.js'
 const SEED = Number(process.env.TIDEWICK_FUZZ_SEED ?? 20_261_220);
 const CASES_PER_ROUTE = 1_000;
 
-const [captain, deckhand] = SANDBOX_ACCOUNTS;
-if (!captain || !deckhand) throw new Error('the sandbox seed lost its accounts');
+const [captain, , harbourMaster] = SANDBOX_ACCOUNTS;
+if (!captain || !harbourMaster) throw new Error('the sandbox seed lost its accounts');
 const alice: VerifiedUser = { uid: 'fuzz-alice-0000000000000000001', email: 'alice@example.com' };
 const bob: VerifiedUser = { uid: 'fuzz-bob-000000000000000000002', email: 'bob@example.com' };
 
@@ -49,7 +49,7 @@ const bearer = (user: VerifiedUser) => ({ authorization: `Bearer ${tokens.get(us
 
 const linked = [
   [alice, captain],
-  [bob, deckhand],
+  [bob, harbourMaster],
 ] as const;
 
 /** Alice and Bob registered, each linked to a game account of his own. */
@@ -158,7 +158,7 @@ const valid: Record<RequestName, () => Omit<ValidRequest, 'spec'>> = {
     url: fillPath(contract.shieldsOf.path, { playerId: captain.friends[0] ?? 0 }),
     headers: bearer(alice),
     // Bob's friends that are not Alice's: well-formed, and none of hers to ask about.
-    paramValues: deckhand.friends
+    paramValues: harbourMaster.friends
       .filter((id) => ![...captain.friends, ...captain.bestFriends, ...captain.revenges].includes(id))
       .map(String),
   }),
