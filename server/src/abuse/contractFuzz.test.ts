@@ -1,250 +1,236 @@
-import { contract, fillPath, type RequestSpec } from '@tidewick/contract';
-import type { InjectOptions } from 'fastify';
-import { sql } from 'kysely';
+import type { RequestListener } from 'node:http';
+import { contract, fillPath, type RequestName } from '@tidewick/contract';
+import { sql, type KyselyPlugin, type Kysely } from 'kysely';
+import inject from 'light-my-request';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { VerifiedUser } from '../auth/tokenVerifier.js';
 import { SANDBOX_ACCOUNTS, SandboxGameDataProvider } from '../game/sandboxGameData.js';
+import {
+  malformedRequest,
+  seededRandom,
+  seedFor,
+  type MalformedRequest,
+  type ValidRequest,
+} from '../testing/malformedRequests.js';
+import type { Database } from '../db/schema.js';
+import { openBlankDatabase } from '../testing/testDatabase.js';
 import { createTestApp, TEST_API_KEY, type TestApp } from '../testing/testApp.js';
 
-// Malformed requests to every route of the contract, made by a seeded generator so that a
-// failure replays: none may answer 5xx, and none that is refused may change the database.
-const PER_ROUTE = 1_000;
-const SEED = 0x7dc3_11a9;
+// Reproduce a failure with the seed it names: TIDEWICK_FUZZ_SEED=<seed> npx vitest run <this file>.
+const SEED = Number(process.env.TIDEWICK_FUZZ_SEED ?? 20_261_220);
+const CASES_PER_ROUTE = 1_000;
 
-/** mulberry32: small, fast, and the same sequence on every machine. */
-function random(seed: number) {
-  let a = seed;
-  return () => {
-    a = (a + 0x6d2b79f5) | 0;
-    let t = Math.imul(a ^ (a >>> 15), 1 | a);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
+const [captain, , harbourMaster] = SANDBOX_ACCOUNTS;
+if (!captain || !harbourMaster) throw new Error('the sandbox seed lost its accounts');
+const alice: VerifiedUser = { uid: 'fuzz-alice-0000000000000000001', email: 'alice@example.com' };
+const bob: VerifiedUser = { uid: 'fuzz-bob-000000000000000000002', email: 'bob@example.com' };
+
+/**
+ * Notes every statement of the app that is not a plain read. Only after one of those can the
+ * rows have changed, so only then is the whole database compared: comparing after each of
+ * twelve thousand requests would cost most of the suite's time.
+ */
+class WriteWatch implements KyselyPlugin {
+  wrote = false;
+  transformQuery: KyselyPlugin['transformQuery'] = ({ node }) => {
+    if (node.kind !== 'SelectQueryNode') this.wrote = true;
+    return node;
   };
+  transformResult: KyselyPlugin['transformResult'] = async ({ result }) => result;
 }
 
-type Rng = () => number;
-const pick = <T>(rng: Rng, items: readonly T[]): T => items[Math.floor(rng() * items.length)] as T;
+let t: TestApp;
+let rawDb: Kysely<Database>;
+const watch = new WriteWatch();
+let dispatch: RequestListener;
+const tokens = new Map<string, string>();
 
-const WEIRD_TEXT = [
-  '',
-  ' ',
-  '\u0000',
-  '%00',
-  '../../etc/passwd',
-  "' or 1=1 --",
-  '"; drop table users; --',
-  '<script>alert(1)</script>',
-  '\u202Eevil',
-  '😀'.repeat(40),
-  'a'.repeat(5_000),
-  '${jndi:ldap://x}',
-  '__proto__',
-  'null',
-  '-1',
-  '1e400',
-  '0x1f',
-  '9007199254740993',
-  '１２３',
-];
+const bearer = (user: VerifiedUser) => ({ authorization: `Bearer ${tokens.get(user.uid) ?? ''}` });
 
-function jsonValue(rng: Rng, depth = 0): unknown {
-  const kind = Math.floor(rng() * (depth > 2 ? 5 : 8));
-  switch (kind) {
-    case 0:
-      return null;
-    case 1:
-      return rng() < 0.5;
-    case 2:
-      return pick(rng, [0, -1, 1.5, 1e308, -0, 2 ** 53 + 1]);
-    case 3:
-    case 4:
-      return pick(rng, WEIRD_TEXT);
-    case 5:
-      return Array.from({ length: Math.floor(rng() * 4) }, () => jsonValue(rng, depth + 1));
-    default: {
-      const keys = ['firebaseUid', 'email', 'username', 'gameToken', '__proto__', 'constructor', 'x'];
-      return Object.fromEntries(
-        Array.from({ length: Math.floor(rng() * 5) }, () => [pick(rng, keys), jsonValue(rng, depth + 1)]),
-      );
+const linked = [
+  [alice, captain],
+  [bob, harbourMaster],
+] as const;
+
+/** Alice and Bob registered, each linked to a game account of his own. */
+async function setUp(): Promise<void> {
+  for (const [user, account] of linked) {
+    for (const [url, payload] of [
+      ['/auth/register', { firebaseUid: user.uid, email: user.email, username: user.uid.slice(5, 14) }],
+      ['/auth/link-game-account', { gameToken: account.gameToken }],
+    ] as const) {
+      const res = await t.app.inject({ method: 'POST', url, headers: bearer(user), payload });
+      if (res.statusCode >= 300) throw new Error(`${url} answered ${res.statusCode} while setting up`);
     }
   }
 }
 
-interface Credentials {
-  valid: string;
-  expired: string;
+// Parents first: the rows the contract's routes write, put back after each accepted change.
+const RESTORED = ['users', 'game_accounts'] as const;
+const saved = new Map<string, string>();
+
+async function saveRows(): Promise<void> {
+  for (const name of RESTORED) {
+    const { rows } = await sql<{ rows: string }>`
+      select coalesce(json_agg(r), '[]')::text as rows from ${sql.id(name)} r`.execute(rawDb);
+    saved.set(name, rows[0]?.rows ?? '[]');
+  }
 }
 
-type Mutation = (request: InjectOptions, rng: Rng) => void;
-
-const headersOf = (request: InjectOptions) => (request.headers ??= {}) as Record<string, string>;
-
-function mutations(spec: RequestSpec, credentials: Credentials): Mutation[] {
-  const header = spec.credential === 'user' ? 'authorization' : 'x-api-key';
-  const badCredentials =
-    spec.credential === 'user'
-      ? [
-          `Bearer ${credentials.expired}`,
-          `Bearer ${credentials.valid}x`,
-          `Bearer ${credentials.valid.slice(1)}`,
-          `bearer ${credentials.valid}`,
-          `Basic ${Buffer.from('a:b').toString('base64')}`,
-          'Bearer ',
-          `Bearer ${'A'.repeat(9_000)}`,
-          'Bearer a.b.c',
-          `Bearer ${credentials.valid} ${credentials.valid}`,
-        ]
-      : [
-          `${TEST_API_KEY}x`,
-          TEST_API_KEY.slice(1),
-          TEST_API_KEY.toUpperCase(),
-          ` ${TEST_API_KEY}`,
-          'k'.repeat(10_000),
-          '',
-        ];
-  const list: Mutation[] = [
-    (r, rng) => void (headersOf(r)[header] = pick(rng, badCredentials)),
-    (r) => void delete headersOf(r)[header],
-    (r, rng) =>
-      void (r.url = `${String(r.url)}?${pick(rng, ['a=1', '__proto__[x]=1', 'x', '&&', `q=${'z'.repeat(3_000)}`])}`),
-    (r, rng) => void (r.url = `${String(r.url)}${pick(rng, ['/', '/x', '%2F..', '/%00', '//'])}`),
-  ];
-  // A body is no fault where none is read: only routes that take one get a broken one.
-  if (spec.body) {
-    list.push(
-      (r, rng) => {
-        r.payload = JSON.stringify(jsonValue(rng));
-        headersOf(r)['content-type'] = 'application/json';
-      },
-      (r, rng) => {
-        r.payload = pick(rng, [
-          '{',
-          '{"a":',
-          '[1,',
-          '{"username":"x"}}',
-          '\u0000',
-          'nul',
-          '{"a":1}'.repeat(3),
-        ]);
-        headersOf(r)['content-type'] = 'application/json';
-      },
-      (r, rng) => {
-        r.payload = 'username=x&email=y';
-        headersOf(r)['content-type'] = pick(rng, [
-          'application/x-www-form-urlencoded',
-          'text/plain',
-          'multipart/form-data; boundary=x',
-          'application/json; charset=utf-16',
-          'application/xml',
-        ]);
-      },
-      (r) => {
-        r.payload = JSON.stringify({ username: 'x'.repeat(70_000) });
-        headersOf(r)['content-type'] = 'application/json';
-      },
-      (r, rng) => {
-        r.payload = '{}';
-        headersOf(r)['content-type'] = 'application/json';
-        headersOf(r)[pick(rng, ['content-length', 'transfer-encoding'])] = pick(rng, [
-          '-1',
-          'x',
-          '99999999999',
-        ]);
-      },
+/** Puts the saved rows back: far cheaper than registering and linking both users again. */
+async function restoreRows(): Promise<void> {
+  for (const name of [...RESTORED].reverse()) await sql`delete from ${sql.id(name)}`.execute(rawDb);
+  for (const name of RESTORED) {
+    await sql`insert into ${sql.id(name)}
+      select * from json_populate_recordset(null::${sql.id(name)}, ${saved.get(name) ?? '[]'}::json)`.execute(
+      rawDb,
     );
   }
-  if (spec.params) {
-    list.push((r, rng) => {
-      const names = Object.keys(spec.params?.properties ?? {});
-      r.url = fillPath(spec.path, Object.fromEntries(names.map((n) => [n, pick(rng, WEIRD_TEXT)])));
-    });
-  }
-  return list;
 }
 
-/** One malformed request: the route's well-formed request with one to three things broken. */
-function malformed(spec: RequestSpec, credentials: Credentials, rng: Rng): InjectOptions {
-  const headers: Record<string, string> = {};
-  if (spec.credential === 'user') headers.authorization = `Bearer ${credentials.valid}`;
-  if (spec.credential === 'key') headers['x-api-key'] = TEST_API_KEY;
-  const params = Object.fromEntries(Object.keys(spec.params?.properties ?? {}).map((n) => [n, 2001]));
-  const request: InjectOptions = { method: spec.method, url: fillPath(spec.path, params), headers };
-  const all = mutations(spec, credentials);
-  const count = 1 + Math.floor(rng() * 3);
-  for (let i = 0; i < count; i += 1) pick(rng, all)(request, rng);
-  return request;
+/** Every row of every table, in one text; any write at all changes it. */
+let snapshotQuery: ReturnType<typeof sql<{ rows: string }>> | undefined;
+async function snapshot(): Promise<string> {
+  if (!snapshotQuery) {
+    const { rows: tables } = await sql<{ name: string }>`
+      select table_name as name from information_schema.tables
+      where table_schema = current_schema() and table_type = 'BASE TABLE' order by table_name`.execute(rawDb);
+    // The names come from the catalogue itself, never from a request.
+    const parts = tables.map(
+      ({ name }) =>
+        sql`(select coalesce(string_agg(r::text, '|' order by r::text), '') from ${sql.id(name)} r)`,
+    );
+    snapshotQuery = sql<{ rows: string }>`select concat_ws(${'\n'}, ${sql.join(parts)}) as rows`;
+  }
+  const { rows } = await snapshotQuery.execute(rawDb);
+  return rows[0]?.rows ?? '';
 }
 
-describe('fuzzed requests to every route of the contract', () => {
-  let t: TestApp;
-  const user = { uid: 'fuzz-user-0000000000000000001', email: 'fuzz@example.com' };
-  let credentials: Credentials;
-
-  async function restoreFixture(): Promise<void> {
-    const headers = { authorization: `Bearer ${credentials.valid}` };
-    await t.app.inject({
-      method: 'POST',
-      url: '/auth/register',
-      headers,
-      payload: { firebaseUid: user.uid, email: user.email, username: 'fuzzer' },
-    });
-    await t.app.inject({
-      method: 'POST',
-      url: '/auth/link-game-account',
-      headers,
-      payload: { gameToken: SANDBOX_ACCOUNTS[0]?.gameToken ?? '' },
-    });
-  }
-
-  /** Everything a request could change, in one text. */
-  async function snapshot(): Promise<string> {
-    const { rows } = await sql<{ state: string }>`select concat_ws('|',
-      (select json_agg(u order by firebase_uid)::text from users u),
-      (select json_agg(g order by firebase_uid)::text from game_accounts g),
-      (select json_agg(d order by collection, id)::text from sandbox_documents d),
-      (select count(*)::text from push_outbox),
-      (select count(*)::text from rewards),
-      (select count(*)::text from events)) as state`.execute(t.app.db);
-    return rows[0]?.state ?? '';
-  }
-
-  beforeAll(async () => {
-    t = await createTestApp({
-      settings: { sandbox: true, logLevel: 'warn' },
-      gameData: new SandboxGameDataProvider(),
-    });
-    credentials = { valid: t.verifier.issue(user), expired: t.verifier.issue(user, Date.now() - 1) };
-    await restoreFixture();
+beforeAll(async () => {
+  const database = await openBlankDatabase();
+  rawDb = database.db;
+  t = await createTestApp({
+    settings: { sandbox: true },
+    gameData: new SandboxGameDataProvider(),
+    database: { ...database, db: database.db.withPlugin(watch) },
   });
-  afterAll(() => t.close());
+  tokens.set(alice.uid, t.verifier.issue(alice));
+  tokens.set(bob.uid, t.verifier.issue(bob));
+  await setUp();
+  await saveRows();
+  await t.app.repos.rewards.add({
+    id: 1,
+    labelFr: '25 dés',
+    labelEn: '25 dice',
+    dateFr: '20 décembre',
+    dateEn: 'December 20',
+    url: 'https://example.com/r/1',
+    shortUrl: '',
+    expiration: '2030-01-01 00:00:00',
+    idAsText: false,
+  });
+  await t.app.catalogue.refresh();
+  // The server's own request handler, so the catalogue's lane in front of Fastify is fuzzed too.
+  const listener = t.app.server.listeners('request')[0];
+  if (typeof listener !== 'function') throw new Error('the app has no request handler');
+  dispatch = listener as RequestListener;
+});
+afterAll(() => t.close());
 
-  const routes = Object.entries(contract) as [string, RequestSpec][];
-  it.each(routes)('%s: no 5xx, and a refused request changes nothing', async (name, spec) => {
-    const rng = random(SEED ^ [...name].reduce((h, c) => Math.imul(h, 31) + c.charCodeAt(0), 7));
-    const writes = spec.method !== 'GET';
-    const failures: string[] = [];
-    let refused = 0;
-    const accepted: string[] = [];
-    for (let i = 0; i < PER_ROUTE; i += 1) {
-      const request = malformed(spec, credentials, rng);
-      const before = writes ? await snapshot() : '';
-      const res = await t.app.inject(request);
-      if (res.statusCode >= 500)
-        failures.push(`${res.statusCode} for ${JSON.stringify(request).slice(0, 300)}`);
-      if (res.statusCode >= 400) refused += 1;
-      else
-        accepted.push(
-          `${res.statusCode} ${String(request.url).slice(0, 80)} ${JSON.stringify(request.headers).slice(0, 120)}`,
+const keyed = { 'x-api-key': TEST_API_KEY };
+const valid: Record<RequestName, () => Omit<ValidRequest, 'spec'>> = {
+  me: () => ({ url: '/auth/me', headers: bearer(alice) }),
+  register: () => ({
+    url: '/auth/register',
+    headers: bearer(alice),
+    body: { firebaseUid: alice.uid, email: alice.email, username: 'alice_a' },
+  }),
+  linkGameAccount: () => ({
+    url: '/auth/link-game-account',
+    headers: bearer(alice),
+    body: { gameToken: captain.gameToken },
+  }),
+  unlinkGameAccount: () => ({ url: '/auth/unlink-game-account', headers: bearer(alice) }),
+  deleteAccount: () => ({ url: '/auth/delete-account', headers: bearer(alice) }),
+  shieldFriends: () => ({ url: '/shields/friends', headers: bearer(alice) }),
+  shieldRevenge: () => ({ url: '/shields/revenge', headers: bearer(alice) }),
+  playerFriends: () => ({ url: '/players/me/friends', headers: bearer(alice) }),
+  shieldsOf: () => ({
+    url: fillPath(contract.shieldsOf.path, { playerId: captain.friends[0] ?? 0 }),
+    headers: bearer(alice),
+    // Bob's friends that are not Alice's: well-formed, and none of hers to ask about.
+    paramValues: harbourMaster.friends
+      .filter((id) => ![...captain.friends, ...captain.bestFriends, ...captain.revenges].includes(id))
+      .map(String),
+  }),
+  fetchRewards: () => ({ url: contract.fetchRewards.path, headers: keyed }),
+  fetchEvents: () => ({ url: contract.fetchEvents.path, headers: keyed }),
+  version: () => ({ url: contract.version.path, headers: keyed }),
+};
+
+interface Fault {
+  index: number;
+  kinds: string[];
+  method: string;
+  url: string;
+  status: number;
+  problem: string;
+}
+
+// Only what reproduces the case: never the headers, which hold the credentials.
+const describeFault = (name: string, seed: number, fault: Fault) =>
+  `${name}, seed ${seed}, case ${fault.index} (${fault.kinds.join(' + ')}): ${fault.method} ` +
+  `${fault.url.slice(0, 120)} answered ${fault.status}: ${fault.problem}`;
+
+function problemWith(malformed: MalformedRequest, status: number, type: string, body: string): string | null {
+  if (status >= 500) return 'a server error';
+  if (malformed.mustRefuse && (status < 400 || status >= 500)) return 'not refused';
+  if (status >= 400 && malformed.request.method !== 'HEAD') {
+    if (!type.startsWith('application/json')) return `an error answer of type "${type}"`;
+    const answer = JSON.parse(body) as { error?: unknown };
+    if (typeof answer.error !== 'string') return 'an error answer without its "error" text';
+  }
+  if (body.includes(TEST_API_KEY) || [...tokens.values()].some((token) => body.includes(token))) {
+    return 'an answer that quotes a credential';
+  }
+  return null;
+}
+
+describe('malformed requests to every route of the contract', () => {
+  it.each(Object.keys(contract) as RequestName[])(
+    `%s: ${CASES_PER_ROUTE} of them, no server error, and refused ones change nothing`,
+    async (name) => {
+      const seed = seedFor(SEED, name);
+      const random = seededRandom(seed);
+      const faults: Fault[] = [];
+      let refused = 0;
+      const before = await snapshot();
+      for (let index = 0; index < CASES_PER_ROUTE; index += 1) {
+        const malformed = malformedRequest({ spec: contract[name], ...valid[name]() }, random);
+        watch.wrote = false;
+        const res = await inject(dispatch, malformed.request);
+        const { method, url } = malformed.request;
+        const fault = (problem: string) =>
+          faults.push({ index, kinds: malformed.kinds, method, url, status: res.statusCode, problem });
+        const problem = problemWith(
+          malformed,
+          res.statusCode,
+          String(res.headers['content-type'] ?? ''),
+          res.body,
         );
-      if (!writes) continue;
-      if (res.statusCode >= 400 && (await snapshot()) !== before) {
-        failures.push(
-          `refused with ${res.statusCode} yet changed the database: ${JSON.stringify(request).slice(0, 300)}`,
-        );
+        if (problem) fault(problem);
+        if (res.statusCode >= 400) refused += 1;
+        if (!watch.wrote) continue;
+        if (res.statusCode >= 400 && (await snapshot()) !== before)
+          fault('a refused request that changed the database');
+        // An accepted one (an unlink, a deletion) is undone, so every case starts from the same rows.
+        await restoreRows();
       }
-      if (res.statusCode < 400) await restoreFixture();
-    }
-    expect(failures).toEqual([]);
-    // The generator must mostly make requests the route refuses, or it tests nothing.
-    expect(refused, accepted.slice(0, 5).join('\n')).toBeGreaterThan(PER_ROUTE * 0.8);
-  });
+      expect(await snapshot()).toBe(before);
+      // A generator whose requests mostly pass would test little; bodies and queries sent to a
+      // route that reads neither pass, so a third is the floor.
+      expect(refused).toBeGreaterThan(CASES_PER_ROUTE / 3);
+      expect(faults.slice(0, 10).map((fault) => describeFault(name, seed, fault))).toEqual([]);
+    },
+  );
 });

@@ -279,6 +279,46 @@ const invalidJson: Mutation = (draft, random, valid) => {
   return Boolean(valid.spec.body);
 };
 
+/** Texts that have broken other servers: injections, traversals, escapes, look-alike digits. */
+const ODD_TEXTS = [
+  '',
+  ' ',
+  '\u0000',
+  '%00',
+  '\ud800',
+  '\u202e\u202d',
+  '\u200b',
+  '\n\r\t',
+  '../../etc/passwd',
+  "' or 1=1 --",
+  '"; drop table users; --',
+  '<script>alert(1)</script>',
+  '${jndi:ldap://x}',
+  '__proto__',
+  'null',
+  '1e400',
+  '9007199254740993',
+  '１２３',
+];
+
+/** Any JSON value, nested a little, with the body's own field names among its keys. */
+function jsonValue(random: Random, keys: readonly string[], depth = 0): unknown {
+  const kind = between(random, 0, depth > 2 ? 4 : 7);
+  if (kind === 0) return null;
+  if (kind === 1) return random() < 0.5;
+  if (kind === 2) return pick(random, [0, -1, 1.5, 1e308, -0, 2 ** 53 + 1]);
+  if (kind <= 4) return pick(random, ODD_TEXTS);
+  if (kind === 5)
+    return Array.from({ length: between(random, 0, 3) }, () => jsonValue(random, keys, depth + 1));
+  const names = [...keys, '__proto__', 'constructor', 'x'];
+  return Object.fromEntries(
+    Array.from({ length: between(random, 0, 4) }, () => [
+      pick(random, names),
+      jsonValue(random, keys, depth + 1),
+    ]),
+  );
+}
+
 const WRONG_VALUES: readonly unknown[] = [0, -1, 1e308, true, false, null, [], ['x'], {}, { a: 'x' }, 1.5];
 
 /** One field of the body wrong, missing, too long or joined by fields nobody asked for. */
@@ -286,24 +326,22 @@ const badField: Mutation = (draft, random, valid) => {
   const body = shapeOf(valid);
   const names = Object.keys(valid.body ?? {});
   const name = names.length > 0 ? pick(random, names) : 'a';
-  const choice = between(random, 0, 4);
+  const choice = between(random, 0, 5);
   let refused = Boolean(valid.spec.body);
   if (choice === 0) body[name] = pick(random, WRONG_VALUES);
-  else if (choice === 1) delete body[name];
+  else if (choice === 5) {
+    body[name] = jsonValue(random, names);
+    // A nested value may well be a text the route takes.
+    refused = refused && typeof body[name] !== 'string';
+  } else if (choice === 1) delete body[name];
   else if (choice === 2) body[name] = 'x'.repeat(between(random, 4_100, 60_000));
   else if (choice === 3) {
     body[pick(random, ['extra', 'isAdmin', 'firebase_uid', 'uid', noise(random, 8, 'abcdef')])] = 'x';
     refused = false;
   } else {
     body[name] = pick(random, [
-      '',
-      ' ',
-      '\u0000',
-      '\ud800',
-      '\u202e\u202d',
-      '\u200b',
+      ...ODD_TEXTS,
       '😀'.repeat(between(random, 1, 60)),
-      '\n\r\t',
       noise(random, between(random, 1, 200), LATIN1),
     ]);
     refused = false;
@@ -388,7 +426,7 @@ const badParam: Mutation = (draft, random, valid) => {
     '%252F',
     '%C0%AF',
     '%E2%80%AE2001',
-    'null',
+    ...ODD_TEXTS.filter((text) => text !== '\ud800').map(encodeURIComponent),
     'NaN',
     noise(random, between(random, 1, 20), 'abcdefghij!$&()*+,;=:@'),
   ]);
