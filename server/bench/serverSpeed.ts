@@ -5,7 +5,8 @@
 // usage: npx tsx bench/serverSpeed.ts [--duration 3] [--rounds 3] [--sizes 10,5000,20000]
 //                                     [--engines pglite,postgres]
 // Postgres comes from BENCH_DATABASE_URL (each run works in a schema of its own), else from a
-// throwaway cluster started for the run.
+// throwaway cluster started for the run. BENCH_WORKERS=n spreads the load generator over n
+// threads: past about 30,000 req/s one thread, not the server, sets the pace.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
@@ -300,6 +301,7 @@ async function load(
   const result = await autocannon({
     url: `http://127.0.0.1:${port}${url}`,
     connections: 100,
+    ...(process.env.BENCH_WORKERS ? { workers: Number(process.env.BENCH_WORKERS) } : {}),
     duration: seconds,
     headers,
   });
