@@ -10,6 +10,7 @@ import {
   mkdirSync,
   mkdtempSync,
   readdirSync,
+  readFileSync,
   rmSync,
   writeFileSync,
 } from 'node:fs';
@@ -85,12 +86,49 @@ function accountIds(name) {
   return { uid: Number(uid.stdout.trim()), gid: Number(gid.stdout.trim()) };
 }
 
+/** The ids of the cluster's processes: the postmaster and every process it started. */
+function clusterPids(data) {
+  let postmaster;
+  try {
+    postmaster = Number(readFileSync(path.join(data, 'postmaster.pid'), 'utf8').split('\n')[0]);
+  } catch {
+    return [];
+  }
+  const children = readdirSync('/proc')
+    .filter((entry) => /^\d+$/.test(entry))
+    .filter((pid) => {
+      try {
+        // The parent id is the fourth field, after the command name in parentheses.
+        const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+        return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === postmaster;
+      } catch {
+        return false;
+      }
+    })
+    .map(Number);
+  return [postmaster, ...children];
+}
+
+/** A process that has ended, or that only its parent has not reaped yet, is gone. */
+function alive(pid) {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2, stat.lastIndexOf(')') + 3) !== 'Z';
+  } catch {
+    return false;
+  }
+}
+
 /**
  * Starts a cluster and resolves to its connection settings. The password is kept out of the
  * URL: clients get it as PGPASSWORD, which node-postgres and psql read themselves.
- * @returns {Promise<{ url: string, env: Record<string, string>, stop(): void }>}
+ * `durable` keeps commits synchronous, for tests that kill the server and count what survived.
+ * The fault tests also get `signal` (every process of the cluster, by id: SIGSTOP freezes it,
+ * SIGKILL kills it), `stopFast` (pg_ctl's fast shutdown) and `restart` (start it again, same port).
+ * @returns {Promise<{ url: string, password: string, env: Record<string, string>, stop(): void,
+ *   signal(name: NodeJS.Signals): void, stopFast(): void, restart(): void }>}
  */
-export async function startPostgres({ bin, log = () => {} }) {
+export async function startPostgres({ bin, log = () => {}, durable = false }) {
   const account = isRoot() ? accountIds(SERVICE_ACCOUNT) : null;
   if (isRoot() && !account)
     throw new Error(
@@ -147,18 +185,47 @@ export async function startPostgres({ bin, log = () => {} }) {
       '-c listen_addresses=127.0.0.1',
       `-c unix_socket_directories=${dir}`,
       '-c fsync=off',
-      '-c synchronous_commit=off',
+      ...(durable ? [] : ['-c synchronous_commit=off']),
       '-c full_page_writes=off',
       '-c max_connections=200',
     ].join(' ');
-    const start = run('pg_ctl', ['-D', data, '-l', logFile, '-o', options, '-w', '-t', '60', 'start']);
-    started = start.status === 0;
-    if (!started) throw new Error(`the Postgres server did not start:\n${start.stdout}${start.stderr}`);
+    const startServer = () => {
+      const start = run('pg_ctl', ['-D', data, '-l', logFile, '-o', options, '-w', '-t', '60', 'start']);
+      started = start.status === 0;
+      if (!started) throw new Error(`the Postgres server did not start:\n${start.stdout}${start.stderr}`);
+    };
+    startServer();
     log(`postgres answering on 127.0.0.1:${port}`);
     return {
       url: `postgres://${DB_USER}@127.0.0.1:${port}/postgres`,
+      password,
       env: { PGPASSWORD: password },
       stop,
+      signal: (name) => {
+        for (const pid of clusterPids(data)) {
+          try {
+            process.kill(pid, name);
+          } catch {
+            // Already gone.
+          }
+        }
+      },
+      stopFast: () => {
+        run('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);
+      },
+      restart: () => {
+        // A killed cluster's processes take a moment to go, and hold the port and memory until then.
+        const old = clusterPids(data);
+        const deadline = Date.now() + 10_000;
+        while (old.some(alive) && Date.now() < deadline) spawnSync('sleep', ['0.1']);
+        // A killed postmaster nobody has reaped yet still answers kill(pid, 0), and Postgres
+        // would take its lock files for a running server's.
+        if (old.length > 0 && !old.some(alive)) {
+          rmSync(path.join(data, 'postmaster.pid'), { force: true });
+          rmSync(path.join(dir, `.s.PGSQL.${port}.lock`), { force: true });
+        }
+        startServer();
+      },
     };
   } catch (error) {
     stop();

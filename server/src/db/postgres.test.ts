@@ -185,7 +185,11 @@ describe.skipIf(!baseUrl)('on a real Postgres', () => {
           payload: { firebaseUid: user.uid, email: user.email, username: 'pat' },
         });
         expect(await linked(a)).toBeNull();
-        await b.repos.users.saveGameAccount(user.uid, { pictureUrl: null, userLevel: 8, firstLoginDate: null });
+        await b.repos.users.saveGameAccount(user.uid, {
+          pictureUrl: null,
+          userLevel: 8,
+          firstLoginDate: null,
+        });
         await vi.waitFor(async () => expect(await linked(a)).toMatchObject({ userLevel: 8 }), {
           timeout: 1_000,
           interval: 20,
@@ -195,7 +199,8 @@ describe.skipIf(!baseUrl)('on a real Postgres', () => {
         await admin.query(`select pg_terminate_backend(pid) ${listeners}`);
         // Only once they are gone is the change below surely missed; they come back after a second.
         await vi.waitFor(
-          async () => expect((await admin.query(`select count(*)::int as n ${listeners}`)).rows).toEqual([{ n: 0 }]),
+          async () =>
+            expect((await admin.query(`select count(*)::int as n ${listeners}`)).rows).toEqual([{ n: 0 }]),
           { timeout: 900, interval: 5 },
         );
         await b.inject({ method: 'POST', url: '/auth/unlink-game-account', headers });
