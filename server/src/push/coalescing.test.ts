@@ -1,4 +1,3 @@
-import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.js';
@@ -7,6 +6,7 @@ import { runAdminCommand } from '../cli/runAdminCommand.js';
 import type { DatabaseHandle } from '../db/createDatabase.js';
 import { createRepositories, type Repositories } from '../repositories/repositories.js';
 import { ADMIN_KEY_HEADER, ADMIN_PATH, type AdminAnswer } from '../sandbox/adminRoute.js';
+import { collectedLogStream } from '../testing/logSecrets.js';
 import { MemoryTokenVerifier } from '../testing/memoryTokenVerifier.js';
 import { testSettings } from '../testing/testApp.js';
 import { openMigratedDatabase } from '../testing/testDatabase.js';
@@ -214,7 +214,7 @@ describe('a restart inside a window', () => {
       settings: testSettings({ sandbox: true, adminKey: ADMIN_KEY, pushWindowMs: WINDOW }),
       verifier: new MemoryTokenVerifier(),
       database: handle,
-      logStream: new Writable({ write: (_chunk, _encoding, done) => done() }),
+      logStream: collectedLogStream(),
       push: { sender, schedule: false, dispatch: { now } },
     });
     await app.ready();

@@ -1,6 +1,7 @@
 import { generateKeyPairSync, sign, type KeyObject } from 'node:crypto';
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { recordSecret } from './logSecrets.js';
 
 export type KeyEndpointMode = 'serving' | 'failing' | 'hanging';
 
@@ -20,7 +21,12 @@ const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('bas
 /** A JWT signed with RS256 as Google signs ID tokens; `header` overrides what it says of itself. */
 export function signToken(key: SigningKey, claims: object, header: object = {}): string {
   const signed = `${part({ alg: 'RS256', kid: key.kid, typ: 'JWT', ...header })}.${part(claims)}`;
-  return `${signed}.${sign('RSA-SHA256', Buffer.from(signed), key.privateKey).toString('base64url')}`;
+  const token = `${signed}.${sign('RSA-SHA256', Buffer.from(signed), key.privateKey).toString('base64url')}`;
+  const { sub, email } = claims as { sub?: unknown; email?: unknown };
+  recordSecret('an ID token', token);
+  recordSecret('a user id', sub);
+  recordSecret('an e-mail address', email);
+  return token;
 }
 
 /** The claims of a Firebase ID token of `projectId`, signed in and issued a minute ago. */

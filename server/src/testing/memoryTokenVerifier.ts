@@ -6,6 +6,7 @@ import {
   type VerifiedToken,
   type VerifiedUser,
 } from '../auth/tokenVerifier.js';
+import { recordSecret } from './logSecrets.js';
 
 /**
  * Hands out opaque tokens for made-up users; anything it did not issue is refused. It plays the
@@ -22,6 +23,9 @@ export class MemoryTokenVerifier implements TokenVerifier {
   /** A token valid for an hour unless told otherwise, signed in now. */
   issue(user: VerifiedUser, expiresAt = Date.now() + 3_600_000): string {
     const token = randomBytes(24).toString('base64url');
+    recordSecret('an ID token', token);
+    recordSecret('a user id', user.uid);
+    recordSecret('an e-mail address', user.email);
     this.#tokens.set(token, { user, expiresAt, authTime: Date.now() });
     if (!this.#accounts.has(user.uid)) {
       this.#accounts.set(user.uid, { exists: true, disabled: false, tokensValidAfter: null });

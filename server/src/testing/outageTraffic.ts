@@ -1,7 +1,7 @@
-import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app.js';
 import type { DatabaseTimeouts } from '../config/settings.js';
+import { collectedLogStream } from './logSecrets.js';
 import { MemoryTokenVerifier } from './memoryTokenVerifier.js';
 import { testSettings } from './testApp.js';
 
@@ -35,16 +35,10 @@ export class OutageTraffic {
   #app: FastifyInstance | undefined;
 
   async start(databaseUrl: string): Promise<void> {
-    const logs = this.logs;
     this.#app = await buildApp({
       settings: testSettings({ databaseUrl, databaseTimeouts: OUTAGE_BOUNDS, healthTimeoutMs: 300 }),
       verifier: this.verifier,
-      logStream: new Writable({
-        write(chunk, _encoding, done) {
-          logs.push(chunk.toString());
-          done();
-        },
-      }),
+      logStream: collectedLogStream(this.logs),
     });
     await this.#app.ready();
   }

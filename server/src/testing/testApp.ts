@@ -1,17 +1,17 @@
-import { Writable } from 'node:stream';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildApp, type BuildAppOptions } from '../app.js';
 import type { TokenVerifier } from '../auth/tokenVerifier.js';
 import type { GameDataProvider } from '../game/gameDataProvider.js';
 import { IN_MEMORY, type DatabaseHandle } from '../db/createDatabase.js';
 import type { Settings } from '../config/settings.js';
+import { collectedLogStream, recordSecret } from './logSecrets.js';
 import { MemoryTokenVerifier } from './memoryTokenVerifier.js';
 import { openBlankDatabase } from './testDatabase.js';
 
 export const TEST_API_KEY = 'tw-test-key-0123456789abcdefghijklmnop';
 
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
-  return {
+  const settings: Settings = {
     port: 0,
     host: '127.0.0.1',
     databaseUrl: undefined,
@@ -40,6 +40,34 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     pushWindowMs: 0,
     ...overrides,
   };
+  recordSecret('the API key', settings.apiKey);
+  recordSecret('an admin or sealing key', settings.adminKey);
+  recordSecret('an admin or sealing key', settings.gameTokenKey);
+  return settings;
+}
+
+const SECRET_FIELDS: Record<string, Parameters<typeof recordSecret>[0]> = {
+  gameToken: 'a game token',
+  email: 'an e-mail address',
+  firebaseUid: 'a user id',
+  uid: 'a user id',
+  password: 'a password',
+};
+
+/** What a test sends is what the server's log must not repeat. */
+function recordRequestSecrets(options: InjectOptions | string): void {
+  if (typeof options === 'string') return;
+  const headers = (options.headers ?? {}) as Record<string, unknown>;
+  const authorization = headers.authorization;
+  if (typeof authorization === 'string') recordSecret('an ID token', authorization.replace(/^Bearer /, ''));
+  recordSecret('the API key', headers['x-api-key']);
+  recordSecret('an admin or sealing key', headers['x-admin-key']);
+  const payload = options.payload;
+  if (payload && typeof payload === 'object' && !Buffer.isBuffer(payload)) {
+    for (const [field, kind] of Object.entries(SECRET_FIELDS)) {
+      recordSecret(kind, (payload as Record<string, unknown>)[field]);
+    }
+  }
 }
 
 export interface TestApp {
@@ -70,12 +98,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   const memoryVerifier = new MemoryTokenVerifier();
   const database = options.database ?? (await openBlankDatabase());
   const logs: string[] = [];
-  const logStream = new Writable({
-    write(chunk, _encoding, done) {
-      logs.push(chunk.toString());
-      done();
-    },
-  });
+  const logStream = collectedLogStream(logs);
   const app = await buildApp({
     settings: testSettings(options.settings),
     verifier: options.verifier ?? memoryVerifier,
@@ -89,6 +112,11 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   });
   options.extend?.(app);
   await app.ready();
+  const inject = app.inject.bind(app);
+  app.inject = ((request: InjectOptions | string) => {
+    recordRequestSecrets(request);
+    return inject(request as InjectOptions);
+  }) as typeof app.inject;
   return {
     app,
     verifier: memoryVerifier,

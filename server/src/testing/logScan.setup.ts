@@ -1,0 +1,11 @@
+import { afterAll } from 'vitest';
+import { SANDBOX_ACCOUNTS } from '../game/sandboxGameData.js';
+import { collectedLeaks, recordSecret } from './logSecrets.js';
+
+// Every test file's server logs are read once its tests are done, for the secrets it used.
+for (const account of SANDBOX_ACCOUNTS) recordSecret('a game token', account.gameToken);
+
+afterAll((file) => {
+  const leaks = collectedLeaks(file.name);
+  if (leaks.length > 0) throw new Error(`secrets in the server's log:\n${leaks.join('\n')}`);
+});
