@@ -261,6 +261,9 @@ describe('GET /auth/me', () => {
     const reads = vi.spyOn(t.app.repos.users, 'findProfile');
     // Notifications of earlier tests' writes may still arrive and rightly make it read again.
     await vi.waitFor(async () => {
+      // Each try starts cold: a notification landing between two requests of an earlier try
+      // leaves the profile cached, and the next try would then count no read at all.
+      t.app.profiles.drop(alice.uid);
       reads.mockClear();
       await me(alice);
       await me(alice);
