@@ -25,6 +25,7 @@ const port = Number(process.env.TIDEWICK_PORT ?? 8080);
 const apiKey = demoApiKey();
 const webDir = path.join(stateDir, 'web');
 const host = process.env.TIDEWICK_HOST ?? '127.0.0.1';
+const emulatorPort = Number(process.env.TIDEWICK_AUTH_EMULATOR_PORT ?? 9099);
 const logDir = path.join(stateDir, 'logs');
 const logDirShown = logDir.startsWith(repoRoot) ? path.relative(repoRoot, logDir) : logDir;
 const stops = [];
@@ -42,9 +43,17 @@ process.on('SIGINT', () => void stopAll(0));
 process.on('SIGTERM', () => void stopAll(0));
 
 try {
-  const emulator = await startAuthEmulator({ cwd: repoRoot, log: say });
+  // The accounts live beside the backend's records: deleting the state folder forgets both.
+  const emulator = await startAuthEmulator({
+    cwd: repoRoot,
+    log: say,
+    dataDir: path.join(stateDir, 'auth-emulator'),
+    // A phone beside this machine signs in through the emulator too.
+    bindHost: host === '127.0.0.1' ? '127.0.0.1' : '0.0.0.0',
+    port: emulatorPort,
+  });
   stops.push(() => emulator.stop());
-  await buildWeb(webDir, webBuildEnv(apiKey), { quiet: true });
+  await buildWeb(webDir, webBuildEnv(apiKey, emulator.host), { quiet: true });
   say('starting the backend…');
   mkdirSync(logDir, { recursive: true });
   const serverLog = createWriteStream(path.join(logDir, 'server.log'), { flags: 'a' });

@@ -2,7 +2,7 @@
 // Dependency-free on purpose: the root scripts and the server's vitest setup
 // both import it before anything else is guaranteed to be built.
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,9 +15,9 @@ const STOP_TIMEOUT_MS = 10_000;
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 /** Resolves true when something on the emulator port answers HTTP. */
-export function emulatorAnswers(timeoutMs = 1_000) {
+export function emulatorAnswers(timeoutMs = 1_000, port = PORT) {
   return new Promise((resolve) => {
-    const req = request({ host: HOST, port: PORT, path: '/', method: 'GET', timeout: timeoutMs }, (res) => {
+    const req = request({ host: HOST, port, path: '/', method: 'GET', timeout: timeoutMs }, (res) => {
       res.resume();
       resolve(res.statusCode !== undefined && res.statusCode < 500);
     });
@@ -56,22 +56,84 @@ function waitForExit(child, timeoutMs) {
   });
 }
 
-function reused(log) {
-  log(`auth emulator already answering on ${HOST}:${PORT}, reusing it`);
-  return { host: `${HOST}:${PORT}`, stop: async () => {} };
+function reused(log, port, dataDir) {
+  log(
+    `auth emulator already answering on ${HOST}:${port}, reusing it` +
+      (dataDir ? ' (its accounts are kept wherever it was started, not in this state folder)' : ''),
+  );
+  return { host: `${HOST}:${port}`, stop: async () => {} };
 }
 
 /**
- * @param {{ cwd?: string, log?: (line: string) => void }} [options]
+ * Writes the emulator's accounts into `dataDir` in the layout its --import reads. Asked of the
+ * emulator itself: firebase-tools' own export at exit finds its emulator through a file per
+ * project, which another emulator of the same project on this machine may have overwritten.
+ */
+async function saveAccounts(port, dataDir, version) {
+  const response = await fetch(
+    `http://${HOST}:${port}/identitytoolkit.googleapis.com/v1/projects/${PROJECT_ID}/accounts:batchGet?maxResults=-1`,
+    { headers: { authorization: 'Bearer owner' }, signal: AbortSignal.timeout(STOP_TIMEOUT_MS) },
+  );
+  if (!response.ok)
+    throw new Error(`the auth emulator's accounts could not be read (HTTP ${response.status})`);
+  const accounts = await response.json();
+  const exportDir = path.join(dataDir, 'auth_export');
+  mkdirSync(exportDir, { recursive: true });
+  // Written aside, then moved: a stop cut short never leaves half a file for the next start.
+  const write = (file, value) => {
+    writeFileSync(`${file}.partial`, JSON.stringify(value));
+    renameSync(`${file}.partial`, file);
+  };
+  write(path.join(exportDir, 'accounts.json'), accounts);
+  write(path.join(exportDir, 'config.json'), { signIn: { allowDuplicateEmails: false } });
+  write(path.join(dataDir, 'firebase-export-metadata.json'), {
+    version,
+    auth: { version, path: 'auth_export' },
+  });
+}
+
+/**
+ * The emulator's arguments. `dataDir` keeps its accounts from one run to the next: read at start
+ * once a run has saved it, saved again when stopped. Another address than firebase.json's
+ * goes through a config of its own beside the data.
+ */
+function emulatorArgs({ dataDir, bindHost, port }) {
+  const args = ['emulators:start', '--only', 'auth', '--project', PROJECT_ID];
+  if (dataDir) {
+    mkdirSync(dataDir, { recursive: true });
+    if (existsSync(path.join(dataDir, 'firebase-export-metadata.json'))) args.push('--import', dataDir);
+  }
+  if (bindHost !== HOST || port !== PORT) {
+    if (!dataDir) throw new Error('an emulator address of its own needs a data folder for its config');
+    const config = path.join(dataDir, '..', 'firebase.auth-emulator.json');
+    writeFileSync(
+      config,
+      JSON.stringify({
+        emulators: { auth: { host: bindHost, port }, ui: { enabled: false }, singleProjectMode: true },
+      }),
+    );
+    args.push('--config', config);
+  }
+  return args;
+}
+
+/**
+ * @param {{ cwd?: string, log?: (line: string) => void, dataDir?: string, bindHost?: string, port?: number }} [options]
  * @returns {Promise<{ host: string, stop(): Promise<void> }>}
  */
-export async function startAuthEmulator({ cwd = repoRoot, log = () => {} } = {}) {
-  if (await emulatorAnswers()) return reused(log);
+export async function startAuthEmulator({
+  cwd = repoRoot,
+  log = () => {},
+  dataDir,
+  bindHost = HOST,
+  port = PORT,
+} = {}) {
+  if (await emulatorAnswers(1_000, port)) return reused(log, port, dataDir);
 
   const { bin, dir } = firebaseBin(cwd);
-  log(`starting auth emulator on ${HOST}:${PORT}`);
+  log(`starting auth emulator on ${bindHost}:${port}`);
   // Its own process group, so stop() also ends whatever firebase-tools forks.
-  const child = spawn(bin, ['emulators:start', '--only', 'auth', '--project', PROJECT_ID], {
+  const child = spawn(bin, emulatorArgs({ dataDir, bindHost, port }), {
     cwd: dir,
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -92,12 +154,22 @@ export async function startAuthEmulator({ cwd = repoRoot, log = () => {} } = {})
   while (Date.now() < deadline) {
     const exited = child.exitCode !== null || child.signalCode !== null;
     if (exited) {
-      if (await emulatorAnswers()) return reused(log);
+      if (await emulatorAnswers(1_000, port)) return reused(log, port, dataDir);
       break;
     }
-    if (saysReady() && (await emulatorAnswers())) {
+    if (saysReady() && (await emulatorAnswers(1_000, port))) {
       log('auth emulator ready');
-      return { host: `${HOST}:${PORT}`, stop: () => stopChild(child) };
+      const stop = async () => {
+        if (dataDir) {
+          // The export carries the version of the firebase-tools that reads it back.
+          const { version } = JSON.parse(
+            readFileSync(path.join(dir, 'node_modules', 'firebase-tools', 'package.json'), 'utf8'),
+          );
+          await saveAccounts(port, dataDir, version).catch((error) => log(String(error.message ?? error)));
+        }
+        await stopChild(child);
+      };
+      return { host: `${HOST}:${port}`, stop };
     }
     await sleep(250);
   }

@@ -117,12 +117,12 @@ export async function buildWeb(outDir, buildEnv, { quiet = false } = {}) {
 }
 
 /** Settings the web build of the demo and of the browser tests is made with. */
-export function webBuildEnv(apiKey) {
+export function webBuildEnv(apiKey, authEmulatorHost = '127.0.0.1:9099') {
   return {
     EXPO_PUBLIC_API_KEY: apiKey,
     // Empty: the app asks the address it was served from, where the backend answers too.
     EXPO_PUBLIC_BACKEND_URL: '',
-    EXPO_PUBLIC_AUTH_EMULATOR_HOST: '127.0.0.1:9099',
+    EXPO_PUBLIC_AUTH_EMULATOR_HOST: authEmulatorHost,
     EXPO_PUBLIC_SANDBOX: 'true',
   };
 }
