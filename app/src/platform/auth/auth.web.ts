@@ -13,6 +13,7 @@ import {
   type User,
 } from 'firebase/auth';
 import { AppConfig } from '../../config/AppConfig';
+import { emulatorUrl } from './emulatorUrl';
 import type { AuthPlatform } from './AuthPlatform';
 import { adaptFirebaseAuth, type AuthSdk } from './firebaseAuthAdapter';
 
@@ -35,7 +36,8 @@ function connectWebAuth(): Auth {
     return webAuth;
   }
   if (AppConfig.authEmulatorHost !== '') {
-    connectAuthEmulator(auth, `http://${AppConfig.authEmulatorHost}`, { disableWarnings: true });
+    const page = typeof window === 'undefined' ? undefined : window.location?.hostname;
+    connectAuthEmulator(auth, emulatorUrl(AppConfig.authEmulatorHost, page), { disableWarnings: true });
   }
   webAuth = auth;
   return auth;
