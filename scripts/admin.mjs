@@ -2,11 +2,17 @@
 // runs, the command goes to its backend through the loopback admin route with the key kept in
 // .tidewick/; otherwise it opens the demo's own database folder, which the next start serves.
 import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { demoAdminKey, demoDataDir, ensureInstalled, repoRoot } from './lib/repo.mjs';
+import { demoAdminKey, demoDataDir, repoRoot } from './lib/repo.mjs';
 import { runningDemo } from './lib/demoRecord.mjs';
 
-ensureInstalled();
+// No install from here: a command run beside a running demo must not rebuild its node_modules.
+const tsx = path.join(repoRoot, 'node_modules', '.bin', 'tsx');
+if (!existsSync(tsx)) {
+  process.stderr.write('admin: the dependencies are not installed: run npm install (or npm start) first\n');
+  process.exit(1);
+}
 const demo = await runningDemo();
 const env = { ...process.env };
 if (demo) {
@@ -16,7 +22,7 @@ if (demo) {
   env.DATA_DIR ??= demoDataDir();
 }
 const child = spawn(
-  path.join(repoRoot, 'node_modules', '.bin', 'tsx'),
+  tsx,
   ['src/cli/admin.ts', ...process.argv.slice(2)],
   { cwd: path.join(repoRoot, 'server'), stdio: 'inherit', env },
 );
