@@ -227,22 +227,27 @@ async function browserSuite(emulatorHost, webBuilt) {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tidewick-e2e-'));
   // A key for this run only: the browser tests publish through the admin command.
   const adminKey = randomBytes(32).toString('base64url');
+  // A key for this run only, so nothing is left beside the throwaway data folder.
+  const gameTokenKey = randomBytes(32).toString('base64');
+  const backendLog = path.join(resultsDir, 'e2e-backend.log');
+  const since = Date.now();
   let server;
   try {
     server = await startServer({
       port,
+      logFile: backendLog,
       env: {
         API_KEY: apiKey,
         DATA_DIR: dataDir,
-        // A key for this run only, so nothing is left beside the throwaway data folder.
-        GAME_TOKEN_KEY: randomBytes(32).toString('base64'),
+        GAME_TOKEN_KEY: gameTokenKey,
         FIREBASE_AUTH_EMULATOR_HOST: emulatorHost,
         FIREBASE_PROJECT_ID: 'demo-tidewick',
         TIDEWICK_SANDBOX: 'true',
         ADMIN_KEY: adminKey,
         TIDEWICK_SEED_DEMO: 'true',
         WEB_ROOT: webDir,
-        LOG_LEVEL: 'warn',
+        // Every request's line too: the log is then read for the secrets the run used.
+        LOG_LEVEL: 'info',
       },
     });
   } catch (error) {
@@ -270,10 +275,31 @@ async function browserSuite(emulatorHost, webBuilt) {
   await server.stop();
   rmSync(dataDir, { recursive: true, force: true });
   rmSync(demoState, { recursive: true, force: true });
+  const clean = await scanBackendLog(backendLog, emulatorHost, since, { apiKey, adminKey, gameTokenKey });
   const report = readJson(out);
   if (!report) return { passed: 0, failed: 1 };
   const { expected = 0, unexpected = 0, flaky = 0 } = report.stats ?? {};
-  return { passed: expected + flaky, failed: unexpected === 0 && code !== 0 ? 1 : unexpected };
+  const failed = unexpected === 0 && code !== 0 ? 1 : unexpected;
+  return clean ? { passed: expected + flaky + 1, failed } : { passed: expected + flaky, failed: failed + 1 };
+}
+
+/**
+ * The backend's log of the browser run, read for the keys it ran with and the accounts the
+ * tests made (user ids, e-mail addresses, passwords), and for any ID token or address at all.
+ * It counts as one more test of the browser suite.
+ */
+async function scanBackendLog(logFile, emulatorHost, since, keys) {
+  const code = await run('browser backend log scan', bin('tsx'), ['src/testing/browserLogScan.ts', logFile], {
+    cwd: path.join(repoRoot, 'server'),
+    env: {
+      ...process.env,
+      FIREBASE_AUTH_EMULATOR_HOST: emulatorHost,
+      FIREBASE_PROJECT_ID: 'demo-tidewick',
+      TIDEWICK_SCAN_SINCE: String(since),
+      TIDEWICK_SCAN_KEYS: JSON.stringify(keys),
+    },
+  });
+  return code === 0;
 }
 
 /** Runs a suite and notes how long it took. */

@@ -2,7 +2,15 @@
 // fresh clone before anything is installed.
 import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes, createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import {
+  createWriteStream,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { request } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -127,8 +135,8 @@ export function webBuildEnv(apiKey, authEmulatorHost = '127.0.0.1:9099') {
   };
 }
 
-/** Starts the backend; resolves once it answers its health check. */
-export async function startServer({ port, env, log = say }) {
+/** Starts the backend; resolves once it answers its health check. `logFile` gets all it writes. */
+export async function startServer({ port, env, log = say, logFile }) {
   const child = spawn(bin('tsx'), ['src/main.ts'], {
     cwd: path.join(repoRoot, 'server'),
     detached: true,
@@ -136,7 +144,9 @@ export async function startServer({ port, env, log = say }) {
     env: { ...process.env, ...env, PORT: String(port) },
   });
   const output = [];
+  const file = logFile ? createWriteStream(logFile) : undefined;
   const keep = (chunk) => {
+    file?.write(chunk);
     output.push(chunk.toString());
     if (output.length > 200) output.shift();
   };
@@ -154,7 +164,10 @@ export async function startServer({ port, env, log = say }) {
   return {
     child,
     output,
-    stop: () => stopGroup(child),
+    stop: async () => {
+      await stopGroup(child);
+      await new Promise((resolve) => (file ? file.end(resolve) : resolve()));
+    },
   };
 }
 
