@@ -285,7 +285,7 @@ async function browserSuite(emulatorHost, webBuilt) {
 
 /**
  * The backend's log of the browser run, read for the keys it ran with and the accounts the
- * tests made (user ids, e-mail addresses, passwords), and for any ID token or address at all.
+ * tests made (user ids, e-mail addresses, passwords), and for any ID token at all.
  * It counts as one more test of the browser suite.
  */
 async function scanBackendLog(logFile, emulatorHost, since, keys) {

@@ -1,6 +1,6 @@
 // Reads the backend's log of a browser-test run for the secrets that run used: the keys it was
 // started with, and the accounts the browser tests made in the Auth emulator (their user ids,
-// e-mail addresses and passwords), besides any ID token or e-mail address at all.
+// e-mail addresses and passwords), besides any ID token at all.
 //   tsx src/testing/browserLogScan.ts <log file>
 // with TIDEWICK_SCAN_KEYS (the run's keys: {"apiKey", "adminKey", "gameTokenKey"}), TIDEWICK_SCAN_SINCE (when the run
 // began, in ms) and FIREBASE_AUTH_EMULATOR_HOST. Exits 1 when the log holds one, naming its kind.
@@ -54,7 +54,7 @@ async function main(): Promise<number> {
     add('a password', passwordOf(account.passwordHash));
   }
   const lines = (await readFile(file, 'utf8')).split('\n');
-  const leaks = leakReport(file, secretsIn(lines, known));
+  const leaks = leakReport(file, secretsIn(lines, known, { anyAddress: false }));
   for (const leak of leaks) console.log(leak);
   console.log(
     `browser run's backend log: ${lines.length} lines read for ${known.size} secrets of ${accounts.length} accounts: ` +

@@ -22,6 +22,12 @@ describe('the log scan', () => {
     expect([...secretsIn([line], known).keys()].sort()).toEqual([...kinds].sort());
   });
 
+  it('can leave unknown addresses alone, for logs that name files like "icon@2x.png"', () => {
+    const line = '{"req":{"url":"/assets/back-icon@2x.png"}} and Someone.Else@example.com';
+    expect([...secretsIn([line], known, { anyAddress: false }).keys()]).toEqual([]);
+    expect([...secretsIn([line], known).keys()]).toEqual(['an e-mail address']);
+  });
+
   it('counts lines, and its report names the file and the kind but never the secret', () => {
     const lines = [
       'uid-secret-0000000001 once',

@@ -36,10 +36,15 @@ export function collectedLogStream(lines: string[] = []): Writable {
 const JWT = /eyJ[A-Za-z0-9_-]{10,}\.eyJ[A-Za-z0-9_-]{10,}\./;
 const EMAIL = /[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}/;
 
-/** How many lines hold each kind of secret; never the secret itself. */
+/**
+ * How many lines hold each kind of secret; never the secret itself. `anyAddress` counts every
+ * e-mail address, known or not: right for the server's own lines, not for a web build's file
+ * names, where "icon@2x.png" reads as one.
+ */
 export function secretsIn(
   lines: readonly string[],
   known: ReadonlyMap<string, SecretKind>,
+  { anyAddress = true } = {},
 ): Map<SecretKind, number> {
   const found = new Map<SecretKind, number>();
   const count = (kind: SecretKind) => found.set(kind, (found.get(kind) ?? 0) + 1);
@@ -47,7 +52,7 @@ export function secretsIn(
     const kinds = new Set<SecretKind>();
     for (const [secret, kind] of known) if (line.includes(secret)) kinds.add(kind);
     if (JWT.test(line)) kinds.add('an ID token');
-    if (EMAIL.test(line)) kinds.add('an e-mail address');
+    if (anyAddress && EMAIL.test(line)) kinds.add('an e-mail address');
     for (const kind of kinds) count(kind);
   }
   return found;
