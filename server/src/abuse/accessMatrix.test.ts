@@ -45,7 +45,7 @@ const tokenOf = (user: User, change: object = {}) => auth.token(user.uid, change
 /** A user route and the request that, with a good token, succeeds for `user`. */
 interface UserRoute {
   name: string;
-  spec: Pick<RequestSpec, 'method' | 'success'>;
+  spec: Pick<RequestSpec, 'success'>;
   request: (user: User) => Omit<InjectOptions, 'headers'>;
 }
 
@@ -91,12 +91,12 @@ const userRoutes: UserRoute[] = [
   },
   {
     name: 'sandbox document read',
-    spec: { method: 'GET', success: [200] },
+    spec: { success: [200] },
     request: (user) => ({ method: 'GET', url: `/sandbox/documents/users/${user.uid}` }),
   },
   {
     name: 'sandbox document write',
-    spec: { method: 'POST', success: [204] },
+    spec: { success: [204] },
     request: (user) => ({
       method: 'PUT',
       url: `/sandbox/documents/users/${user.uid}`,
