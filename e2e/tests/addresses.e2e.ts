@@ -73,6 +73,16 @@ test.describe('addresses and the Back button', () => {
     await expect.poll(() => pathOf(page)).toBe('/settings/credits');
   });
 
+  test('a signed-in screen reloaded waits for the session and shows the same account', async ({ page }) => {
+    await registerAndSignIn(page, 'Reload Me', uniqueEmail('reload-profile'));
+    await openProfile(page);
+    await expect(shown(page, 'Reload Me')).toBeVisible();
+    await page.reload();
+    await expect.poll(() => pathOf(page)).toBe('/profile');
+    await expect(shown(page, 'My account')).toBeVisible();
+    await expect(shown(page, 'Reload Me')).toBeVisible();
+  });
+
   test('an unknown address opens the home screen', async ({ page }) => {
     await page.goto('/no/such/screen');
     await expect(shown(page, 'Welcome,')).toBeVisible();
