@@ -109,6 +109,7 @@ export async function buildApp({
     },
     // Start-up may wait that long for another instance's migration lock, and then migrate.
     pluginTimeout: (settings.databaseTimeouts ?? DEFAULT_DATABASE_TIMEOUTS).migrationLockWaitMs + 30_000,
+    trustProxy: settings.trustProxy,
     genReqId: () => randomUUID(),
     logController: new OneLinePerRequest(),
     // Validate exactly what arrives: "123" must not pass as a number, nor 123 as a text.

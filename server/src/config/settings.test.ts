@@ -33,6 +33,7 @@ describe('loadSettings', () => {
       healthTimeoutMs: 2_000,
       rateLimitPerIp: 600,
       rateLimitPerUser: 120,
+      trustProxy: false,
       databaseTimeouts: DEFAULT_DATABASE_TIMEOUTS,
       logLevel: 'info',
       gameDataProvider: 'none',
@@ -65,6 +66,7 @@ describe('loadSettings', () => {
       HEALTH_TIMEOUT_MS: '1500',
       RATE_LIMIT_PER_IP: '50',
       RATE_LIMIT_PER_USER: '10',
+      TRUST_PROXY: '10.0.0.0/8, fd00::1',
       DB_CONNECT_TIMEOUT_MS: '2000',
       DB_IDLE_TIMEOUT_MS: '30000',
       DB_STATEMENT_TIMEOUT_MS: '15000',
@@ -96,6 +98,7 @@ describe('loadSettings', () => {
       healthTimeoutMs: 1_500,
       rateLimitPerIp: 50,
       rateLimitPerUser: 10,
+      trustProxy: ['10.0.0.0/8', 'fd00::1'],
       databaseTimeouts: {
         connectTimeoutMs: 2_000,
         idleTimeoutMs: 30_000,
@@ -134,6 +137,9 @@ describe('loadSettings', () => {
     ['a frame origin that is no address', { API_KEY: KEY, EVENTS_FRAME_ORIGINS: "'self'" }, /EVENTS_FRAME/],
     ['a push window over a day', { API_KEY: KEY, PUSH_WINDOW_MS: '86400001' }, /PUSH_WINDOW_MS/],
     ['an unknown LOG_LEVEL', { API_KEY: KEY, LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
+    ['trusting every proxy', { API_KEY: KEY, TRUST_PROXY: 'true' }, /TRUST_PROXY/],
+    ['a count of proxies', { API_KEY: KEY, TRUST_PROXY: '1' }, /TRUST_PROXY/],
+    ['a range past 32 bits', { API_KEY: KEY, TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY/],
     ['a short ADMIN_KEY', { API_KEY: KEY, ADMIN_KEY: 'short-admin-secret' }, /ADMIN_KEY must be at least/],
     ['an unknown provider', { API_KEY: KEY, GAME_DATA_PROVIDER: 'live' }, /GAME_DATA_PROVIDER/],
     [

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { fileURLToPath } from 'node:url';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
@@ -60,6 +61,11 @@ export interface Settings extends DatabaseSettings {
   rateLimitPerIp: number;
   /** Requests a minute one signed-in user may make to the user routes. */
   rateLimitPerUser: number;
+  /**
+   * The addresses of the proxies in front, whose X-Forwarded-For then names the client. False:
+   * the client is whoever connected, and those headers are ignored.
+   */
+  trustProxy: false | string[];
   logLevel: LogLevel;
   /** Where game data comes from; 'none' leaves linking and the game-data routes answering 503. */
   gameDataProvider: GameDataProviderName;
@@ -180,6 +186,24 @@ function eventsFrameOrigins(env: Env): string[] {
     .map((origin) => httpOrigin(origin, 'EVENTS_FRAME_ORIGINS'));
 }
 
+function trustProxy(env: Env): Settings['trustProxy'] {
+  const raw = text(env, 'TRUST_PROXY');
+  if (raw === undefined || raw.toLowerCase() === 'false') return false;
+  // Addresses only: trusting every sender, or a count of hops, would let a client that connects
+  // directly name its own address and dodge the limits.
+  const addresses = raw.split(/[\s,]+/).filter(Boolean);
+  for (const address of addresses) {
+    const [ip = '', bits, ...rest] = address.split('/');
+    const family = isIP(ip);
+    const maxBits = family === 6 ? 128 : 32;
+    const bitsOk = bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= maxBits);
+    if (family === 0 || !bitsOk || rest.length > 0) {
+      throw new SettingsError("TRUST_PROXY must list the proxies' addresses or CIDR ranges");
+    }
+  }
+  return addresses;
+}
+
 type Timeouts = Pick<
   Settings,
   'requestTimeoutMs' | 'headersTimeoutMs' | 'keepAliveTimeoutMs' | 'authTimeoutMs'
@@ -249,6 +273,7 @@ export function loadSettings(env: Env = process.env): Settings {
     healthTimeoutMs: integer(env, 'HEALTH_TIMEOUT_MS', 2_000, 1, 3_600_000),
     rateLimitPerIp: integer(env, 'RATE_LIMIT_PER_IP', 600, 1, 1_000_000_000),
     rateLimitPerUser: integer(env, 'RATE_LIMIT_PER_USER', 120, 1, 1_000_000_000),
+    trustProxy: trustProxy(env),
     logLevel: logLevel(env),
     gameDataProvider: gameDataProvider(env, sandbox),
     gameTokenKey: gameTokenKey(env),

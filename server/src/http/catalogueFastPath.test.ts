@@ -112,6 +112,23 @@ describe('the catalogue answered in front of the router', () => {
     }
   });
 
+  it('names the events site by the host a trusted proxy forwards, as the router does', async () => {
+    const own = await createTestApp({ settings: { trustProxy: ['127.0.0.1'] } });
+    try {
+      await own.app.repos.events.add({ id: 4, labelFr: 'Course', labelEn: 'Race', url: '/planified/events/4' });
+      await own.app.catalogue.refresh();
+      await own.app.listen({ port: 0, host: '127.0.0.1' });
+      const ownPort = (own.app.server.address() as AddressInfo).port;
+      const headers = { ...key, 'x-forwarded-host': 'events.example.org', 'x-forwarded-proto': 'https' };
+      const wire = await overTheWire('GET', EVENTS, headers, ownPort);
+      expect(JSON.parse(wire.body.toString())).toEqual([
+        expect.objectContaining({ url: 'https://events.example.org/planified/events/4' }),
+      ]);
+    } finally {
+      await own.close();
+    }
+  });
+
   it('sums up the answers it sent in one log line instead of one per request', async () => {
     const own = await createTestApp();
     await own.app.listen({ port: 0, host: '127.0.0.1' });

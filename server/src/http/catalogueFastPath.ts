@@ -21,6 +21,8 @@ export interface CatalogueFastPathOptions {
   catalogue: CatalogueCache;
   apiKey: string;
   eventsSiteUrl: string | undefined;
+  /** With proxies trusted, the events site's address may come from their headers: Fastify reads those. */
+  behindProxies: boolean;
   /** Called once per answer sent here, so the traffic still shows in the logs. */
   served: (name: CatalogueName, status: 200 | 304) => void;
 }
@@ -60,12 +62,14 @@ export function catalogueFastPath({
   catalogue,
   apiKey,
   eventsSiteUrl,
+  behindProxies,
   served,
 }: CatalogueFastPathOptions): FastPath {
   return (request, response) => {
     if (request.method !== 'GET') return false;
     const name = CATALOGUE_PATHS.get(request.url ?? '');
     if (name === undefined || !apiKeyMatches(request.headers[API_KEY_HEADER], apiKey)) return false;
+    if (name === 'events' && eventsSiteUrl === undefined && behindProxies) return false;
     const site =
       name === 'events'
         ? siteAddressOf(

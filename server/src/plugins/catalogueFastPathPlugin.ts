@@ -32,6 +32,7 @@ export const catalogueFastPathPlugin = fp<CatalogueFastPathPluginOptions>(
       catalogue: app.catalogue,
       apiKey: app.settings.apiKey,
       eventsSiteUrl: app.settings.eventsSiteUrl,
+      behindProxies: app.settings.trustProxy !== false,
       served: (name, status) => {
         counts[`${name} ${status}`] += 1;
         total += 1;

@@ -75,3 +75,33 @@ describe('limits on the user routes', () => {
     }
   });
 });
+
+describe('client addresses behind a proxy', () => {
+  const PROXY = '10.1.2.3';
+  const user: VerifiedUser = { uid: 'proxied-1', email: 'proxied@example.com' };
+  const fromProxy = (t: TestApp, client: string, remoteAddress = PROXY) =>
+    t.app.inject({
+      url: '/auth/me',
+      remoteAddress,
+      headers: { 'x-forwarded-for': client, authorization: `Bearer ${t.verifier.issue(user)}` },
+    });
+  const limitedAfter = async (t: TestApp, send: (i: number) => ReturnType<typeof fromProxy>) => {
+    for (let i = 0; i < 5; i += 1) if ((await send(i)).statusCode === 429) return i;
+    return undefined;
+  };
+
+  it.each([
+    ['a trusted proxy names each client: they count apart', ['10.0.0.0/8'], PROXY, undefined],
+    ['an untrusted sender cannot name itself anew to dodge the limit', ['10.0.0.0/8'], '203.0.113.9', 2],
+    ['without trusted proxies the header is ignored', false, PROXY, 2],
+  ] as const)('%s', async (_name, trustProxy, sender, limitedAt) => {
+    const t = await createTestApp({
+      settings: { trustProxy: trustProxy === false ? false : [...trustProxy], rateLimitPerIp: 2, rateLimitPerUser: 100 },
+    });
+    try {
+      expect(await limitedAfter(t, (i) => fromProxy(t, `198.51.100.${i + 1}`, sender))).toBe(limitedAt);
+    } finally {
+      await t.close();
+    }
+  });
+});

@@ -34,6 +34,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     // Suites send far more than a user would; the limits' own tests set them low.
     rateLimitPerIp: 1_000_000,
     rateLimitPerUser: 1_000_000,
+    trustProxy: false,
     logLevel: 'info',
     gameDataProvider: 'none',
     gameTokenKey: undefined,
