@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -24,6 +24,17 @@ interface Demo {
   url: string;
   lines: string[];
   stop(): Promise<void>;
+}
+
+/**
+ * `npm start` installs when the lockfile is newer than node_modules; in the middle of a test run
+ * that would pull the dependencies from under every other test, so this one refuses instead.
+ */
+function assertInstalled(): void {
+  const marker = path.join(repoRoot, 'node_modules', '.package-lock.json');
+  const lock = path.join(repoRoot, 'package-lock.json');
+  if (!existsSync(marker) || statSync(marker).mtimeMs < statSync(lock).mtimeMs)
+    throw new Error('node_modules is older than package-lock.json: run npm install, then the tests');
 }
 
 /** `npm start` as someone runs it, on its own state folder and ports; resolves at its last line. */
@@ -71,6 +82,7 @@ test.describe('the demo', () => {
   test('accounts made in the demo still sign in after it restarts', async ({ browser }) => {
     // Two starts of the whole demo, one of them building the web app for its own emulator.
     test.setTimeout(420_000);
+    assertInstalled();
     const state = mkdtempSync(path.join(tmpdir(), 'tidewick-demo-'));
     const [port, authPort] = [await freePort(), await freePort()];
     const email = uniqueEmail('restart');
