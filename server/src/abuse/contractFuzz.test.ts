@@ -1,5 +1,6 @@
 import type { RequestListener } from 'node:http';
-import { contract, fillPath, type RequestName } from '@tidewick/contract';
+import { Type } from '@sinclair/typebox';
+import { contract, fillPath, NoAnswer, type RequestName, type RequestSpec } from '@tidewick/contract';
 import { sql, type KyselyPlugin, type Kysely } from 'kysely';
 import inject from 'light-my-request';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -47,6 +48,9 @@ const tokens = new Map<string, string>();
 
 const bearer = (user: VerifiedUser) => ({ authorization: `Bearer ${tokens.get(user.uid) ?? ''}` });
 
+const documentOf = (user: VerifiedUser) => `/sandbox/documents/users/${user.uid}`;
+const documentBody = (user: VerifiedUser) => ({ uid: user.uid, username: user.uid.slice(5, 14) });
+
 const linked = [
   [alice, captain],
   [bob, harbourMaster],
@@ -62,11 +66,19 @@ async function setUp(): Promise<void> {
       const res = await t.app.inject({ method: 'POST', url, headers: bearer(user), payload });
       if (res.statusCode >= 300) throw new Error(`${url} answered ${res.statusCode} while setting up`);
     }
+    const document = await t.app.inject({
+      method: 'PUT',
+      url: documentOf(user),
+      headers: bearer(user),
+      payload: documentBody(user),
+    });
+    if (document.statusCode !== 204)
+      throw new Error(`the sandbox answered ${document.statusCode} while setting up`);
   }
 }
 
 // Parents first: the rows the contract's routes write, put back after each accepted change.
-const RESTORED = ['users', 'game_accounts'] as const;
+const RESTORED = ['users', 'game_accounts', 'sandbox_documents'] as const;
 const saved = new Map<string, string>();
 
 async function saveRows(): Promise<void> {
@@ -168,6 +180,50 @@ const valid: Record<RequestName, () => Omit<ValidRequest, 'spec'>> = {
   version: () => ({ url: contract.version.path, headers: keyed }),
 };
 
+// The sandbox's stand-in for the document store: user routes too, though the contract has no
+// word for them, as the app reaches them through its Firestore adapter.
+const documentParams = Type.Object({ collection: Type.String(), id: Type.String() });
+const sandboxRoutes: Record<string, () => ValidRequest> = {
+  'sandbox document write': () => ({
+    spec: {
+      method: 'PUT',
+      path: '/sandbox/documents/:collection/:id',
+      credential: 'user',
+      success: [204],
+      params: documentParams,
+      // Any fields of texts: none is required.
+      body: Type.Object({ uid: Type.Optional(Type.String()), username: Type.Optional(Type.String()) }),
+      answer: NoAnswer,
+    } as unknown as RequestSpec,
+    url: documentOf(alice),
+    headers: bearer(alice),
+    body: documentBody(alice),
+    paramValues: [bob.uid],
+    otherMethods: ['GET'],
+  }),
+  'sandbox document read': () => ({
+    spec: {
+      method: 'GET',
+      path: '/sandbox/documents/:collection/:id',
+      credential: 'user',
+      success: [200],
+      params: documentParams,
+      answer: NoAnswer,
+    },
+    url: documentOf(alice),
+    headers: bearer(alice),
+    paramValues: [bob.uid],
+    otherMethods: ['PUT'],
+  }),
+};
+
+const targets: [string, () => ValidRequest][] = [
+  ...(Object.keys(contract) as RequestName[]).map(
+    (name) => [name, () => ({ spec: contract[name], ...valid[name]() })] as [string, () => ValidRequest],
+  ),
+  ...Object.entries(sandboxRoutes),
+];
+
 interface Fault {
   index: number;
   kinds: string[];
@@ -196,17 +252,17 @@ function problemWith(malformed: MalformedRequest, status: number, type: string, 
   return null;
 }
 
-describe('malformed requests to every route of the contract', () => {
-  it.each(Object.keys(contract) as RequestName[])(
+describe('malformed requests to every route of the contract, and to the sandbox documents', () => {
+  it.each(targets)(
     `%s: ${CASES_PER_ROUTE} of them, no server error, and refused ones change nothing`,
-    async (name) => {
+    async (name, validRequest) => {
       const seed = seedFor(SEED, name);
       const random = seededRandom(seed);
       const faults: Fault[] = [];
       let refused = 0;
       const before = await snapshot();
       for (let index = 0; index < CASES_PER_ROUTE; index += 1) {
-        const malformed = malformedRequest({ spec: contract[name], ...valid[name]() }, random);
+        const malformed = malformedRequest(validRequest(), random);
         watch.wrote = false;
         const res = await inject(dispatch, malformed.request);
         const { method, url } = malformed.request;

@@ -46,6 +46,8 @@ export interface ValidRequest {
   body?: Record<string, unknown>;
   /** Path parameter values that belong to no-one, each checked against the route's pattern. */
   paramValues?: readonly string[];
+  /** Methods that another route answers at the same path. */
+  otherMethods?: readonly string[];
 }
 
 export interface MalformedRequest {
@@ -69,13 +71,20 @@ type Mutation = (draft: Draft, random: Random, valid: ValidRequest) => boolean;
 
 const METHODS = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS', 'HEAD', 'PROPFIND', 'SEARCH'];
 
-const wrongMethod: Mutation = (draft, random, { spec }) => {
+/** Whether another route answers the method at the request's path. */
+function servedElsewhere(method: string, { spec, otherMethods = [] }: ValidRequest): boolean {
+  // Fastify answers HEAD for every GET route, as HTTP asks.
+  const served =
+    spec.method === 'GET' || otherMethods.includes('GET') ? [...otherMethods, 'HEAD'] : otherMethods;
+  return served.includes(method);
+}
+
+const wrongMethod: Mutation = (draft, random, valid) => {
   draft.method = pick(
     random,
-    METHODS.filter((method) => method !== spec.method),
+    METHODS.filter((method) => method !== valid.spec.method),
   );
-  // Fastify answers HEAD for every GET route, as HTTP asks.
-  return !(spec.method === 'GET' && draft.method === 'HEAD');
+  return !servedElsewhere(draft.method, valid);
 };
 
 function userCredential(random: Random, valid: ValidRequest): string | undefined {
@@ -333,8 +342,10 @@ const badField: Mutation = (draft, random, valid) => {
     body[name] = jsonValue(random, names);
     // A nested value may well be a text the route takes.
     refused = refused && typeof body[name] !== 'string';
-  } else if (choice === 1) delete body[name];
-  else if (choice === 2) body[name] = 'x'.repeat(between(random, 4_100, 60_000));
+  } else if (choice === 1) {
+    delete body[name];
+    refused = valid.spec.body?.required?.includes(name) ?? false;
+  } else if (choice === 2) body[name] = 'x'.repeat(between(random, 4_100, 60_000));
   else if (choice === 3) {
     body[pick(random, ['extra', 'isAdmin', 'firebase_uid', 'uid', noise(random, 8, 'abcdef')])] = 'x';
     refused = false;
@@ -478,14 +489,17 @@ export function malformedRequest(valid: ValidRequest, random: Random): Malformed
   };
   let mutations = mutationsFor(valid.spec);
   const kinds: string[] = [];
-  let mustRefuse = false;
+  const refusedFor = new Set<Entry[1]>();
   const steps = random() < 0.7 ? 1 : between(random, 2, 3);
   for (let i = 0; i < steps; i += 1) {
     const [kind, spoils, mutate] = pick(random, mutations);
     mutations = mutations.filter(([, other]) => other !== spoils);
     kinds.push(kind);
-    if (mutate(draft, random, valid)) mustRefuse = true;
+    if (mutate(draft, random, valid)) refusedFor.add(spoils);
   }
+  // Under a method another route answers, a body that route does not read refuses nothing.
+  if (servedElsewhere(draft.method, valid)) refusedFor.delete('body');
+  const mustRefuse = refusedFor.size > 0;
   return {
     kinds,
     mustRefuse,
