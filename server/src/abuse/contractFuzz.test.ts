@@ -89,16 +89,27 @@ async function saveRows(): Promise<void> {
   }
 }
 
-/** Puts the saved rows back: far cheaper than registering and linking both users again. */
+/**
+ * Puts the saved rows back, in one round trip: far cheaper than registering and linking both
+ * users again, and than a statement for each table.
+ */
 async function restoreRows(): Promise<void> {
-  for (const name of [...RESTORED].reverse()) await sql`delete from ${sql.id(name)}`.execute(rawDb);
-  for (const name of RESTORED) {
-    await sql`insert into ${sql.id(name)}
-      select * from json_populate_recordset(null::${sql.id(name)}, ${saved.get(name) ?? '[]'}::json)`.execute(
-      rawDb,
-    );
-  }
+  await sql`select restore_fuzzed_rows(${saved.get('users')}::json, ${saved.get('game_accounts')}::json,
+    ${saved.get('sandbox_documents')}::json)`.execute(rawDb);
 }
+
+// The tables' names are this file's own, never a request's.
+const RESTORE_FUNCTION = `
+  create function restore_fuzzed_rows(users json, games json, documents json) returns void
+  language plpgsql as $$
+  begin
+    delete from sandbox_documents;
+    delete from game_accounts;
+    delete from users;
+    insert into users select * from json_populate_recordset(null::users, users);
+    insert into game_accounts select * from json_populate_recordset(null::game_accounts, games);
+    insert into sandbox_documents select * from json_populate_recordset(null::sandbox_documents, documents);
+  end $$`;
 
 /** Every row of every table, in one text; any write at all changes it. */
 let snapshotQuery: ReturnType<typeof sql<{ rows: string }>> | undefined;
@@ -130,6 +141,7 @@ beforeAll(async () => {
   tokens.set(bob.uid, t.verifier.issue(bob));
   await setUp();
   await saveRows();
+  await sql.raw(RESTORE_FUNCTION).execute(rawDb);
   await t.app.repos.rewards.add({
     id: 1,
     labelFr: '25 dés',
