@@ -8,6 +8,13 @@ const deploymentSettings: Env = {
   EXPO_PUBLIC_BACKEND_URL: 'https://api.tidewick.example',
   EXPO_PUBLIC_API_KEY: 'k'.repeat(38),
   TIDEWICK_GOOGLE_SERVICES_FILE: '/builds/secrets/google-services.json',
+  TIDEWICK_ADMOB_ANDROID_APP_ID: 'ca-app-pub-1111111111111111~2222222222',
+  EXPO_PUBLIC_APP_INTERSTITIAL_AD_UNIT_ID: 'ca-app-pub-1111111111111111/0000000001',
+  EXPO_PUBLIC_SHIELD_INTERSTITIAL_AD_UNIT_ID: 'ca-app-pub-1111111111111111/0000000002',
+  EXPO_PUBLIC_REWARDS_BANNER_AD_UNIT_ID: 'ca-app-pub-1111111111111111/0000000003',
+  EXPO_PUBLIC_EVENTS_BANNER_AD_UNIT_ID: 'ca-app-pub-1111111111111111/0000000004',
+  EXPO_PUBLIC_EVENT_PAGES_BANNER_AD_UNIT_ID: 'ca-app-pub-1111111111111111/0000000005',
+  EXPO_PUBLIC_SHIELD_BANNER_AD_UNIT_ID: 'ca-app-pub-1111111111111111/0000000006',
 };
 const production: Env = { ...eas.build.production.env, ...deploymentSettings };
 
@@ -41,10 +48,17 @@ describe('app config', () => {
     expect(configUnder(production).android?.googleServicesFile).toBe('/builds/secrets/google-services.json');
   });
 
-  it('refuses production on the profile alone, naming the three missing settings', () => {
+  it('refuses production on the profile alone, naming every missing setting', () => {
     expect(() => configUnder(eas.build.production.env)).toThrow(
       /Refusing to configure a production build:\n {2}- EXPO_PUBLIC_BACKEND_URL is missing\n {2}- EXPO_PUBLIC_API_KEY is missing\n {2}- TIDEWICK_GOOGLE_SERVICES_FILE is missing/,
     );
+    let message = '';
+    try {
+      configUnder(eas.build.production.env);
+    } catch (error) {
+      message = (error as Error).message;
+    }
+    expect(message.match(/_AD_UNIT_ID is missing|ADMOB_ANDROID_APP_ID is missing/g)).toHaveLength(7);
   });
 
   it.each<[string, Env, RegExp]>([
@@ -63,6 +77,21 @@ describe('app config', () => {
     ['an empty backend URL', { EXPO_PUBLIC_BACKEND_URL: ' ' }, /EXPO_PUBLIC_BACKEND_URL is missing/],
     ['a cleartext backend URL', { EXPO_PUBLIC_BACKEND_URL: 'http://api.tidewick.example' }, /https:\/\//],
     ['an empty API key', { EXPO_PUBLIC_API_KEY: '' }, /EXPO_PUBLIC_API_KEY is missing/],
+    [
+      "the ad network's test app id",
+      { TIDEWICK_ADMOB_ANDROID_APP_ID: 'ca-app-pub-3940256099942544~3347511713' },
+      /TIDEWICK_ADMOB_ANDROID_APP_ID is the ad network's test id/,
+    ],
+    [
+      'a test banner unit',
+      { EXPO_PUBLIC_EVENTS_BANNER_AD_UNIT_ID: 'ca-app-pub-3940256099942544/6300978111' },
+      /EXPO_PUBLIC_EVENTS_BANNER_AD_UNIT_ID is the ad network's test id/,
+    ],
+    [
+      'a missing interstitial unit',
+      { EXPO_PUBLIC_SHIELD_INTERSTITIAL_AD_UNIT_ID: '' },
+      /SHIELD_INTERSTITIAL_AD_UNIT_ID is missing/,
+    ],
     [
       'the demo Firebase file',
       { TIDEWICK_GOOGLE_SERVICES_FILE: './firebase/google-services.demo.json' },

@@ -10,6 +10,17 @@ import type { ExpoConfig } from 'expo/config';
 type BuildEnv = Readonly<Record<string, string | undefined>>;
 
 const DEMO_GOOGLE_SERVICES_FILE = './firebase/google-services.demo.json';
+// The publisher of the ad network's published test ids, which the demo builds use.
+const TEST_ADS_PUBLISHER = 'ca-app-pub-3940256099942544';
+const AD_ID_SETTINGS = [
+  'TIDEWICK_ADMOB_ANDROID_APP_ID',
+  'EXPO_PUBLIC_APP_INTERSTITIAL_AD_UNIT_ID',
+  'EXPO_PUBLIC_SHIELD_INTERSTITIAL_AD_UNIT_ID',
+  'EXPO_PUBLIC_REWARDS_BANNER_AD_UNIT_ID',
+  'EXPO_PUBLIC_EVENTS_BANNER_AD_UNIT_ID',
+  'EXPO_PUBLIC_EVENT_PAGES_BANNER_AD_UNIT_ID',
+  'EXPO_PUBLIC_SHIELD_BANNER_AD_UNIT_ID',
+] as const;
 
 /** The eas.json profile being built: its own setting first, else the one EAS announces. */
 export function buildProfile(env: BuildEnv): string | undefined {
@@ -41,6 +52,12 @@ export function productionProblems(env: BuildEnv): string[] {
     problems.push(
       'TIDEWICK_GOOGLE_SERVICES_FILE is missing (the demo file ties the app to the offline demo project)',
     );
+  // Unset, each falls back to a test id: the store build would show test ads and earn nothing.
+  for (const name of AD_ID_SETTINGS) {
+    const id = env[name]?.trim() ?? '';
+    if (id === '') problems.push(`${name} is missing (the store build would show only test ads)`);
+    else if (id.startsWith(TEST_ADS_PUBLISHER)) problems.push(`${name} is the ad network's test id`);
+  }
   return problems;
 }
 
@@ -94,6 +111,9 @@ const config: ExpoConfig = {
     versionCode: 250,
     googleServicesFile,
     permissions: ['android.permission.POST_NOTIFICATIONS', 'android.permission.INTERNET'],
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
   },
   web: {
     bundler: 'metro',
