@@ -111,6 +111,8 @@ const config: ExpoConfig = {
     versionCode: 250,
     googleServicesFile,
     permissions: ['android.permission.POST_NOTIFICATIONS', 'android.permission.INTERNET'],
+    // Expo asks for shared storage by default; nothing here reads or writes files outside the app.
+    blockedPermissions: [
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
     ],

@@ -81,6 +81,13 @@ describe('the generated Android project', () => {
     expect(usesPermission(project.manifest, permission)).toBe(true);
   });
 
+  it.each(['android.permission.READ_EXTERNAL_STORAGE', 'android.permission.WRITE_EXTERNAL_STORAGE'])(
+    'does not ask for %s, which no feature needs',
+    (permission) => {
+      expect(usesPermission(project.manifest, permission)).toBe(false);
+    },
+  );
+
   it('declares the https queries that let the app ask whether a link can be opened', () => {
     expect(
       queriesIntent(project.manifest, {
