@@ -18,7 +18,7 @@ import { openBlankDatabase } from '../testing/testDatabase.js';
 import { createTestApp, TEST_API_KEY, type TestApp } from '../testing/testApp.js';
 
 // Reproduce a failure with the seed it names: TIDEWICK_FUZZ_SEED=<seed> npx vitest run <this file>.
-const SEED = Number(process.env.TIDEWICK_FUZZ_SEED ?? 20_261_220);
+const SEED = Number(process.env.TIDEWICK_FUZZ_SEED || 20_261_220);
 const CASES_PER_ROUTE = 1_000;
 
 const [captain, , harbourMaster] = SANDBOX_ACCOUNTS;

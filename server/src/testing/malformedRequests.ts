@@ -293,8 +293,10 @@ const ODD_TEXTS = [
   '',
   ' ',
   '\u0000',
+  'nul\u0000inside',
   '%00',
   '\ud800',
+  'lone\udc00half',
   '\u202e\u202d',
   '\u200b',
   '\n\r\t',
@@ -360,6 +362,24 @@ const badField: Mutation = (draft, random, valid) => {
   draft.headers['content-type'] = 'application/json';
   draft.payload = body;
   return refused;
+};
+
+// What a text field must never carry through to the database or the screen, though its length
+// and its other characters are fine.
+const SPLICED = ['\u0000', '\u202e', '\u200b', '\ud800', '\n'];
+
+/** A valid text with one bad character slipped in: past the length checks, at the deeper ones. */
+const splicedText: Mutation = (draft, random, valid) => {
+  const body = shapeOf(valid);
+  const texts = Object.keys(valid.body ?? {}).filter((name) => typeof body[name] === 'string');
+  if (texts.length === 0) return false;
+  const name = pick(random, texts);
+  const text = String(body[name]);
+  const at = between(random, 0, text.length);
+  body[name] = `${text.slice(0, at)}${pick(random, SPLICED)}${text.slice(at)}`;
+  draft.headers['content-type'] = 'application/json';
+  draft.payload = body;
+  return false;
 };
 
 const NOT_JSON_TYPES = [
@@ -437,7 +457,8 @@ const badParam: Mutation = (draft, random, valid) => {
     '%252F',
     '%C0%AF',
     '%E2%80%AE2001',
-    ...ODD_TEXTS.filter((text) => text !== '\ud800').map(encodeURIComponent),
+    // A lone surrogate has no UTF-8, so no escape in a path either.
+    ...ODD_TEXTS.filter((text) => !/[\ud800-\udfff]/.test(text)).map(encodeURIComponent),
     'NaN',
     noise(random, between(random, 1, 20), 'abcdefghij!$&()*+,;=:@'),
   ]);
@@ -466,6 +487,7 @@ export function mutationsFor(spec: RequestSpec): Entry[] {
     ['headers', 'headers', oddHeaders],
     ['json', 'body', invalidJson],
     ['field', 'body', badField],
+    ['spliced text', 'body', splicedText],
     ['content type', 'body', contentType],
     ['size', 'body', oversize],
     ['other credential', 'headers', otherCredential],
