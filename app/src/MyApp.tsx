@@ -54,7 +54,11 @@ export function MyApp({ objects }: { objects: RootObjects }) {
   useEffect(() => {
     value.services.platform.pageLanguage.setLanguage(locale.languageCode);
   }, [value, locale]);
-  const [linking] = useState(() => appLinking(value.services.config.eventsSiteUrl));
+  const [linking] = useState(() =>
+    appLinking(value.services.config.eventsSiteUrl, () => ({
+      signedIn: value.services.platform.auth.currentUser() !== null,
+    })),
+  );
   useFonts({ Ubuntu_400Regular, Ubuntu_500Medium, Ubuntu_700Bold });
   return (
     <AppObjectsProvider value={value}>

@@ -105,4 +105,20 @@ test.describe('addresses and the Back button', () => {
     await expect(shown(page, 'My account')).toBeVisible();
     await expect.poll(() => pathOf(page)).toBe('/profile');
   });
+
+  for (const [path, landing, title] of [
+    ['/profile', '/login', 'Login'],
+    ['/profile/delete', '/login', 'Login'],
+    ['/profile/unlink', '/login', 'Login'],
+    ['/profile/link/2', '/login', 'Login'],
+    ['/shield-checker', '/shield-checker/access', 'You must be connected'],
+  ] as const) {
+    test(`signed out, ${path} opens where the app leads a visitor (${landing})`, async ({ page }) => {
+      await page.goto(path);
+      await expectScreen(page, landing, title);
+      await backArrow(page).click();
+      await expect.poll(() => pathOf(page)).toBe('/');
+      await expect(shown(page, 'Welcome,')).toBeVisible();
+    });
+  }
 });

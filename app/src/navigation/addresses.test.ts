@@ -5,7 +5,10 @@ import type { RootStackParamList } from './routes';
 
 const SITE = 'https://events.example';
 const LINKING_STEPS: string[] = ['Step1', 'FacebookLogin', 'Step2', 'MonopolyLogin', 'Step3'];
-const names = (path: string) => stackForPath(path, SITE).routes.map((route) => route.name);
+const SIGNED_IN = { signedIn: true };
+const SIGNED_OUT = { signedIn: false };
+const names = (path: string, access = SIGNED_IN) =>
+  stackForPath(path, SITE, access).routes.map((route) => route.name);
 
 describe('the stack an address opens', () => {
   test.each([
@@ -15,7 +18,8 @@ describe('the stack an address opens', () => {
     ['/login/reset-password', ['HomePage', 'LoginFirebase', 'resetPassword']],
     ['/profile/unlink', ['HomePage', 'UserProfile', 'unlinkAccountPages']],
     ['/profile/link', ['HomePage', 'UserProfile', 'LinkIntroduction']],
-    ['/shield-checker/access', ['HomePage', 'shieldPages', 'needConnectedShields']],
+    ['/shield-checker', ['HomePage', 'shieldPages']],
+    ['/shield-checker/access', ['HomePage', 'needConnectedShields']],
     ['/rewards/?utm=1', ['HomePage', 'RewardsPage']],
     ['/no-such-screen', ['HomePage']],
     ['/settings/credits/more', ['HomePage']],
@@ -33,9 +37,23 @@ describe('the stack an address opens', () => {
     expect(names(path)).toEqual(['HomePage', 'UserProfile', 'LinkIntroduction']);
   });
 
+  test.each([
+    ['/profile', ['HomePage', 'LoginFirebase']],
+    ['/profile/delete', ['HomePage', 'LoginFirebase']],
+    ['/profile/unlink', ['HomePage', 'LoginFirebase']],
+    ['/profile/link', ['HomePage', 'LoginFirebase']],
+    ['/profile/link/monopoly-go', ['HomePage', 'LoginFirebase']],
+    ['/shield-checker', ['HomePage', 'needConnectedShields']],
+    ['/shield-checker/access', ['HomePage', 'needConnectedShields']],
+    ['/login/reset-password', ['HomePage', 'LoginFirebase', 'resetPassword']],
+    ['/settings/credits', ['HomePage', 'SettingsPage', 'Credits']],
+  ])('signed out, %s opens %j', (path, expected) => {
+    expect(names(path, SIGNED_OUT)).toEqual(expected);
+  });
+
   test('an event page keeps its address on the events site', () => {
     const url = `${SITE}/event/12?timezone=Europe%2FParis`;
-    const state = stackForPath(`/events/details?url=${encodeURIComponent(url)}`, SITE);
+    const state = stackForPath(`/events/details?url=${encodeURIComponent(url)}`, SITE, SIGNED_IN);
     expect(state.routes).toEqual([
       { name: 'HomePage' },
       { name: 'EventsPage' },
@@ -55,7 +73,7 @@ describe('the stack an address opens', () => {
 });
 
 describe('the address of a stack', () => {
-  const { config } = browserLinking(SITE);
+  const { config } = browserLinking(SITE, () => SIGNED_IN);
 
   test.each([
     ['HomePage', '/'],
@@ -90,7 +108,7 @@ describe('the address of a stack', () => {
         { index: 1, routes: [{ name: 'HomePage' }, { name: route, params }] },
         config,
       );
-      const top = stackForPath(path, SITE).routes.at(-1);
+      const top = stackForPath(path, SITE, SIGNED_IN).routes.at(-1);
       const restarted = LINKING_STEPS.includes(route) ? 'LinkIntroduction' : route;
       expect(top).toEqual(params ? { name: route, params } : { name: restarted });
     },

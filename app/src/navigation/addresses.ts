@@ -11,7 +11,7 @@ type Route = keyof RootStackParamList;
 /**
  * Every screen's address. A screen opened from another lives under that one's address, so an
  * address alone says which screens a reload puts below it: `settings/credits` is opened from
- * `settings`, which is opened from the home screen.
+ * `settings`, which is opened from the home screen. The one exception is listed in `openedFrom`.
  */
 export const routePaths: { readonly [K in Route]: string } = {
   HomePage: '',
@@ -64,12 +64,38 @@ const rebuilds: Partial<Record<Route, Rebuild>> = {
   Step3: linkingStep,
 };
 
+/**
+ * The shield checker's gate shares the checker's address but is opened by the home screen in the
+ * checker's place: the checker is never below it, and its back arrow returns home.
+ */
+const openedFrom: Partial<Record<Route, Route>> = { needConnectedShields: 'HomePage' };
+
+/** What the app knows of its user when it turns an address into screens. */
+export interface Access {
+  signedIn: boolean;
+}
+
+/**
+ * Screens the app opens only for a signed-in user, and where it leads anybody else: the home
+ * screen opens the login screen in the profile's place and the gate in the shield checker's, and
+ * the account screens and the linking flow are reached only through the profile.
+ */
+const signedInOnly: Partial<Record<Route, Route>> = {
+  UserProfile: 'LoginFirebase',
+  deleteAccount: 'LoginFirebase',
+  unlinkAccountPages: 'LoginFirebase',
+  LinkIntroduction: 'LoginFirebase',
+  shieldPages: 'needConnectedShields',
+};
+
 function isRoute(name: string): name is Route {
   return Object.hasOwn(routePaths, name);
 }
 
 /** The screens a reload puts below `route`, the home screen first. */
 export function screensBelow(route: Route): Route[] {
+  const parent = openedFrom[route];
+  if (parent) return [...screensBelow(parent), parent];
   const own = routePaths[route];
   if (own === '') return [];
   return (Object.keys(routePaths) as Route[])
@@ -84,18 +110,41 @@ const screens: PathConfigMap<RootStackParamList> = { ...routePaths };
 
 type StackState = { routes: { name: Route; params?: object }[] };
 
+function topOf(path: string): { name: Route; params?: Record<string, unknown> } | undefined {
+  const top = parsePath(path, { screens })?.routes.at(-1);
+  if (!top || !isRoute(top.name)) return undefined;
+  return { name: top.name, params: top.params as Record<string, unknown> | undefined };
+}
+
+/** Whether the address belongs to the linking flow, its introduction included. */
+export function isLinkingAddress(path: string): boolean {
+  const name = topOf(path)?.name;
+  return name !== undefined && (name === linkingStep.restart || rebuilds[name] === linkingStep);
+}
+
+/** Whether the address is a linking step, which a reload cannot rebuild. */
+export function isLinkingStepAddress(path: string): boolean {
+  const name = topOf(path)?.name;
+  return name !== undefined && rebuilds[name] === linkingStep;
+}
+
 /**
  * The stack an address opens: the screen and those it is opened from. An unknown address opens
- * the home screen; a screen that needs what its address cannot hold opens at its restart.
+ * the home screen; a screen that needs what its address cannot hold opens at its restart, and one
+ * that needs a signed-in user opens, for anybody else, where the app itself would have led him.
  */
-export function stackForPath(path: string, eventsSiteUrl: string): StackState {
-  const top = parsePath(path, { screens })?.routes.at(-1);
-  if (!top || !isRoute(top.name)) return { routes: [{ name: 'HomePage' }] };
-  let name: Route = top.name;
-  let params = top.params as Record<string, unknown> | undefined;
+export function stackForPath(path: string, eventsSiteUrl: string, access: Access): StackState {
+  const top = topOf(path);
+  if (!top) return { routes: [{ name: 'HomePage' }] };
+  let { name, params } = top;
   const rebuild = rebuilds[name];
   if (rebuild && !rebuild.accepts?.(params, eventsSiteUrl)) {
     name = rebuild.restart;
+    params = undefined;
+  }
+  const instead = access.signedIn ? undefined : signedInOnly[name];
+  if (instead) {
+    name = instead;
     params = undefined;
   }
   return {
@@ -104,10 +153,13 @@ export function stackForPath(path: string, eventsSiteUrl: string): StackState {
 }
 
 /** The browser's address bar and history follow the stack. */
-export function browserLinking(eventsSiteUrl: string): LinkingOptions<RootStackParamList> {
+export function browserLinking(
+  eventsSiteUrl: string,
+  access: () => Access,
+): LinkingOptions<RootStackParamList> {
   return {
     prefixes: [],
     config: { screens },
-    getStateFromPath: (path) => stackForPath(path, eventsSiteUrl),
+    getStateFromPath: (path) => stackForPath(path, eventsSiteUrl, access()),
   };
 }

@@ -1,7 +1,10 @@
 import type { LinkingOptions } from '@react-navigation/native';
-import { browserLinking } from './addresses';
+import { browserLinking, type Access } from './addresses';
 import type { RootStackParamList } from './routes';
 
-export function appLinking(eventsSiteUrl: string): LinkingOptions<RootStackParamList> | undefined {
-  return browserLinking(eventsSiteUrl);
+export function appLinking(
+  eventsSiteUrl: string,
+  access: () => Access,
+): LinkingOptions<RootStackParamList> | undefined {
+  return browserLinking(eventsSiteUrl, access);
 }
