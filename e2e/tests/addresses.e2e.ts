@@ -106,6 +106,26 @@ test.describe('addresses and the Back button', () => {
     await expect.poll(() => pathOf(page)).toBe('/profile');
   });
 
+  test('Back from a restarted flow passes over the steps of the earlier visit', async ({ page }) => {
+    await registerAndSignIn(page, 'Back Walker', uniqueEmail('reload-back'));
+    await openProfile(page);
+    await shown(page, 'Link my Monopoly Go account').click();
+    await button(page, 'link-start').click();
+    await button(page, 'step1-next').click();
+    await expect.poll(() => pathOf(page)).toBe('/profile/link/facebook');
+
+    await page.reload();
+    await expect.poll(() => pathOf(page)).toBe('/profile/link');
+    await expect(shown(page, 'Explanations')).toBeVisible();
+    await page.goBack();
+    await expect.poll(() => pathOf(page)).toBe('/profile');
+    await expect(shown(page, 'My account')).toBeVisible();
+    await expect(shown(page, 'Back Walker')).toBeVisible();
+    await page.goBack();
+    await expect.poll(() => pathOf(page)).toBe('/');
+    await expect(shown(page, 'Welcome Back Walker,')).toBeVisible();
+  });
+
   for (const [path, landing, title] of [
     ['/profile', '/login', 'Login'],
     ['/profile/delete', '/login', 'Login'],
