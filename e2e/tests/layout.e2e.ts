@@ -53,15 +53,23 @@ test.describe('a small phone, 320 × 568', () => {
 
   test('a game avatar that cannot load gives way to the account icon', async ({ page }) => {
     await registerAndSignIn(page, 'Broken Picture', uniqueEmail('avatar'));
+    // No request of the signed-in home screen may still be under way when the route is set:
+    // the reload below would dispose of its answer in the middle of the handler.
+    await page.waitForLoadState('networkidle');
     // The user's details name a picture the server does not have.
     await page.route('**/auth/me', async (route) => {
-      const response = await route.fetch();
-      const details = await response.json();
-      details.monopolyGoAccount = {
-        ...(details.monopolyGoAccount ?? {}),
-        pictureUrl: '/images/no-such-avatar.png',
-      };
-      await route.fulfill({ response, json: details });
+      try {
+        const response = await route.fetch();
+        const details = await response.json();
+        details.monopolyGoAccount = {
+          ...(details.monopolyGoAccount ?? {}),
+          pictureUrl: '/images/no-such-avatar.png',
+        };
+        await route.fulfill({ response, json: details });
+      } catch (error) {
+        // Only a request the page gave up on (it reloaded) may fail here; it needs no answer.
+        if (!/disposed|closed|aborted/i.test(String(error))) throw error;
+      }
     });
     await page.reload();
     const profile = page.getByTestId('profile-button').last();
