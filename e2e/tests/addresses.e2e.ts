@@ -141,4 +141,16 @@ test.describe('addresses and the Back button', () => {
       await expect(shown(page, 'Welcome,')).toBeVisible();
     });
   }
+
+  test('signed in without a game account, the screens for linked accounts give way', async ({ page }) => {
+    await registerAndSignIn(page, 'Unlinked', uniqueEmail('unlinked-address'));
+    await page.goto('/profile/unlink');
+    await expect.poll(() => pathOf(page)).toBe('/profile');
+    await expect(shown(page, 'Link my Monopoly Go account')).toBeVisible();
+    await page.goto('/shield-checker');
+    await expectScreen(page, '/shield-checker/access', 'Your Monopoly Go account must be linked');
+    await backArrow(page).click();
+    await expect.poll(() => pathOf(page)).toBe('/');
+    await expect(shown(page, 'Welcome Unlinked,')).toBeVisible();
+  });
 });

@@ -1,6 +1,6 @@
 import { getPathFromState } from '@react-navigation/native';
 import { contract, pathPrefixes } from '@tidewick/contract';
-import { browserLinking, routePaths, stackForPath } from './addresses';
+import { browserLinking, openedByAddress, routePaths, stackForPath } from './addresses';
 import type { RootStackParamList } from './routes';
 
 const SITE = 'https://events.example';
@@ -54,7 +54,7 @@ describe('the stack an address opens', () => {
   test('an event page keeps its address on the events site', () => {
     const url = `${SITE}/event/12?timezone=Europe%2FParis`;
     const state = stackForPath(`/events/details?url=${encodeURIComponent(url)}`, SITE, SIGNED_IN);
-    expect(state.routes).toEqual([
+    expect(state.routes).toMatchObject([
       { name: 'HomePage' },
       { name: 'EventsPage' },
       { name: 'EventPageDetails', params: { url } },
@@ -70,6 +70,15 @@ describe('the stack an address opens', () => {
     const query = url === undefined ? '' : `?url=${encodeURIComponent(url)}`;
     expect(names(`/events/live${query}`)).toEqual(['HomePage', 'EventsPage']);
   });
+});
+
+test('the screen an address opens is told from those the app opens', () => {
+  const opened = () => stackForPath('/profile/unlink', SITE, SIGNED_IN).routes.at(-1)?.key ?? '';
+  const first = opened();
+  expect(openedByAddress(first)).toBe(true);
+  // Each opening is a screen of its own, as the navigator needs every key to be unique.
+  expect(opened()).not.toBe(first);
+  expect(openedByAddress('unlinkAccountPages-V1StGXR8_Z5jdHi6B')).toBe(false);
 });
 
 describe('the address of a stack', () => {
@@ -110,7 +119,7 @@ describe('the address of a stack', () => {
       );
       const top = stackForPath(path, SITE, SIGNED_IN).routes.at(-1);
       const restarted = LINKING_STEPS.includes(route) ? 'LinkIntroduction' : route;
-      expect(top).toEqual(params ? { name: route, params } : { name: restarted });
+      expect(top).toEqual({ name: restarted, key: expect.any(String), ...(params && { params }) });
     },
   );
 });

@@ -108,7 +108,18 @@ export function screensBelow(route: Route): Route[] {
 
 const screens: PathConfigMap<RootStackParamList> = { ...routePaths };
 
-type StackState = { routes: { name: Route; params?: object }[] };
+type StackState = { routes: { name: Route; params?: object; key?: string }[] };
+
+const ADDRESS_KEY = '~address-';
+let addressKeys = 0;
+
+/**
+ * Whether the screen of this route key was opened from an address rather than by the app's own
+ * navigation: only then may it lack what the screen before it would have made sure of.
+ */
+export function openedByAddress(key: string): boolean {
+  return key.includes(ADDRESS_KEY);
+}
 
 function topOf(path: string): { name: Route; params?: Record<string, unknown> } | undefined {
   const top = parsePath(path, { screens })?.routes.at(-1);
@@ -147,8 +158,12 @@ export function stackForPath(path: string, eventsSiteUrl: string, access: Access
     name = instead;
     params = undefined;
   }
+  const key = `${name}${ADDRESS_KEY}${++addressKeys}`;
   return {
-    routes: [...screensBelow(name).map((below) => ({ name: below })), params ? { name, params } : { name }],
+    routes: [
+      ...screensBelow(name).map((below) => ({ name: below })),
+      params ? { name, params, key } : { name, key },
+    ],
   };
 }
 

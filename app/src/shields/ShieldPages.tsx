@@ -15,6 +15,7 @@ import {
 import { useAuthService } from '../account/AuthServiceProvider';
 import { BannerStrip } from '../ads/BannerStrip';
 import { useTexts } from '../l10n/useTexts';
+import { useLinkedAccountOnly } from '../navigation/linkedAccountOnly';
 import { useAppObjects } from '../state/AppContext';
 import { useScreenModel } from '../state/useScreenModel';
 import { AppStyles } from '../ui/AppStyles';
@@ -157,6 +158,7 @@ const PlayerRow = memo(function PlayerRow({
 export function ShieldPages() {
   const { services, localeProvider } = useAppObjects();
   const auth = useAuthService();
+  useLinkedAccountOnly('needConnectedShields');
   const model = useScreenModel(
     () => new ShieldPagesModel(services, auth, localeProvider),
     (m) => m.open(),

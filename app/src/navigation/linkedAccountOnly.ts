@@ -1,0 +1,40 @@
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { useEffect } from 'react';
+import type { AuthService } from '../account/AuthService';
+import { useAuthService } from '../account/AuthServiceProvider';
+import { openedByAddress } from './addresses';
+import type { AppNavigation, RouteName } from './routes';
+
+/**
+ * Whether the signed-in user's details name a linked game account. Details that cannot be had
+ * count as unlinked, as they do for the home screen, which then opens the gate.
+ */
+export async function hasLinkedAccount(auth: Pick<AuthService, 'fetchUserDetails'>): Promise<boolean> {
+  const details = await auth.fetchUserDetails();
+  return details?.monopolyGoAccount != null;
+}
+
+/**
+ * A screen the app opens only for a linked game account, opened from an address, first makes
+ * sure the account is linked and otherwise gives way to `instead`. Opened by the app, it
+ * asks nothing: the screen before it knew.
+ */
+export function useLinkedAccountOnly(instead: RouteName): void {
+  const { key } = useRoute();
+  const navigation = useNavigation<AppNavigation>();
+  const auth = useAuthService();
+  useEffect(() => {
+    if (!openedByAddress(key)) return undefined;
+    let open = true;
+    void hasLinkedAccount(auth).then((linked) => {
+      if (!open || linked) return;
+      // The profile is below the unlink screen already: going back to it leaves no second copy.
+      const { routes, index } = navigation.getState();
+      if (routes[index - 1]?.name === instead) navigation.goBack();
+      else navigation.replace(instead);
+    });
+    return () => {
+      open = false;
+    };
+  }, [key, navigation, auth, instead]);
+}
