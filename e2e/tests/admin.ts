@@ -33,3 +33,36 @@ export async function admin(baseURL: string, ...argv: string[]): Promise<AdminRe
     return { code: failed.code ?? 1, stdout: failed.stdout ?? '', stderr: failed.stderr ?? '' };
   }
 }
+
+export interface NewReward {
+  id: string;
+  fr: string;
+  en: string;
+  dateFr: string;
+  dateEn: string;
+  url: string;
+  expiration: string;
+}
+
+/** `rewards add` with every field the command takes. */
+export function addReward(baseURL: string, reward: NewReward): Promise<AdminResult> {
+  return admin(
+    baseURL,
+    'rewards',
+    'add',
+    '--id',
+    reward.id,
+    '--fr',
+    reward.fr,
+    '--en',
+    reward.en,
+    '--date-fr',
+    reward.dateFr,
+    '--date-en',
+    reward.dateEn,
+    '--url',
+    reward.url,
+    '--expiration',
+    reward.expiration,
+  );
+}

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { admin } from './admin';
+import { addReward, admin } from './admin';
 import { stubOutsideLinks } from './demo';
 
 const ID = '6100';
@@ -22,25 +22,15 @@ test.describe('the admin command', () => {
     await expect(page.getByText('25 free dice', { exact: true })).toBeVisible();
     await expect(page.getByText(LABEL, { exact: true })).toHaveCount(0);
 
-    const added = await admin(
-      baseURL ?? '',
-      'rewards',
-      'add',
-      '--id',
-      ID,
-      '--fr',
-      '9 dés en ligne de commande',
-      '--en',
-      LABEL,
-      '--date-fr',
-      '20 décembre',
-      '--date-en',
-      'December 20',
-      '--url',
-      `https://example.com/reward/${ID}`,
-      '--expiration',
-      '2099-01-01 00:00:00',
-    );
+    const added = await addReward(baseURL ?? '', {
+      id: ID,
+      fr: '9 dés en ligne de commande',
+      en: LABEL,
+      dateFr: '20 décembre',
+      dateEn: 'December 20',
+      url: `https://example.com/reward/${ID}`,
+      expiration: '2099-01-01 00:00:00',
+    });
     expect(added).toMatchObject({ code: 0, stdout: expect.stringContaining(`added reward ${ID}`) });
 
     await page.reload();

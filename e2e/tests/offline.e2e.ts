@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { admin } from './admin';
+import { addReward, admin } from './admin';
 import { openHome, stubOutsideLinks } from './demo';
 
 // Above every sample reward, as a reward published after the last look must be to count as new.
@@ -53,25 +53,15 @@ test.describe('rewards beyond the network', () => {
 
     await context.setOffline(false);
     await backHome(page);
-    const added = await admin(
-      url,
-      'rewards',
-      'add',
-      '--id',
-      ID,
-      '--fr',
-      '3 dés hors ligne',
-      '--en',
-      LABEL,
-      '--date-fr',
-      '1er janvier',
-      '--date-en',
-      'January 1',
-      '--url',
-      `https://example.com/r/${ID}`,
-      '--expiration',
-      '2999-01-01 00:00:00',
-    );
+    const added = await addReward(url, {
+      id: ID,
+      fr: '3 dés hors ligne',
+      en: LABEL,
+      dateFr: '1er janvier',
+      dateEn: 'January 1',
+      url: `https://example.com/r/${ID}`,
+      expiration: '2999-01-01 00:00:00',
+    });
     try {
       expect(added.code).toBe(0);
       await openRewards(page);

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { admin } from './admin';
+import { addReward, admin } from './admin';
 import { openHome, record, stubOutsideLinks } from './demo';
 
 async function openSettings(page: Page, label = 'Settings'): Promise<void> {
@@ -91,25 +91,15 @@ test.describe('publishing', () => {
     const outboxIds = async () =>
       new Set((await admin(url, 'push', 'list')).stdout.split('\n').map((line) => line.split('\t')[0]));
     const before = await outboxIds();
-    const added = await admin(
-      url,
-      'rewards',
-      'add',
-      '--id',
-      ID,
-      '--fr',
-      '7 dés gratuits',
-      '--en',
-      '7 free dice',
-      '--date-fr',
-      '1er janvier',
-      '--date-en',
-      'January 1',
-      '--url',
-      'https://example.com/r/7',
-      '--expiration',
-      '2000-01-01 00:00:00',
-    );
+    const added = await addReward(url, {
+      id: ID,
+      fr: '7 dés gratuits',
+      en: '7 free dice',
+      dateFr: '1er janvier',
+      dateEn: 'January 1',
+      url: 'https://example.com/r/7',
+      expiration: '2000-01-01 00:00:00',
+    });
     try {
       expect(added.stderr).toBe('');
       expect(added.code).toBe(0);
