@@ -92,6 +92,11 @@ export function createPostgresPool(
     keepAlive: true,
   });
   pool.on('error', (error) => onConnectionError(error));
+  // The pool hears a connection's errors only while it is idle, and the request holding it
+  // only while held; a server shutting down can reach one in between (being handed back, or
+  // just removed), and an 'error' nobody hears ends the process. This listener is always
+  // there; the pool and the holder still act on the error as before.
+  pool.on('connect', (client) => client.on('error', () => undefined));
   return pool;
 }
 
