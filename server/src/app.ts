@@ -21,9 +21,11 @@ import { dbPlugin } from './plugins/dbPlugin.js';
 import type { GameDataProvider } from './game/gameDataProvider.js';
 import { errorHandlerPlugin } from './plugins/errorHandlerPlugin.js';
 import { gameDataPlugin } from './plugins/gameDataPlugin.js';
+import { gameTokensPlugin } from './plugins/gameTokensPlugin.js';
 import { idTokenAuthPlugin } from './plugins/idTokenAuthPlugin.js';
 import { profilesPlugin } from './plugins/profilesPlugin.js';
 import { pushPlugin, type PushPluginOptions } from './plugins/pushPlugin.js';
+import { userChangesPlugin } from './plugins/userChangesPlugin.js';
 import { applicationRoutes } from './routes/application/applicationRoutes.js';
 import { authRoutes } from './routes/auth/authRoutes.js';
 import { healthRoute, type HealthRouteOptions } from './routes/health/healthRoute.js';
@@ -123,12 +125,14 @@ export async function buildApp({
   await app.register(errorHandlerPlugin);
   await app.register(dbPlugin, database ? { database } : {});
   await app.register(idTokenAuthPlugin, { verifier, ...(accountStatus ? { accountStatus } : {}) });
+  await app.register(userChangesPlugin);
   await app.register(profilesPlugin);
   await app.register(pushPlugin, push);
   await app.register(gameDataPlugin, {
     ...(gameData === undefined ? {} : { provider: gameData }),
     ...(gameDataTimeoutMs === undefined ? {} : { timeoutMs: gameDataTimeoutMs }),
   });
+  await app.register(gameTokensPlugin);
   await app.register(cataloguePlugin);
   await app.register(catalogueFastPathPlugin, { lane });
   await app.register(fastifyCompress, {

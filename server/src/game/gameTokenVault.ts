@@ -5,6 +5,11 @@ const IV_BYTES = 12;
 const TAG_BYTES = 16;
 const FORMAT = 'v1';
 
+/** Why a stored token does not open: the operator must tell a mangled row from a changed key. */
+export class SealedTokenError extends Error {
+  override name = 'SealedTokenError';
+}
+
 /**
  * Seals game tokens for storage with AES-256-GCM. The owner's uid is bound in as associated
  * data, so a sealed token copied onto another user's row no longer opens.
@@ -32,15 +37,22 @@ export class GameTokenVault {
   open(ownerUid: string, sealedText: string): string {
     const [format, iv, tag, sealed, ...rest] = sealedText.split('.');
     if (format !== FORMAT || iv === undefined || tag === undefined || sealed === undefined || rest.length) {
-      throw new Error('not a sealed game token');
+      throw new SealedTokenError('not a sealed game token');
     }
     const decipher = createDecipheriv('aes-256-gcm', this.#key, Buffer.from(iv, 'base64url'), {
       authTagLength: TAG_BYTES,
     });
     decipher.setAAD(Buffer.from(ownerUid, 'utf8'));
-    decipher.setAuthTag(Buffer.from(tag, 'base64url'));
-    return Buffer.concat([decipher.update(Buffer.from(sealed, 'base64url')), decipher.final()]).toString(
-      'utf8',
-    );
+    try {
+      decipher.setAuthTag(Buffer.from(tag, 'base64url'));
+      return Buffer.concat([decipher.update(Buffer.from(sealed, 'base64url')), decipher.final()]).toString(
+        'utf8',
+      );
+    } catch {
+      // GCM cannot say which: the key differs, the row belongs to another user, or it was altered.
+      throw new SealedTokenError(
+        'the sealed game token does not authenticate: another key, another owner, or altered',
+      );
+    }
   }
 }

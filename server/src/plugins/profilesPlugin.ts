@@ -7,23 +7,11 @@ declare module 'fastify' {
   }
 }
 
-/** The channel a trigger on the users' tables notifies, with the uid whose rows changed. */
-export const USER_CHANGED_CHANNEL = 'user_changed';
-
 export const profilesPlugin = fp(
   async (app) => {
     const profiles = new ProfileCache({ load: (uid) => app.repos.users.findProfile(uid) });
-    const stopWatching = app.repos.users.onChange((uid) => profiles.drop(uid));
-    // Another server's writes, the admin command's or a hand-run statement's arrive here.
-    const unlisten = await app.database.listen(USER_CHANGED_CHANNEL, (uid) => {
-      if (uid) profiles.drop(uid);
-      else profiles.clear();
-    });
-    app.addHook('onClose', async () => {
-      stopWatching();
-      await unlisten();
-    });
+    app.onUserChange((uid) => (uid === undefined ? profiles.clear() : profiles.drop(uid)));
     app.decorate('profiles', profiles);
   },
-  { name: 'profiles', dependencies: ['db'] },
+  { name: 'profiles', dependencies: ['db', 'user-changes'] },
 );

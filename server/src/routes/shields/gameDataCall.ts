@@ -2,7 +2,8 @@ import type { Friend, Player } from '@tidewick/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { GameDataError, type GameDataProvider } from '../../game/gameDataProvider.js';
 import { HttpError } from '../../http/httpError.js';
-import { linkedGameToken, requireGameData } from '../../plugins/gameDataPlugin.js';
+import { requireGameData } from '../../plugins/gameDataPlugin.js';
+import { heldGameToken } from '../../plugins/gameTokensPlugin.js';
 import { currentUser } from '../../plugins/idTokenAuthPlugin.js';
 
 /** What the game sent was not what a provider promises: treated like no answer at all. */
@@ -23,6 +24,23 @@ function withinTime<T>(work: Promise<T>, timeoutMs: number): Promise<T> {
 }
 
 /**
+ * A stored token that will not open (the sealing key changed, the row was copied or altered)
+ * leaves the user as good as unlinked: he can mend it by linking again, so he is told to.
+ */
+async function storedGameToken(app: FastifyInstance, request: FastifyRequest): Promise<string> {
+  const held = await heldGameToken(app, currentUser(request).uid);
+  if (held.kind === 'linked') return held.gameToken;
+  if (held.kind === 'none') throw new HttpError(409, 'No game account is linked');
+  if (!held.reported) {
+    request.log.warn(
+      { reason: held.reason },
+      'the stored game token does not open; the user must link again',
+    );
+  }
+  throw new HttpError(409, 'The linked game account must be linked again');
+}
+
+/**
  * Runs one game-data call for the signed-in user with his stored game token. Every way the game
  * can fail maps to an answer the app understands; the log gets the provider's own message, which
  * never holds the token, and nothing names the user.
@@ -33,8 +51,7 @@ export async function callGame<T>(
   work: (provider: GameDataProvider, gameToken: string) => Promise<T>,
 ): Promise<T> {
   const { provider } = requireGameData(app);
-  const gameToken = await linkedGameToken(app, currentUser(request).uid);
-  if (gameToken === undefined) throw new HttpError(409, 'No game account is linked');
+  const gameToken = await storedGameToken(app, request);
   try {
     return await withinTime(work(provider, gameToken), app.gameDataTimeoutMs);
   } catch (error) {

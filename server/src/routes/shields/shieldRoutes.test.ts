@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VerifiedUser } from '../../auth/tokenVerifier.js';
 import { GameDataError } from '../../game/gameDataProvider.js';
 import { SANDBOX_ACCOUNTS, SandboxGameDataProvider } from '../../game/sandboxGameData.js';
@@ -160,6 +160,73 @@ describe('the shield routes refuse', () => {
       expect(logs).toContain(reason);
       expect(logs).not.toContain(captain.gameToken);
       expect(logs).not.toContain(alice.uid);
+    },
+  );
+});
+
+describe('the held game token', () => {
+  const countLines = (text: string) => ctx.t.logs.filter((line) => line.includes(text)).length;
+
+  it('is read from the database once, then the calls cost the game alone', async () => {
+    const reads = vi.spyOn(ctx.t.app.repos.users, 'findSealedGameToken');
+    try {
+      for (const path of ['/shields/friends', '/shields/revenge', '/players/me/friends', '/shields/2004']) {
+        expect((await get(path)).statusCode).toBe(200);
+      }
+      expect(reads).toHaveBeenCalledTimes(1);
+    } finally {
+      reads.mockRestore();
+    }
+  });
+
+  it('gives way at once to the account linked in its place', async () => {
+    expect(names((await get('/shields/friends')).json())).toContain('Marina');
+    await register(alice, deckhand.gameToken);
+    expect((await get('/shields/friends')).json()).toEqual([]);
+  });
+
+  it.each([
+    [
+      'copied from another user',
+      async () => {
+        const row = await ctx.t.app.db
+          .selectFrom('game_accounts')
+          .select('game_token_sealed')
+          .where('firebase_uid', '=', bob.uid)
+          .executeTakeFirstOrThrow();
+        return row.game_token_sealed ?? '';
+      },
+      'another owner',
+    ],
+    ['altered', async () => 'v1.AAAA.BBBB.CCCC', 'does not authenticate'],
+    ['not sealed at all', async () => 'plain-text-token', 'not a sealed game token'],
+  ])(
+    'that will not open, %s, answers 409 on every shield route and is logged once with why',
+    async (_name, sealedText, why) => {
+      expect((await get('/shields/friends')).statusCode).toBe(200);
+      const before = countLines('the stored game token does not open');
+      // Written behind the server's back: only the database's notification tells it.
+      await ctx.t.app.db
+        .updateTable('game_accounts')
+        .set({ game_token_sealed: await sealedText() })
+        .where('firebase_uid', '=', alice.uid)
+        .execute();
+      await vi.waitFor(async () => expect((await get('/shields/friends')).statusCode).toBe(409), {
+        timeout: 2_000,
+        interval: 10,
+      });
+      for (const path of ['/shields/friends', '/shields/revenge', '/players/me/friends', '/shields/2004']) {
+        const answer = await get(path);
+        expect(answer.statusCode).toBe(409);
+        expect(answer.json()).toEqual({ error: 'The linked game account must be linked again' });
+      }
+      expect(countLines('the stored game token does not open') - before).toBe(1);
+      expect(
+        ctx.t.logs.filter((line) => line.includes('the stored game token does not open')).at(-1),
+      ).toContain(why);
+
+      await register(alice, captain.gameToken);
+      expect((await get('/shields/friends')).statusCode).toBe(200);
     },
   );
 });
