@@ -19,6 +19,13 @@ test.describe('shield checker', () => {
     await openProfile(page);
     await linkSandboxAccount(page, email, 'Captain Tide (level 1234)');
 
+    // The players' pictures are addresses on the sandbox's image host, loaded like any image.
+    const pictures = new Map<string, number>();
+    page.on('response', (response) => {
+      const url = new URL(response.url());
+      if (url.pathname.startsWith('/sandbox/game-data/pictures/'))
+        pictures.set(url.pathname, response.status());
+    });
     await openShieldChecker(page);
     await expect(shown(page, 'Shield Checker')).toBeVisible();
     await expect(
@@ -54,6 +61,8 @@ test.describe('shield checker', () => {
     await expect(button(page, 'player-best-2010').getByLabel('5/5')).toBeVisible();
     await expect(button(page, 'player-revenge-3002').getByTestId('bot-mark')).toBeVisible();
     await expect(button(page, 'player-revenge-3001').getByLabel('3/5')).toBeVisible();
+    await expect.poll(() => pictures.size).toBeGreaterThanOrEqual(12);
+    expect([...pictures.values()].every((status) => status === 200 || status === 304)).toBe(true);
 
     for (const [playerId, on] of [
       [2003, 5],

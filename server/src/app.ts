@@ -35,6 +35,7 @@ import { webAppRoutes } from './routes/web/webAppRoutes.js';
 import { adminRoute } from './sandbox/adminRoute.js';
 import { documentRoutes } from './sandbox/documentRoutes.js';
 import { outsideSitePages } from './sandbox/outsideSitePages.js';
+import { pictureRoutes } from './sandbox/pictureRoutes.js';
 import { siteRoutes } from './site/siteRoutes.js';
 
 export interface BuildAppOptions {
@@ -149,6 +150,7 @@ export async function buildApp({
   await app.register(siteRoutes);
   if (settings.sandbox) await app.register(documentRoutes);
   if (settings.sandbox) await app.register(outsideSitePages);
+  if (settings.sandbox) await app.register(pictureRoutes);
   if (settings.sandbox && settings.adminKey) await app.register(adminRoute(settings.adminKey));
   await app.register(webAppRoutes, { webRoot: settings.webRoot });
   return app;

@@ -6,17 +6,27 @@ import {
   type ShieldedPlayer,
 } from './gameDataProvider.js';
 
-/** A round initial on a colour, inline so the sandbox needs no image host. */
-export function sandboxAvatar(initial: string, colour: string): string {
-  const svg =
+/** What a sandbox picture shows: a round initial on a colour. */
+export interface SandboxPicture {
+  initial: string;
+  colour: string;
+}
+
+/** The picture's file, served by the sandbox itself as a game's image host would. */
+export function sandboxPictureSvg({ initial, colour }: SandboxPicture): string {
+  return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">` +
     `<circle cx="48" cy="48" r="48" fill="${colour}"/>` +
     `<text x="48" y="62" font-family="sans-serif" font-size="44" fill="#fff" text-anchor="middle">${initial}</text>` +
-    `</svg>`;
-  return `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`;
+    `</svg>`
+  );
 }
 
-export interface SandboxPlayer extends GamePlayer {
+/** Where the sandbox serves the picture of a player or account, below its picture address. */
+export const sandboxPictureFile = (playerId: number) => `${playerId}.svg`;
+
+export interface SandboxPlayer extends Omit<GamePlayer, 'pictureUrl'> {
+  picture: SandboxPicture;
   /** Absent: asking for this player's shields fails, as a lookup of a vanished player does. */
   shieldCount?: number;
 }
@@ -25,7 +35,9 @@ export interface SandboxGameAccount {
   gameToken: string;
   /** What the sandbox game site's sign-in form offers to sign in as. */
   label: string;
-  profile: GameAccountProfile;
+  profile: Omit<GameAccountProfile, 'pictureUrl'>;
+  /** Null: the account has no picture, as a new player's has not. */
+  picture: SandboxPicture | null;
   friends: number[];
   bestFriends: number[];
   revenges: number[];
@@ -39,7 +51,7 @@ const player = (
 ): SandboxPlayer => ({
   playerId,
   displayName,
-  pictureUrl: sandboxAvatar(displayName.charAt(0).toUpperCase(), colour),
+  picture: { initial: displayName.charAt(0).toUpperCase(), colour },
   isBot,
   ...(shieldCount === undefined ? {} : { shieldCount }),
 });
@@ -90,10 +102,10 @@ export const SANDBOX_ACCOUNTS: readonly SandboxGameAccount[] = [
     profile: {
       playerId: 1001,
       displayName: 'Captain Tide',
-      pictureUrl: sandboxAvatar('C', '#01741b'),
       userLevel: 1234,
       firstLoginDate: '2024-03-14T23:30:00Z',
     },
+    picture: { initial: 'C', colour: '#01741b' },
     friends: [2001, 2002, 2003, 2004, 2005, 2006],
     bestFriends: [2001, 2010, 2011, 2012],
     revenges: [3001, 3002, 3003, 2002],
@@ -104,10 +116,10 @@ export const SANDBOX_ACCOUNTS: readonly SandboxGameAccount[] = [
     profile: {
       playerId: 1002,
       displayName: 'Deckhand',
-      pictureUrl: null,
       userLevel: null,
       firstLoginDate: null,
     },
+    picture: null,
     friends: [],
     bestFriends: [],
     revenges: [],
@@ -118,30 +130,59 @@ export const SANDBOX_ACCOUNTS: readonly SandboxGameAccount[] = [
     profile: {
       playerId: 1003,
       displayName: 'Harbour Master',
-      pictureUrl: sandboxAvatar('H', '#1f6fb2'),
       userLevel: 5000,
       firstLoginDate: '2023-06-01T08:00:00Z',
     },
+    picture: { initial: 'H', colour: '#1f6fb2' },
     friends: crowdIds,
     bestFriends: crowdIds.slice(0, CROWD_BEST_FRIENDS),
     revenges: crowdIds.slice(-CROWD_REVENGES),
   },
 ];
 
+/** Where the pictures are when nobody says: the demo's own default address. */
+export const DEFAULT_SANDBOX_PICTURE_BASE = 'http://127.0.0.1:8080/sandbox/game-data/pictures';
+
+export interface SandboxGameDataOptions {
+  /** The address below which the sandbox serves its pictures, as the app must reach them. */
+  pictureBase?: string;
+  accounts?: readonly SandboxGameAccount[];
+  players?: readonly SandboxPlayer[];
+}
+
+/** Every picture the sandbox holds, by its file name below the picture address. */
+export function sandboxPictures(
+  accounts: readonly SandboxGameAccount[] = SANDBOX_ACCOUNTS,
+  players: readonly SandboxPlayer[] = SANDBOX_PLAYERS_WITH_CROWD,
+): ReadonlyMap<string, SandboxPicture> {
+  const pictures = new Map<string, SandboxPicture>();
+  for (const p of players) pictures.set(sandboxPictureFile(p.playerId), p.picture);
+  for (const a of accounts) if (a.picture) pictures.set(sandboxPictureFile(a.profile.playerId), a.picture);
+  return pictures;
+}
+
 /** A game-data provider over the seeded accounts above; mounted only in sandbox mode. */
 export class SandboxGameDataProvider implements GameDataProvider {
   readonly name = 'sandbox';
   readonly #accounts: ReadonlyMap<string, SandboxGameAccount>;
   readonly #players: ReadonlyMap<number, SandboxPlayer>;
+  readonly #pictureBase: string;
 
-  constructor(accounts = SANDBOX_ACCOUNTS, players = SANDBOX_PLAYERS_WITH_CROWD) {
+  constructor({
+    pictureBase = DEFAULT_SANDBOX_PICTURE_BASE,
+    accounts = SANDBOX_ACCOUNTS,
+    players = SANDBOX_PLAYERS_WITH_CROWD,
+  }: SandboxGameDataOptions = {}) {
     this.#accounts = new Map(accounts.map((a) => [a.gameToken, a]));
     this.#players = new Map(players.map((p) => [p.playerId, p]));
+    this.#pictureBase = pictureBase.replace(/\/+$/, '');
   }
 
   async resolveAccount(gameToken: string): Promise<GameAccountProfile | null> {
     const account = this.#accounts.get(gameToken);
-    return account ? { ...account.profile } : null;
+    if (!account) return null;
+    const pictureUrl = account.picture ? this.#pictureUrl(account.profile.playerId) : null;
+    return { ...account.profile, pictureUrl };
   }
 
   async friends(gameToken: string): Promise<GamePlayer[]> {
@@ -178,10 +219,21 @@ export class SandboxGameDataProvider implements GameDataProvider {
     return account;
   }
 
-  #found(ids: readonly number[]): SandboxPlayer[] {
+  #pictureUrl(playerId: number): string {
+    return `${this.#pictureBase}/${sandboxPictureFile(playerId)}`;
+  }
+
+  #found(ids: readonly number[]): (GamePlayer & { shieldCount?: number })[] {
     return ids.flatMap((id) => {
       const found = this.#players.get(id);
-      return found ? [{ ...found }] : [];
+      if (!found) return [];
+      const player = {
+        playerId: found.playerId,
+        displayName: found.displayName,
+        pictureUrl: this.#pictureUrl(id),
+        isBot: found.isBot,
+      };
+      return [found.shieldCount === undefined ? player : { ...player, shieldCount: found.shieldCount }];
     });
   }
 

@@ -5,6 +5,7 @@ import type { GameDataProvider } from '../game/gameDataProvider.js';
 import { GameTokenVault } from '../game/gameTokenVault.js';
 import { SandboxGameDataProvider } from '../game/sandboxGameData.js';
 import { HttpError } from '../http/httpError.js';
+import { SANDBOX_PICTURE_PATH } from '../sandbox/pictureRoutes.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -24,8 +25,15 @@ export interface GameDataPluginOptions {
   timeoutMs?: number;
 }
 
+/** This server's own address, where the app loads the sandbox's pictures from. */
+function ownAddress({ host, port }: { host: string; port: number }): string {
+  const reachable = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  return `http://${reachable.includes(':') ? `[${reachable}]` : reachable}:${port}`;
+}
+
 function configuredProvider(app: FastifyInstance): GameDataProvider | null {
-  return app.settings.gameDataProvider === 'sandbox' ? new SandboxGameDataProvider() : null;
+  if (app.settings.gameDataProvider !== 'sandbox') return null;
+  return new SandboxGameDataProvider({ pictureBase: `${ownAddress(app.settings)}${SANDBOX_PICTURE_PATH}` });
 }
 
 export const gameDataPlugin = fp<GameDataPluginOptions>(

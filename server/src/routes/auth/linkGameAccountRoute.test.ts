@@ -1,7 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { VerifiedUser } from '../../auth/tokenVerifier.js';
 import { GameDataError, type GameDataProvider } from '../../game/gameDataProvider.js';
-import { SANDBOX_ACCOUNTS, SandboxGameDataProvider } from '../../game/sandboxGameData.js';
+import {
+  DEFAULT_SANDBOX_PICTURE_BASE,
+  SANDBOX_ACCOUNTS,
+  SandboxGameDataProvider,
+} from '../../game/sandboxGameData.js';
 import { linkedGameToken } from '../../plugins/gameDataPlugin.js';
 import { createTestApp, type TestApp } from '../../testing/testApp.js';
 
@@ -60,7 +64,7 @@ describe('POST /auth/link-game-account with a provider', () => {
     expect((await me()).json()).toEqual({
       username: 'alice_42',
       monopolyGoAccount: {
-        pictureUrl: captain.profile.pictureUrl,
+        pictureUrl: `${DEFAULT_SANDBOX_PICTURE_BASE}/1001.svg`,
         userLevel: 1234,
         firstLoginDate: '2024-03-14T23:30:00Z',
       },

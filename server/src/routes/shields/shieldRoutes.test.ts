@@ -79,7 +79,7 @@ describe('the shield routes for a linked user', () => {
         {
           playerId: 2001,
           displayName: 'Marina',
-          pictureUrl: expect.stringMatching(/^data:/),
+          pictureUrl: expect.stringMatching(/^http:.*\/2001\.svg$/),
           shieldCount: 3,
         },
       ]),
