@@ -138,8 +138,10 @@ export async function buildApp({
   await app.register(catalogueFastPathPlugin, { lane });
   await app.register(fastifyCompress, {
     encodings: ['br', 'gzip'],
-    // Compressed per answer: brotli's default effort costs far more time than it saves bytes.
-    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+    // Only answers that change per request get here (the large ones are encoded once per change
+    // of their content): the fastest levels, since a higher effort costs more time than it saves.
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 1 } },
+    zlibOptions: { level: 1 },
   });
 
   await app.register(healthRoute, freeDiskBytes ? { freeDiskBytes } : {});

@@ -23,6 +23,25 @@ export function catalogueHeaders(variant: AnswerVariant): Record<string, string>
   return { etag: variant.etag, 'cache-control': CATALOGUE_CACHE_CONTROL, vary: 'accept-encoding, x-api-key' };
 }
 
+// One user's own answer: no shared cache may keep it, and a browser shared by two users asks
+// again with the other's tag, which never matches (the tags are bound to their user).
+export const USER_ANSWER_CACHE_CONTROL = 'private, no-cache';
+
+export function userAnswerHeaders(variant: AnswerVariant): Record<string, string> {
+  return {
+    etag: variant.etag,
+    'cache-control': USER_ANSWER_CACHE_CONTROL,
+    vary: 'accept-encoding, authorization',
+  };
+}
+
+export interface SendOptions {
+  /** What the 200 and the 304 both carry; the catalogue's by default. */
+  headers?: (variant: AnswerVariant) => Record<string, string>;
+  contentType?: string;
+  status?: number;
+}
+
 /**
  * Sends a prebuilt answer in the coding the client prefers, or a 304 when it already holds the
  * same content: nothing here touches the database or encodes anything.
@@ -31,10 +50,15 @@ export function sendEncodedAnswer(
   request: FastifyRequest,
   reply: FastifyReply,
   answer: EncodedAnswer,
+  {
+    headers = catalogueHeaders,
+    contentType = 'application/json; charset=utf-8',
+    status = 200,
+  }: SendOptions = {},
 ): FastifyReply {
   const variant = answer.variant(request.headers['accept-encoding']);
-  reply.headers(catalogueHeaders(variant));
-  if (answer.matches(request.headers['if-none-match'])) return reply.code(304).send();
+  reply.headers(headers(variant));
+  if (status === 200 && answer.matches(request.headers['if-none-match'])) return reply.code(304).send();
   if (variant.coding !== 'identity') reply.header('content-encoding', variant.coding);
-  return reply.code(200).type('application/json; charset=utf-8').send(variant.body);
+  return reply.code(status).type(contentType).send(variant.body);
 }

@@ -52,7 +52,7 @@ export interface AnswerVariant {
 }
 
 /**
- * One JSON answer in every coding we send, tagged by its content: each coding gets a strong ETag
+ * One answer in every coding we send, tagged by its content: each coding gets a strong ETag
  * of its own (caches keep them apart), and If-None-Match with any of them means "unchanged".
  */
 export class EncodedAnswer {
@@ -64,10 +64,23 @@ export class EncodedAnswer {
   readonly #variants = new Map<string, AnswerVariant>();
   readonly #etags: ReadonlySet<string>;
 
-  constructor(json: string) {
-    this.identity = Buffer.from(json, 'utf8');
-    this.tag = createHash('sha256').update(this.identity).digest('base64url').slice(0, 32);
+  /**
+   * `scope` goes into the tag and nowhere else: two users' answers of the same content then
+   * differ, and a tag one of them holds never revalidates the other's.
+   */
+  constructor(body: string, scope = '') {
+    this.identity = Buffer.from(body, 'utf8');
+    const hash = createHash('sha256');
+    if (scope !== '') hash.update(scope).update('\0');
+    this.tag = hash.update(this.identity).digest('base64url').slice(0, 32);
     this.#etags = new Set((['identity', 'br', 'gzip'] as const).map((coding) => this.etag(coding)));
+  }
+
+  /** What the compressed forms hold, 0 until they are made. */
+  get compressedBytes(): number {
+    let bytes = 0;
+    for (const body of this.#compressed.values()) bytes += body.length;
+    return bytes;
   }
 
   etag(coding: ContentCoding): string {

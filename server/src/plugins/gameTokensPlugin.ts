@@ -1,16 +1,25 @@
 import fp from 'fastify-plugin';
 import type { FastifyInstance } from 'fastify';
 import { GameTokenCache, type HeldGameToken } from '../game/gameTokenCache.js';
+import { sameRecords, UserAnswerCache } from '../http/userAnswerCache.js';
 import { requireGameData } from './gameDataPlugin.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
     /** Null without a game-data provider, as the vault is. */
     gameTokens: GameTokenCache | null;
+    /** The shield checker's lists of each user, encoded, until the game says otherwise. */
+    playerLists: UserAnswerCache<readonly object[]>;
   }
 }
 
-/** Keeps users' opened game tokens, dropped whenever their rows change, here or elsewhere. */
+export const PLAYER_LISTS = ['bestFriends', 'revenges', 'friends'] as const;
+export type PlayerListName = (typeof PLAYER_LISTS)[number];
+
+/**
+ * Keeps users' opened game tokens and their encoded player lists, both dropped whenever their
+ * rows change, here or elsewhere: a relink, an unlink or a deletion shows on the next request.
+ */
 export const gameTokensPlugin = fp(
   async (app) => {
     const vault = app.gameTokenVault;
@@ -20,8 +29,16 @@ export const gameTokensPlugin = fp(
           open: (uid, sealed) => vault.open(uid, sealed),
         })
       : null;
-    if (tokens) app.onUserChange((uid) => (uid === undefined ? tokens.clear() : tokens.drop(uid)));
+    const lists = new UserAnswerCache<readonly object[]>({
+      names: PLAYER_LISTS,
+      render: (players) => JSON.stringify(players),
+      same: sameRecords,
+    });
+    for (const cache of [tokens, lists]) {
+      if (cache) app.onUserChange((uid) => (uid === undefined ? cache.clear() : cache.drop(uid)));
+    }
     app.decorate('gameTokens', tokens);
+    app.decorate('playerLists', lists);
   },
   { name: 'game-tokens', dependencies: ['game-data', 'user-changes'] },
 );

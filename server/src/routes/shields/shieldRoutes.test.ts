@@ -1,6 +1,8 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VerifiedUser } from '../../auth/tokenVerifier.js';
 import { GameDataError } from '../../game/gameDataProvider.js';
+import { EncodedAnswer } from '../../http/encodedAnswer.js';
 import { SANDBOX_ACCOUNTS, SandboxGameDataProvider } from '../../game/sandboxGameData.js';
 import { createTestApp, type TestApp } from '../../testing/testApp.js';
 
@@ -9,8 +11,9 @@ if (!captain || !deckhand) throw new Error('the sandbox seed lost its accounts')
 
 const alice: VerifiedUser = { uid: 'uid-alice-000000000000000001', email: 'alice@example.com' };
 const bob: VerifiedUser = { uid: 'uid-bob-00000000000000000002', email: 'bob@example.com' };
+const carol: VerifiedUser = { uid: 'uid-carol-000000000000000003', email: 'carol@example.com' };
 
-type Mode = 'ok' | 'down' | 'hang' | 'garbage';
+type Mode = 'ok' | 'down' | 'hang' | 'garbage' | 'renamed';
 
 /** The sandbox, with the outages and nonsense a real game can send when a test asks. */
 class MoodyProvider extends SandboxGameDataProvider {
@@ -19,7 +22,10 @@ class MoodyProvider extends SandboxGameDataProvider {
     if (this.mode === 'down') throw new GameDataError('unavailable', 'connection reset');
     if (this.mode === 'hang') return new Promise<T>(() => undefined);
     if (this.mode === 'garbage') return [{ playerId: 'x', displayName: 7 }] as unknown as T;
-    return real();
+    const players = await real();
+    // The game renaming one player: the same list, one field apart.
+    if (this.mode === 'renamed' && Array.isArray(players) && players[0]) players[0].displayName += ' II';
+    return players;
   }
   override bestFriends(token: string) {
     return this.#mood(() => super.bestFriends(token));
@@ -41,8 +47,8 @@ beforeAll(async () => {
 afterAll(() => ctx.t.close());
 
 const bearer = (user: VerifiedUser) => ({ authorization: `Bearer ${ctx.t.verifier.issue(user)}` });
-const get = (url: string, user: VerifiedUser | null = alice) =>
-  ctx.t.app.inject({ method: 'GET', url, headers: user ? bearer(user) : {} });
+const get = (url: string, user: VerifiedUser | null = alice, headers: Record<string, string> = {}) =>
+  ctx.t.app.inject({ method: 'GET', url, headers: { ...(user ? bearer(user) : {}), ...headers } });
 
 async function register(user: VerifiedUser, gameToken?: string) {
   await ctx.t.app.inject({
@@ -229,4 +235,90 @@ describe('the held game token', () => {
       expect((await get('/shields/friends')).statusCode).toBe(200);
     },
   );
+});
+
+describe('the shield lists, encoded once per change', () => {
+  const lists = ['/shields/friends', '/shields/revenge', '/players/me/friends'];
+
+  it.each(lists)('%s carries a tag of its user, revalidated with 304 by him only', async (path) => {
+    await register(carol, deckhand.gameToken);
+    const first = await get(path);
+    expect(first.headers).toMatchObject({
+      'cache-control': 'private, no-cache',
+      vary: 'accept-encoding, authorization',
+    });
+    const etag = String(first.headers.etag);
+    expect(etag).toMatch(/^"[\w-]+"$/);
+    const again = await get(path, alice, { 'if-none-match': etag });
+    expect(again.statusCode).toBe(304);
+    expect(again.body).toBe('');
+    expect(again.headers.etag).toBe(etag);
+
+    // Bob and Carol hold the same (empty) lists: the same bytes, never the same tag.
+    const bobs = await get(path, bob);
+    const carols = await get(path, carol, { 'if-none-match': String(bobs.headers.etag) });
+    expect(carols.body).toBe(bobs.body);
+    expect(carols.statusCode).toBe(200);
+    expect(carols.headers.etag).not.toBe(bobs.headers.etag);
+    expect((await get(path, bob, { 'if-none-match': etag })).statusCode).toBe(200);
+  });
+
+  it('sends the one encoding of the friends in every coding asked for, until the game changes them', async () => {
+    const compress = vi.spyOn(EncodedAnswer.prototype, 'compress');
+    try {
+      const plain = await get('/players/me/friends');
+      const br = await get('/players/me/friends', alice, { 'accept-encoding': 'gzip, deflate, br' });
+      const gz = await get('/players/me/friends', alice, { 'accept-encoding': 'gzip' });
+      expect(br.headers['content-encoding']).toBe('br');
+      expect(gz.headers['content-encoding']).toBe('gzip');
+      expect(brotliDecompressSync(br.rawPayload).toString()).toBe(plain.body);
+      expect(gunzipSync(gz.rawPayload).toString()).toBe(plain.body);
+      expect(compress).toHaveBeenCalledTimes(1);
+
+      provider.mode = 'renamed';
+      const renamed = await get('/players/me/friends', alice, {
+        'if-none-match': String(plain.headers.etag),
+      });
+      expect(renamed.statusCode).toBe(200);
+      expect(names(renamed.json())).toContain('Marina II');
+      expect(compress).toHaveBeenCalledTimes(2);
+    } finally {
+      compress.mockRestore();
+    }
+  });
+
+  it.each(['down', 'garbage'] as const)(
+    'never answers from memory while the game is %s: a failure is not kept, and no 304 stands in',
+    async (mode) => {
+      const held = await get('/shields/friends');
+      provider.mode = mode;
+      expect(
+        (await get('/shields/friends', alice, { 'if-none-match': String(held.headers.etag) })).statusCode,
+      ).toBe(502);
+      expect((await get('/shields/friends')).statusCode).toBe(502);
+      provider.mode = 'ok';
+      const back = await get('/shields/friends', alice, { 'if-none-match': String(held.headers.etag) });
+      expect(back.statusCode).toBe(304);
+    },
+  );
+
+  it.each([
+    ['relinked to another game account', () => register(alice, deckhand.gameToken), 200],
+    [
+      'unlinked',
+      () => ctx.t.app.inject({ method: 'POST', url: '/auth/unlink-game-account', headers: bearer(alice) }),
+      409,
+    ],
+    [
+      'deleted',
+      () => ctx.t.app.inject({ method: 'DELETE', url: '/auth/delete-account', headers: bearer(alice) }),
+      409,
+    ],
+  ] as const)('drops what it held for a user %s at once', async (_name, change, status) => {
+    const held = await get('/players/me/friends');
+    await change();
+    const after = await get('/players/me/friends', alice, { 'if-none-match': String(held.headers.etag) });
+    expect(after.statusCode).toBe(status);
+    if (status === 200) expect(after.json()).toEqual([]);
+  });
 });

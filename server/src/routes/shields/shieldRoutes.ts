@@ -1,12 +1,27 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { contract } from '@tidewick/contract';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { sendEncodedAnswer, userAnswerHeaders } from '../../http/cacheableJson.js';
 import { contractRoute } from '../../http/contractRoute.js';
+import { currentUser } from '../../plugins/idTokenAuthPlugin.js';
+import type { PlayerListName } from '../../plugins/gameTokensPlugin.js';
 import { behindUserLimits } from '../../plugins/userRouteLimits.js';
 import { callGame, toFriends, toPlayers, toShieldCount } from './gameDataCall.js';
 
 // 409: no game account linked, or the game no longer accepts it; 502: the game failed us.
 const GAME_FAILURES = [401, 409, 502, 503] as const;
+
+/** A list goes out encoded once per change of its content, with a tag its user can revalidate. */
+async function sendList(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  name: PlayerListName,
+  players: readonly object[],
+): Promise<FastifyReply> {
+  const answer = await app.playerLists.answer(currentUser(request).uid, name, players);
+  return sendEncodedAnswer(request, reply, answer, { headers: userAnswerHeaders });
+}
 
 /** The signed-in user's game data, read with his stored game token; never anyone else's. */
 export const shieldRoutes: FastifyPluginAsync = behindUserLimits(async (scope) => {
@@ -14,31 +29,37 @@ export const shieldRoutes: FastifyPluginAsync = behindUserLimits(async (scope) =
 
   app.route({
     ...contractRoute(contract.shieldFriends, ...GAME_FAILURES),
+    // Encoded once per change of the list, not per request.
+    compress: false,
     handler: async (request, reply) => {
       const players = await callGame(scope, request, async (game, token) =>
         toPlayers(await game.bestFriends(token), false),
       );
-      return reply.header('cache-control', 'no-store').send(players);
+      return sendList(scope, request, reply, 'bestFriends', players);
     },
   });
 
   app.route({
     ...contractRoute(contract.shieldRevenge, ...GAME_FAILURES),
+    // Encoded once per change of the list, not per request.
+    compress: false,
     handler: async (request, reply) => {
       const players = await callGame(scope, request, async (game, token) =>
         toPlayers(await game.revenges(token), true),
       );
-      return reply.header('cache-control', 'no-store').send(players);
+      return sendList(scope, request, reply, 'revenges', players);
     },
   });
 
   app.route({
     ...contractRoute(contract.playerFriends, ...GAME_FAILURES),
+    // Encoded once per change of the list, not per request.
+    compress: false,
     handler: async (request, reply) => {
       const friends = await callGame(scope, request, async (game, token) =>
         toFriends(await game.friends(token)),
       );
-      return reply.header('cache-control', 'no-store').send(friends);
+      return sendList(scope, request, reply, 'friends', friends);
     },
   });
 
