@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../app.js';
+import { SANDBOX_ACCOUNTS, SandboxGameDataProvider } from '../game/sandboxGameData.js';
 import { createRepositories } from '../repositories/repositories.js';
 import { MemoryTokenVerifier } from '../testing/memoryTokenVerifier.js';
 import { TEST_API_KEY, testSettings } from '../testing/testApp.js';
@@ -206,6 +207,59 @@ describe.skipIf(!baseUrl)('on a real Postgres', () => {
         await b.inject({ method: 'POST', url: '/auth/unlink-game-account', headers });
         // Missed while a's listener was away: the reopened one starts afresh.
         await vi.waitFor(async () => expect(await linked(a)).toBeNull(), { timeout: 2_500, interval: 20 });
+      } finally {
+        await Promise.all([a.close(), b.close()]);
+      }
+    });
+
+    it("drops a user's held game token and encoded lists at once when another changes his link", async () => {
+      const [captain, deckhand] = SANDBOX_ACCOUNTS;
+      const verifier = new MemoryTokenVerifier();
+      const user = { uid: `uid-${randomBytes(6).toString('hex')}`, email: 'kim@example.com' };
+      const headers = { authorization: `Bearer ${verifier.issue(user)}` };
+      const on = () =>
+        buildApp({
+          settings: testSettings({ databaseUrl: url(), logLevel: 'silent', gameTokenKey: sealingKey }),
+          verifier,
+          gameData: new SandboxGameDataProvider(),
+        });
+      const sealingKey = randomBytes(32);
+      const [a, b] = [await on(), await on()];
+      const link = (gameToken: string) =>
+        b.inject({ method: 'POST', url: '/auth/link-game-account', headers, payload: { gameToken } });
+      const friendsOn = (app: typeof a, etag = '') =>
+        app.inject({ url: '/players/me/friends', headers: { ...headers, 'if-none-match': etag } });
+      // Nothing but the notification may tell a: it must answer anew on its very next request.
+      const seenAtOnce = async (status: number, friends: number) => {
+        await vi.waitFor(
+          async () => {
+            const answer = await friendsOn(a);
+            expect(answer.statusCode).toBe(status);
+            if (status === 200) expect(answer.json()).toHaveLength(friends);
+          },
+          { timeout: 1_000, interval: 5 },
+        );
+      };
+      try {
+        await b.inject({
+          method: 'POST',
+          url: '/auth/register',
+          headers,
+          payload: { firebaseUid: user.uid, email: user.email, username: 'kim' },
+        });
+        await link(captain?.gameToken ?? '');
+        const held = await friendsOn(a);
+        expect(held.json()).toHaveLength(6);
+        expect((await friendsOn(a, String(held.headers.etag))).statusCode).toBe(304);
+
+        await link(deckhand?.gameToken ?? '');
+        await seenAtOnce(200, 0);
+        await b.inject({ method: 'POST', url: '/auth/unlink-game-account', headers });
+        await seenAtOnce(409, 0);
+        await link(captain?.gameToken ?? '');
+        await seenAtOnce(200, 6);
+        await b.inject({ method: 'DELETE', url: '/auth/delete-account', headers });
+        await seenAtOnce(409, 0);
       } finally {
         await Promise.all([a.close(), b.close()]);
       }

@@ -25,21 +25,18 @@ export interface GameTokenCacheOptions {
 export const DEFAULT_GAME_TOKEN_CACHE_SIZE = 10_000;
 export const DEFAULT_GAME_TOKEN_MAX_AGE_MS = 60_000;
 
-interface Held {
-  sealed: string;
-  opened: { gameToken: string } | { reason: string };
-}
-
 /**
  * Users' game tokens as opened from their rows, so that a shield call costs the game's answer
  * alone, dropped on every change of those rows. Users without a token are not remembered: a
- * link shows at once. A row that will not open is remembered with why, so that the log says so
- * once per row, not once per request.
+ * link shows at once. A row that will not open is read again each time (it is rare, and the
+ * user is told to link again), but the log says so once per stored value, not once per request.
  */
 export class GameTokenCache {
   readonly #load: GameTokenCacheOptions['load'];
   readonly #open: GameTokenCacheOptions['open'];
-  readonly #held: LRUCache<string, Held>;
+  readonly #held: LRUCache<string, string>;
+  /** The sealed text last reported as unopenable, by user; a change of his rows keeps it. */
+  readonly #reported: LRUCache<string, string>;
   // Bumped by every drop: a read that began before a change may answer with what it read, but
   // must not keep it, since it may predate that change.
   #generation = 0;
@@ -53,11 +50,12 @@ export class GameTokenCache {
   }: GameTokenCacheOptions) {
     this.#load = load;
     this.#open = open;
-    this.#held = new LRUCache<string, Held>({
+    this.#held = new LRUCache<string, string>({
       max: maxEntries,
       ttl: maxAgeMs,
       ...(now ? { perf: { now } } : {}),
     });
+    this.#reported = new LRUCache<string, string>({ max: maxEntries });
   }
 
   get size(): number {
@@ -66,22 +64,20 @@ export class GameTokenCache {
 
   async get(firebaseUid: string): Promise<HeldGameToken> {
     const known = this.#held.get(firebaseUid);
-    if (known && 'gameToken' in known.opened) return { kind: 'linked', gameToken: known.opened.gameToken };
+    if (known !== undefined) return { kind: 'linked', gameToken: known };
     const generation = this.#generation;
     const sealed = await this.#load(firebaseUid);
     if (sealed === undefined) return { kind: 'none' };
-    if (known && known.sealed === sealed && 'reason' in known.opened) {
-      return { kind: 'unopenable', reason: known.opened.reason, reported: true };
+    let gameToken: string;
+    try {
+      gameToken = this.#open(firebaseUid, sealed);
+    } catch (error) {
+      const reported = this.#reported.get(firebaseUid) === sealed;
+      this.#reported.set(firebaseUid, sealed);
+      return { kind: 'unopenable', reason: error instanceof Error ? error.message : 'unknown', reported };
     }
-    const opened = this.#tryOpen(firebaseUid, sealed);
-    // A row that will not open stays so until it changes, which drops it: no age bound, or the
-    // log would say it again every period.
-    if (generation === this.#generation) {
-      this.#held.set(firebaseUid, { sealed, opened }, 'gameToken' in opened ? {} : { ttl: 0 });
-    }
-    return 'gameToken' in opened
-      ? { kind: 'linked', gameToken: opened.gameToken }
-      : { kind: 'unopenable', reason: opened.reason, reported: false };
+    if (generation === this.#generation) this.#held.set(firebaseUid, gameToken);
+    return { kind: 'linked', gameToken };
   }
 
   drop(firebaseUid: string): void {
@@ -92,13 +88,5 @@ export class GameTokenCache {
   clear(): void {
     this.#generation += 1;
     this.#held.clear();
-  }
-
-  #tryOpen(firebaseUid: string, sealed: string): Held['opened'] {
-    try {
-      return { gameToken: this.#open(firebaseUid, sealed) };
-    } catch (error) {
-      return { reason: error instanceof Error ? error.message : 'unknown' };
-    }
   }
 }
