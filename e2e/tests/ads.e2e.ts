@@ -16,10 +16,26 @@ async function logOf(page: Page): Promise<string[]> {
   return (await record(page)).log;
 }
 
-/** The strip's height, and whether a placeholder banner has loaded into it. */
+/**
+ * The strip's height, and whether a placeholder banner has loaded into it and shows whole:
+ * each corner of the banner is what the page draws there, so a banner cut off by the strip,
+ * the app's column or the window does not count as filled.
+ */
 async function strip(page: Page, testID: string): Promise<{ height: number; filled: boolean }> {
   const box = await page.getByTestId(testID).last().boundingBox();
-  const filled = (await page.getByTestId(testID).last().getByTestId('ad-banner-placeholder').count()) > 0;
+  const banner = page.getByTestId(testID).last().getByTestId('ad-banner-placeholder');
+  const filled =
+    (await banner.count()) > 0 &&
+    (await banner.evaluate((element) => {
+      const { left, right, top, bottom } = element.getBoundingClientRect();
+      const corners = [
+        [left + 1, top + 1],
+        [right - 1, top + 1],
+        [left + 1, bottom - 1],
+        [right - 1, bottom - 1],
+      ];
+      return corners.every(([x, y]) => element.contains(document.elementFromPoint(x, y)));
+    }));
   return { height: box?.height ?? Number.NaN, filled };
 }
 
@@ -149,7 +165,8 @@ test.describe('ads', () => {
 
     await shown(page, 'Shield checker').click();
     await expect(page.getByTestId('player-friend-2006')).toBeVisible();
-    expect(await strip(page, 'shields-banner-strip')).toMatchObject({ height: 50 });
+    await expect(page.getByTestId('shields-banner-strip').getByTestId('ad-banner-placeholder')).toBeVisible();
+    expect(await strip(page, 'shields-banner-strip')).toEqual({ height: 50, filled: true });
     await expect.poll(async () => (await logOf(page)).some((line) => line.endsWith(' loaded.'))).toBe(true);
     await page.getByTestId('player-friend-2006').getByTestId('check-2006').click();
     await expect(interstitial(page)).toBeVisible();

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { StyleSheet, useWindowDimensions, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useTexts } from '../l10n/useTexts';
 import type { Ads } from '../platform/ads/Ads';
 import { colors } from '../ui/colors';
@@ -18,7 +18,10 @@ interface Props {
   style?: StyleProp<ViewStyle>;
 }
 
-/** The full-width strip, 50 high, that holds a screen's banner whether or not it has loaded. */
+/**
+ * The strip, 50 high and as wide as the app's column (not the window: wider than a phone the
+ * app is a column in the middle), that holds a screen's banner whether or not it has loaded.
+ */
 export const BannerStrip = memo(function BannerStrip({
   banner,
   Banner,
@@ -26,11 +29,10 @@ export const BannerStrip = memo(function BannerStrip({
   hidden = false,
   style,
 }: Props) {
-  const { width } = useWindowDimensions();
   const labels = useTexts().ads;
   return (
     <View
-      style={[styles.strip, { width }, style, hidden && styles.hidden]}
+      style={[styles.strip, style, hidden && styles.hidden]}
       testID={testID}
       accessibilityElementsHidden={hidden}
       importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
@@ -42,6 +44,7 @@ export const BannerStrip = memo(function BannerStrip({
 
 const styles = StyleSheet.create({
   strip: {
+    alignSelf: 'stretch',
     height: BANNER_STRIP_HEIGHT,
     backgroundColor: colors.adStrip,
     alignItems: 'center',

@@ -2,6 +2,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { HomePage } from '../home/HomePage';
 import { _createRoute } from '../linking/slideRoute';
 import { colors } from '../ui/colors';
+import { ScreenFrame } from '../ui/ScreenFrame';
 import type { RootStackParamList } from './routes';
 import { screens } from './screens';
 import { usePrefetchScreens } from './lazyScreen';
@@ -14,6 +15,7 @@ export function RootNavigator() {
     <Stack.Navigator
       initialRouteName="HomePage"
       screenOptions={{ headerShown: false, cardStyle: { flex: 1, backgroundColor: colors.background } }}
+      screenLayout={({ children }) => <ScreenFrame>{children}</ScreenFrame>}
     >
       <Stack.Screen name="HomePage" component={HomePage} />
       <Stack.Screen name="RewardsPage" component={screens.RewardsPage} />

@@ -280,5 +280,5 @@ const styles = StyleSheet.create({
   checkLabel: { fontFamily: fonts.medium, fontSize: 14, color: colors.black },
   pressed: { opacity: 0.8 },
   // Over the page's bottom edge; the list's last item leaves room for it.
-  strip: { position: 'absolute', bottom: 0 },
+  strip: { position: 'absolute', left: 0, right: 0, bottom: 0 },
 });

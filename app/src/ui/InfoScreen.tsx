@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from './colors';
 import { PrimaryButton } from './PrimaryButton';
 import { fonts } from './theme';
@@ -19,14 +18,13 @@ interface Props {
 
 /** Texts that scroll above one button that always stays in view. */
 export function InfoScreen({ onBack, backLabel, button, footnote, children }: Props) {
-  const insets = useSafeAreaInsets();
   return (
     <View style={styles.screen}>
       <TitleBar transparent onBack={onBack} backLabel={backLabel} />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.column}>
         {children}
       </ScrollView>
-      <View style={[styles.foot, { paddingBottom: infoMetrics.margin + insets.bottom }]}>
+      <View style={styles.foot}>
         <PrimaryButton label={button.label} onPress={button.onPress} testID={button.testID} />
         {footnote ? <Text style={styles.footnote}>{footnote}</Text> : null}
       </View>
@@ -76,7 +74,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   scroll: { flex: 1 },
   column: { paddingHorizontal: infoMetrics.margin, gap: infoMetrics.gap, alignItems: 'flex-start' },
-  foot: { paddingHorizontal: infoMetrics.margin, paddingTop: infoMetrics.gap, gap: 8 },
+  foot: { padding: infoMetrics.margin, paddingTop: infoMetrics.gap, gap: 8 },
   footnote: { fontFamily: fonts.regular, fontSize: 12, color: colors.text, textAlign: 'center' },
   title: { fontFamily: fonts.bold, fontSize: infoMetrics.titleSize, color: colors.text },
   subtitle: { fontFamily: fonts.regular, fontSize: infoMetrics.subtitleSize, color: colors.text },

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppServices } from '../state/AppContext';
 import { useNotifier } from '../state/useNotifier';
 import { colors } from './colors';
@@ -9,6 +10,8 @@ import { fonts } from './theme';
 export function SnackBarHost() {
   const queue = useNotifier(useAppServices().snackBars);
   const text = queue.current;
+  // Above the navigation bar, like the screens it shows over.
+  const { bottom } = useSafeAreaInsets();
 
   useEffect(() => {
     if (text === null) return;
@@ -18,7 +21,7 @@ export function SnackBarHost() {
 
   if (text === null) return null;
   return (
-    <View pointerEvents="box-none" style={styles.overlay}>
+    <View pointerEvents="box-none" style={[styles.overlay, { bottom }]} testID="snack-bar-host">
       <Pressable accessibilityRole="alert" testID="snack-bar" onPress={() => queue.next()} style={styles.bar}>
         <Text style={styles.text}>{text}</Text>
       </Pressable>

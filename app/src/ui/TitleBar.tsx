@@ -27,6 +27,7 @@ export function TitleBar({
   const insets = useSafeAreaInsets();
   return (
     <View
+      testID="title-bar"
       style={[
         styles.bar,
         { paddingTop: insets.top, backgroundColor: transparent ? 'transparent' : colors.accent },
