@@ -104,7 +104,10 @@ describe('the app-wide interstitial', () => {
   it('logs an ad that fails to show and goes on', async () => {
     const { ads, network, log } = appAds();
     ads.loadInterstitialAd();
-    network.pending[0].callbacks.onLoaded({ show: () => Promise.reject(new Error('Activity gone')) });
+    network.pending[0].callbacks.onLoaded({
+      show: () => Promise.reject(new Error('Activity gone')),
+      destroy: () => undefined,
+    });
 
     expect(() => ads.showInterstitialAd()).not.toThrow();
     await flushPromises();

@@ -252,15 +252,18 @@ describe("the shield checker's interstitial", () => {
     expect(ads.log.count('loadInterstitial')).toBe(1);
   });
 
-  it('goes with its screen: no reload after a dismissal, and a late load is dropped', async () => {
+  it('goes with its screen: released at closing, no reload after a dismissal, a late load released', async () => {
     const { model, ads } = opened();
     await flushPromises();
     ads.pending[0].load();
     model.loadInterstitialAd();
     model.dispose();
+    expect(ads.destroyed).toEqual([UNIT]);
+    expect(model._interstitialAd).toBeNull();
     ads.pending[0].callbacks.onDismissed?.();
     expect(ads.log.count('loadInterstitial')).toBe(2);
     const late = ads.pending[1].load();
     expect(model._interstitialAd).not.toBe(late);
+    expect(ads.destroyed).toEqual([UNIT, UNIT]);
   });
 });

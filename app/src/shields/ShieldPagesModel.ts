@@ -82,7 +82,8 @@ export class ShieldPagesModel extends ScreenModel {
     try {
       this.services.platform.ads.loadInterstitial(unitId, {
         onLoaded: (ad) => {
-          if (this.disposed) return;
+          // A load that ends after the screen has closed would hold its native ad for nothing.
+          if (this.disposed) return ad.destroy();
           debugLog(`${adName('InterstitialAd', unitId)} loaded.`);
           this._interstitialAd = ad;
         },
@@ -94,6 +95,13 @@ export class ShieldPagesModel extends ScreenModel {
     } catch (error) {
       failed(error);
     }
+  }
+
+  /** The checker's ad goes with the checker: a loaded native ad otherwise lives on unseen. */
+  override dispose(): void {
+    super.dispose();
+    this._interstitialAd?.destroy();
+    this._interstitialAd = null;
   }
 
   async _initializeApp(): Promise<void> {

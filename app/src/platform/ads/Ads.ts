@@ -2,6 +2,8 @@ import type { ComponentType } from 'react';
 
 export interface LoadedInterstitial {
   show(): Promise<void>;
+  /** Releases the ad unshown; it can be shown no more. */
+  destroy(): void;
 }
 
 export interface InterstitialCallbacks {

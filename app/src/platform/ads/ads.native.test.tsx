@@ -76,6 +76,25 @@ describe('native ads adapter', () => {
     expect(ad.destroyed).toBe(true);
   });
 
+  it.each<[string, (ad: LoadedInterstitial) => void, RegExp]>([
+    ['shown once already', (ad) => void ad.show(), /already been requested/],
+    ['released unshown', (ad) => ad.destroy(), /has been destroyed/],
+  ])(
+    'refuses to show an interstitial %s, and a released one hears nothing more',
+    async (_case, before, refusal) => {
+      const { seen, loaded, callbacks } = recording();
+      createNativeAds().loadInterstitial('unit/i', callbacks);
+      const [ad] = interstitials;
+      ad.emit(AdEventType.LOADED);
+      before(loaded[0]);
+      await expect(loaded[0].show()).rejects.toThrow(refusal);
+      loaded[0].destroy();
+      ad.emit(AdEventType.CLOSED);
+      expect(seen).toEqual(['loaded']);
+      expect(ad.destroyed).toBe(true);
+    },
+  );
+
   it('tells a refused request through the callbacks, after the call has returned', async () => {
     const { seen, callbacks } = recording();
     googleMobileAds.answerOnce('createForAdRequest', () => {

@@ -60,6 +60,7 @@ function loadInterstitial(unitId: string, callbacks: InterstitialCallbacks): voi
       show: async () => {
         await ad.show();
       },
+      destroy: release,
     });
   });
   ad.addAdEventListener(AdEventType.ERROR, (error) => {

@@ -147,7 +147,7 @@ export class StandInAdNetwork {
     let used = false;
     return {
       show: async () => {
-        if (used) throw new Error('This interstitial has already been shown');
+        if (used) throw new Error('This interstitial has already been shown or released');
         used = true;
         this.present({
           kind: 'interstitial',
@@ -155,6 +155,9 @@ export class StandInAdNetwork {
           close: () => this.dismiss(() => callbacks.onDismissed?.()),
         });
         callbacks.onImpression?.();
+      },
+      destroy: () => {
+        used = true;
       },
     };
   }

@@ -38,6 +38,8 @@ export class FakeAds implements Ads {
   readonly log = new CallLog();
   readonly pending: PendingInterstitial[] = [];
   readonly shown: string[] = [];
+  /** The units of the loaded ads released unshown, in order. */
+  readonly destroyed: string[] = [];
   /** The banners drawn now, in the order they were first drawn; a test settles their loads. */
   readonly banners: BannerProps[] = [];
   consentFormAvailable = false;
@@ -54,7 +56,7 @@ export class FakeAds implements Ads {
 
   loadInterstitial(unitId: string, callbacks: InterstitialCallbacks): void {
     this.log.record('loadInterstitial', [unitId]);
-    const shown = this.shown;
+    const { shown, destroyed } = this;
     const pending: PendingInterstitial = {
       unitId,
       callbacks,
@@ -62,6 +64,9 @@ export class FakeAds implements Ads {
         const ad: LoadedInterstitial = {
           async show() {
             shown.push(unitId);
+          },
+          destroy() {
+            destroyed.push(unitId);
           },
         };
         callbacks.onLoaded(ad);

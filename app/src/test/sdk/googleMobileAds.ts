@@ -32,15 +32,23 @@ export const BannerAdSize = {
 
 type Listener = (payload?: unknown) => void;
 
-/** One interstitial made by createForAdRequest; the suite plays the network through `emit`. */
+/**
+ * One interstitial made by createForAdRequest, keeping the rules of the SDK's own MobileAd: a
+ * load while one runs or after it has loaded is ignored; show() throws at once unless the ad
+ * has loaded and was not shown yet; a destroyed ad hears nothing more, refuses show() and new
+ * listeners, and ignores load(). The suite plays the network through `emit`.
+ */
 export class StandInInterstitial {
   loaded = false;
   destroyed = false;
+  private loadCalled = false;
+  private showRequested = false;
   private readonly listeners = new Map<string, Set<Listener>>();
 
   constructor(readonly adUnitId: string) {}
 
   addAdEventListener(type: string, listener: Listener): () => void {
+    if (this.destroyed) throw new Error('InterstitialAd.addAdEventListener(*) ad has been destroyed.');
     const set = this.listeners.get(type) ?? new Set();
     set.add(listener);
     this.listeners.set(type, set);
@@ -52,25 +60,43 @@ export class StandInInterstitial {
   }
 
   load(): void {
+    if (this.destroyed || this.loaded || this.loadCalled) return;
+    this.loadCalled = true;
     googleMobileAds.fn('load')(this.adUnitId);
   }
 
-  /** The SDK refuses to show an ad that has not loaded. */
-  async show(): Promise<void> {
-    googleMobileAds.fn('show')(this.adUnitId);
+  show(): Promise<void> {
+    if (this.destroyed)
+      throw new Error('InterstitialAd.show() The requested InterstitialAd has been destroyed.');
     if (!this.loaded)
       throw new Error(
         'InterstitialAd.show() The requested InterstitialAd has not loaded and could not be shown.',
       );
+    if (this.showRequested)
+      throw new Error('InterstitialAd.show() Show has already been requested for this InterstitialAd.');
+    this.showRequested = true;
+    googleMobileAds.fn('show')(this.adUnitId);
+    return Promise.resolve();
   }
 
   destroy(): void {
+    if (this.destroyed) return;
     this.destroyed = true;
+    this.removeAllListeners();
+    this.loaded = false;
+    this.loadCalled = false;
+    this.showRequested = false;
     googleMobileAds.fn('destroy')(this.adUnitId);
   }
 
   emit(type: string, payload?: unknown): void {
+    if (this.destroyed) return;
     if (type === AdEventType.LOADED) this.loaded = true;
+    if (type === AdEventType.CLOSED || type === AdEventType.ERROR) {
+      this.loaded = false;
+      this.loadCalled = false;
+      this.showRequested = false;
+    }
     for (const listener of [...(this.listeners.get(type) ?? [])]) listener(payload);
   }
 
