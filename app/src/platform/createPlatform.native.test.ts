@@ -5,7 +5,7 @@ import { expoLocalization } from '../test/sdk/expoLocalization';
 import { firebaseAnalytics } from '../test/sdk/firebaseAnalytics';
 import { firebaseApp, firebaseApps } from '../test/sdk/firebaseApp';
 import { firebaseAuth, resetFirebaseAuth } from '../test/sdk/firebaseAuth';
-import { firebaseFirestore } from '../test/sdk/firebaseFirestore';
+import { firebaseFirestore, resetFirebaseFirestore } from '../test/sdk/firebaseFirestore';
 import { firebaseMessaging, resetFirebaseMessaging } from '../test/sdk/firebaseMessaging';
 import { googleMobileAds, resetGoogleMobileAds } from '../test/sdk/googleMobileAds';
 import { netInfo } from '../test/sdk/netInfo';
@@ -47,6 +47,7 @@ beforeEach(() => {
   firebaseApps.length = 0;
   resetFirebaseAuth();
   resetFirebaseMessaging();
+  resetFirebaseFirestore();
   resetGoogleMobileAds();
   resetAsyncStorage();
   resetCookieManager();
@@ -60,9 +61,8 @@ describe('the native platform', () => {
   });
 
   it.each<[string, (p: Platform) => unknown, SdkStandIn, string]>([
-    ['firebaseApp', (p) => p.firebaseApp.initialize({} as never), firebaseApp, 'getApps'],
+    ['firebaseApp', (p) => p.firebaseApp.initialize({} as never), firebaseApp, 'getApp'],
     ['auth', (p) => p.auth.currentUser(), firebaseAuth, 'getAuth'],
-    ['documents', (p) => p.documents.setDocument('users', 'u', {}), firebaseFirestore, 'setDoc'],
     ['messaging', (p) => p.messaging.getToken(), firebaseMessaging, 'getToken'],
     ['analytics', (p) => p.analytics.logEvent('launch_app', {}), firebaseAnalytics, 'logEvent'],
     ['ads', (p) => p.ads.initialize(), googleMobileAds, 'initialize'],

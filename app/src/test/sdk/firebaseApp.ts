@@ -18,10 +18,14 @@ export const firebaseApp = new SdkStandIn({
     if (!found) throw sdkError('app/no-app', `No Firebase App '${name}' has been created`);
     return found;
   },
-  // Resolves with the new app; an app of the same name already there is a refusal.
-  initializeApp: async (options: object, name: string = DEFAULT_APP) => {
+  // Resolves with the new app. As the SDK's own registry: an app of the same name already there,
+  // or options without an apiKey, appId or databaseURL, are refused with a plain Error.
+  initializeApp: async (options: Record<string, unknown>, name: string = DEFAULT_APP) => {
     if (firebaseApps.some((app) => app.name === name))
-      throw sdkError('app/duplicate-app', `Firebase App named '${name}' already exists`);
+      throw new Error(`Firebase App named '${name}' already exists`);
+    for (const key of ['apiKey', 'appId', 'databaseURL', 'messagingSenderId', 'projectId'])
+      if (typeof options[key] !== 'string')
+        throw new Error(`Missing or invalid FirebaseOptions property '${key}'.`);
     const app = { name, options };
     firebaseApps.push(app);
     return app;
