@@ -20,10 +20,11 @@ import { NativeEmbeddedWebView } from './webview/EmbeddedWebView.native';
 
 /** The device services. Nothing here touches a native SDK until first used. */
 export function createPlatform(): Platform {
+  const auth = createNativeAuth();
   return {
     firebaseApp: createNativeFirebaseApp(),
-    auth: createNativeAuth(),
-    documents: createNativeDocuments(),
+    auth,
+    documents: createNativeDocuments(auth),
     messaging: createNativeMessaging(),
     analytics: createNativeAnalytics(),
     ads: createNativeAds(),

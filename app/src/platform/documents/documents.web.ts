@@ -1,9 +1,8 @@
 import { getApp } from 'firebase/app';
 import { AppConfig } from '../../config/AppConfig';
 import type { AuthPlatform } from '../auth/AuthPlatform';
-import { debugLog } from '../debugLog/debugLog';
 import type { DocumentData, DocumentStore } from './DocumentStore';
-import { createSandboxDocumentStore } from './sandboxDocumentStore';
+import { userDocuments } from './userDocuments';
 
 function firestoreDocuments(): DocumentStore {
   return {
@@ -16,20 +15,10 @@ function firestoreDocuments(): DocumentStore {
 }
 
 export function createWebDocuments(auth: AuthPlatform, sandbox = AppConfig.sandbox): DocumentStore {
-  if (!sandbox) return firestoreDocuments();
-  const store = createSandboxDocumentStore({
+  return userDocuments(auth, firestoreDocuments, {
+    sandbox,
     backendUrl: AppConfig.backendUrl,
     timeoutMs: AppConfig.requestTimeoutMs,
-    currentUser: () => auth.currentUser(),
+    target: '[web]',
   });
-  let announced = false;
-  return {
-    setDocument(collection, id, data) {
-      if (!announced) {
-        announced = true;
-        debugLog('[web] documents: writing to the backend stand-in store instead of Firestore');
-      }
-      return store.setDocument(collection, id, data);
-    },
-  };
 }
