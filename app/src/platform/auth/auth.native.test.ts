@@ -8,7 +8,7 @@ jest.mock('@react-native-firebase/auth', () => require('../../test/sdk/firebaseA
  * A fresh process each time: the adapter keeps its emulator connection per process, so each
  * test loads it anew with the emulator host it names, beside the stand-in it will call.
  */
-function load(authEmulatorHost = '127.0.0.1:9099') {
+function load(authEmulatorHost = '127.0.0.1:9099', backendUrl = 'http://10.0.2.2:8080') {
   let loaded: {
     auth: AuthPlatform;
     createNativeAuth: () => AuthPlatform;
@@ -16,7 +16,7 @@ function load(authEmulatorHost = '127.0.0.1:9099') {
     AuthError: typeof AuthErrorClass;
   };
   jest.isolateModules(() => {
-    jest.doMock('../../config/AppConfig', () => ({ AppConfig: { authEmulatorHost } }));
+    jest.doMock('../../config/AppConfig', () => ({ AppConfig: { authEmulatorHost, backendUrl } }));
     const sdk: typeof AuthStandIn = require('../../test/sdk/firebaseAuth');
     const { createNativeAuth } = require('./auth.native');
     const { AuthError } = require('./AuthPlatform');
@@ -27,13 +27,30 @@ function load(authEmulatorHost = '127.0.0.1:9099') {
 
 describe('native auth adapter', () => {
   it('points the one Auth at the emulator once per process, on first use', () => {
-    const { auth, createNativeAuth, sdk } = load('127.0.0.1:9099');
+    const { auth, createNativeAuth, sdk } = load('127.0.0.1:9099', 'http://127.0.0.1:8080');
     expect(sdk.firebaseAuth.calls).toEqual([]);
     auth.currentUser();
     auth.currentUser();
     createNativeAuth().currentUser();
     expect(sdk.firebaseAuth.callsOf('connectAuthEmulator')).toEqual([
       [sdk.authInstance, 'http://127.0.0.1:9099'],
+    ]);
+  });
+
+  it.each([
+    ['the Android emulator', 'http://10.0.2.2:8080', 'http://10.0.2.2:9099'],
+    ['a phone on the same network', 'http://192.168.1.20:8080', 'http://192.168.1.20:9099'],
+  ])('finds the development machine’s emulator where %s reaches its backend', (_case, backend, expected) => {
+    const { auth, sdk } = load('127.0.0.1:9099', backend);
+    auth.currentUser();
+    expect(sdk.firebaseAuth.callsOf('connectAuthEmulator')).toEqual([[sdk.authInstance, expected]]);
+  });
+
+  it('keeps an emulator host set to a machine of its own', () => {
+    const { auth, sdk } = load('192.168.1.7:9099', 'http://192.168.1.20:8080');
+    auth.currentUser();
+    expect(sdk.firebaseAuth.callsOf('connectAuthEmulator')).toEqual([
+      [sdk.authInstance, 'http://192.168.1.7:9099'],
     ]);
   });
 

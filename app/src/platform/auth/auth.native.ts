@@ -13,15 +13,22 @@ import {
 } from '@react-native-firebase/auth';
 import { AppConfig } from '../../config/AppConfig';
 import type { AuthPlatform } from './AuthPlatform';
+import { emulatorUrl } from './emulatorUrl';
 import { adaptFirebaseAuth, type AuthSdk } from './firebaseAuthAdapter';
 
 // The native SDK keeps one Auth per process; pointing it at the emulator twice throws.
 let emulatorConnected = false;
 
-function connectEmulatorOnce(auth: Auth, host: string): void {
+/** The backend's host name: the demo's emulator runs on the same machine as its backend. */
+function hostnameOf(url: string): string | undefined {
+  return /^[a-z][a-z0-9+.-]*:\/\/(\[[^\]]+\]|[^/?#:]+)/i.exec(url)?.[1];
+}
+
+function connectEmulatorOnce(auth: Auth, host: string, backendUrl: string): void {
   if (emulatorConnected || host === '') return;
-  // The SDK rewrites 127.0.0.1/localhost to the Android emulator's host address itself.
-  connectAuthEmulator(auth, `http://${host}`);
+  // A loopback host means "the development machine", which a phone reaches where it reaches the
+  // backend: 10.0.2.2 from the Android emulator, the machine's network address from a phone.
+  connectAuthEmulator(auth, emulatorUrl(host, hostnameOf(backendUrl)));
   emulatorConnected = true;
 }
 
@@ -43,7 +50,7 @@ function firstAuthState(auth: Auth): Promise<void> {
 export function createNativeAuth(): AuthPlatform {
   return adaptFirebaseAuth<User>((): AuthSdk<User> => {
     const auth = getAuth();
-    connectEmulatorOnce(auth, AppConfig.authEmulatorHost);
+    connectEmulatorOnce(auth, AppConfig.authEmulatorHost, AppConfig.backendUrl);
     return {
       currentUser: () => auth.currentUser,
       ready: () => firstAuthState(auth),
