@@ -1,5 +1,6 @@
 import type { ExpoConfig } from 'expo/config';
 import eas from './eas.json';
+import { APP_VERSION } from './src/config/appVersion';
 
 type Env = Record<string, string | undefined>;
 
@@ -17,6 +18,11 @@ const deploymentSettings: Env = {
   EXPO_PUBLIC_SHIELD_BANNER_AD_UNIT_ID: 'ca-app-pub-1111111111111111/0000000006',
 };
 const production: Env = { ...eas.build.production.env, ...deploymentSettings };
+// What the EAS "preview" environment adds: a deployed backend, with the demo's stand-ins and test ads.
+const preview: Env = {
+  ...eas.build.preview.env,
+  EXPO_PUBLIC_BACKEND_URL: 'https://preview.tidewick.example',
+};
 
 /** Evaluates app.config.ts as Expo does, under the given build settings only. */
 function configUnder(env: Env): ExpoConfig {
@@ -35,13 +41,47 @@ function configUnder(env: Env): ExpoConfig {
 }
 
 describe('app config', () => {
-  it('builds the demo with no settings at all, and every profile but production with the demo values', () => {
+  it('builds the demo with no settings at all, the development profile alone, and preview with its backend', () => {
     expect(configUnder({}).android?.googleServicesFile).toBe('./firebase/google-services.demo.json');
-    for (const profile of ['development', 'preview']) {
-      const env = eas.build[profile as 'development' | 'preview'].env;
-      expect(configUnder(env).android?.package).toBe('app.tidewick');
-    }
-    expect(configUnder({ EAS_BUILD_PROFILE: 'preview' }).name).toBe('Tidewick');
+    expect(configUnder(eas.build.development.env).android?.package).toBe('app.tidewick');
+    expect(configUnder(preview).android?.package).toBe('app.tidewick');
+  });
+
+  it.each<[string, Env, RegExp]>([
+    [
+      'on the profile alone',
+      eas.build.preview.env,
+      /preview build:\n {2}- EXPO_PUBLIC_BACKEND_URL is missing\n[^-]*$/,
+    ],
+    [
+      'with a cleartext backend',
+      { ...preview, EXPO_PUBLIC_BACKEND_URL: 'http://10.0.2.2:8080' },
+      /https:\/\//,
+    ],
+    [
+      'with an emulator host',
+      { ...preview, EXPO_PUBLIC_AUTH_EMULATOR_HOST: '10.0.2.2:9099' },
+      /EXPO_PUBLIC_AUTH_EMULATOR_HOST/,
+    ],
+    [
+      'named by EAS itself, with the emulator',
+      { EAS_BUILD_PROFILE: 'preview' },
+      /EXPO_PUBLIC_AUTH_EMULATOR_HOST/,
+    ],
+  ])('refuses a preview build %s', (_case, env, refusal) => {
+    expect(() => configUnder(env)).toThrow(refusal);
+  });
+
+  it('shows in the settings the version it builds, with the version code EAS keeps or the one named', () => {
+    expect(eas.cli.appVersionSource).toBe('remote');
+    expect(eas.build.production.autoIncrement).toBe(true);
+    expect(configUnder(production).version).toBe(APP_VERSION);
+    expect(configUnder(production).android?.versionCode).toBeUndefined();
+    expect(configUnder({ TIDEWICK_ANDROID_VERSION_CODE: '251' }).android?.versionCode).toBe(251);
+    for (const bad of ['0', '2.5', 'next', '2100000001'])
+      expect(() => configUnder({ TIDEWICK_ANDROID_VERSION_CODE: bad })).toThrow(
+        /TIDEWICK_ANDROID_VERSION_CODE/,
+      );
   });
 
   it('builds production from the profile plus the deployment settings, with their Firebase file', () => {

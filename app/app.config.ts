@@ -61,15 +61,48 @@ export function productionProblems(env: BuildEnv): string[] {
   return problems;
 }
 
-/** Throws, naming every problem at once, when a production build is misconfigured. */
+/**
+ * The release APK handed to testers: it runs against a deployed backend and a real Firebase
+ * project, so it keeps the production checks on the emulator and the backend address. The demo
+ * stand-ins and the ad network's test ids are its to use.
+ */
+export function previewProblems(env: BuildEnv): string[] {
+  return productionProblems(env).filter(
+    (problem) =>
+      problem.startsWith('EXPO_PUBLIC_AUTH_EMULATOR_HOST') || problem.startsWith('EXPO_PUBLIC_BACKEND_URL'),
+  );
+}
+
+const CHECKED_PROFILES: Record<string, (env: BuildEnv) => string[]> = {
+  production: productionProblems,
+  preview: previewProblems,
+};
+
+/** Throws, naming every problem at once, when a production or preview build is misconfigured. */
 export function assertBuildSettings(env: BuildEnv): void {
-  if (buildProfile(env) !== 'production') return;
-  const problems = productionProblems(env);
+  const profile = buildProfile(env);
+  const check = profile === undefined ? undefined : CHECKED_PROFILES[profile];
+  if (profile === undefined || check === undefined) return;
+  const problems = check(env);
   if (problems.length === 0) return;
   throw new Error(
-    `Refusing to configure a production build:\n${problems.map((p) => `  - ${p}`).join('\n')}\n` +
-      'Set them in the EAS "production" environment (README, "Building the Android app").',
+    `Refusing to configure a ${profile} build:\n${problems.map((p) => `  - ${p}`).join('\n')}\n` +
+      `Set them in the EAS "${profile}" environment (README, "Building the Android app").`,
   );
+}
+
+/**
+ * The store's version code. EAS keeps it (the remote version source) and raises it at each
+ * store build; a build made without EAS names it in TIDEWICK_ANDROID_VERSION_CODE.
+ */
+export function androidVersionCode(env: BuildEnv): number | undefined {
+  const raw = env.TIDEWICK_ANDROID_VERSION_CODE?.trim() ?? '';
+  if (raw === '') return undefined;
+  const code = Number(raw);
+  // The store takes whole numbers from 1 to 2100000000.
+  if (!Number.isInteger(code) || code < 1 || code > 2_100_000_000)
+    throw new Error('TIDEWICK_ANDROID_VERSION_CODE must be a whole number from 1 to 2100000000');
+  return code;
 }
 
 /**
@@ -96,6 +129,9 @@ const googleServicesFile = process.env.TIDEWICK_GOOGLE_SERVICES_FILE || DEMO_GOO
 // The ad network's published test app id: real ads need the deployment's own.
 const androidAdsAppId = process.env.TIDEWICK_ADMOB_ANDROID_APP_ID ?? 'ca-app-pub-3940256099942544~3347511713';
 const androidPackage = process.env.TIDEWICK_ANDROID_PACKAGE ?? 'app.tidewick';
+const versionCode = androidVersionCode(process.env);
+// A push's status-bar icon (white on transparent) and the colour Android gives it.
+const notification = { icon: './assets/notification_icon.xml', color: '#2196F3' };
 assertServicesFileFitsPackage(googleServicesFile, androidPackage);
 
 const config: ExpoConfig = {
@@ -108,13 +144,17 @@ const config: ExpoConfig = {
   backgroundColor: '#FAF8EC',
   android: {
     package: androidPackage,
-    versionCode: 250,
+    ...(versionCode === undefined ? {} : { versionCode }),
     googleServicesFile,
     permissions: ['android.permission.POST_NOTIFICATIONS', 'android.permission.INTERNET'],
     // Expo asks for shared storage by default; nothing here reads or writes files outside the app.
+    // Nor does anything draw over other apps: only React Native's development overlay used that,
+    // and a release asking for it is listed as able to. VIBRATE stays: a normal permission, granted at install without a word,
+    // with which the notifications of Android 7, before channels, may vibrate.
     blockedPermissions: [
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
     ],
   },
   web: {
@@ -131,6 +171,12 @@ const config: ExpoConfig = {
     'expo-font',
     'expo-localization',
     '@preeternal/react-native-cookie-manager',
+    [
+      '@react-native-firebase/messaging',
+      { android: { notificationIcon: notification.icon, notificationColor: notification.color } },
+    ],
+    ['./plugins/withNotificationIcon', notification],
+    './plugins/withReleaseSigning',
   ],
 };
 

@@ -1,9 +1,12 @@
 import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import path from 'node:path';
+import { APP_VERSION } from '../src/config/appVersion';
 import {
   ADS_PLUGIN_META_DATA,
   applicationAttribute,
+  colorValue,
+  drawableColors,
   googleServicesPackages,
   gradleSetting,
   metaData,
@@ -81,12 +84,13 @@ describe('the generated Android project', () => {
     expect(usesPermission(project.manifest, permission)).toBe(true);
   });
 
-  it.each(['android.permission.READ_EXTERNAL_STORAGE', 'android.permission.WRITE_EXTERNAL_STORAGE'])(
-    'does not ask for %s, which no feature needs',
-    (permission) => {
-      expect(usesPermission(project.manifest, permission)).toBe(false);
-    },
-  );
+  it.each([
+    'android.permission.READ_EXTERNAL_STORAGE',
+    'android.permission.WRITE_EXTERNAL_STORAGE',
+    'android.permission.SYSTEM_ALERT_WINDOW',
+  ])('does not ask for %s, which no feature needs', (permission) => {
+    expect(usesPermission(project.manifest, permission)).toBe(false);
+  });
 
   it('declares the https queries that let the app ask whether a link can be opened', () => {
     expect(
@@ -105,6 +109,45 @@ describe('the generated Android project', () => {
       const name = ADS_PLUGIN_META_DATA[option];
       if (name) expect([option, metaData(project.manifest, name)]).toEqual([option, String(value)]);
     }
+  });
+
+  it('names the version the settings screen shows', () => {
+    expect(gradleSetting(project.appGradle, 'versionName')).toBe(APP_VERSION);
+  });
+
+  it('gives pushes a monochrome icon of their own and a colour', () => {
+    const messaging = 'com.google.firebase.messaging';
+    expect(metaData(project.manifest, `${messaging}.default_notification_icon`, 'resource')).toBe(
+      '@drawable/notification_icon',
+    );
+    expect(metaData(project.manifest, `${messaging}.default_notification_color`, 'resource')).toBe(
+      '@color/notification_icon_color',
+    );
+    expect(project.notificationIcon).not.toBeNull();
+    // Android draws a status-bar icon from its shape alone: anything but white is lost.
+    const painted = drawableColors(project.notificationIcon!);
+    expect(painted.length).toBeGreaterThan(0);
+    expect(new Set(painted)).toEqual(new Set(['#FFFFFFFF']));
+    expect(colorValue(project.colors, 'notification_icon_color')).toMatch(/^#[0-9A-F]{6}$/i);
+  });
+
+  it('signs a release made without EAS with the upload key of the settings, and refuses the debug key', () => {
+    const signing = project.appGradle.slice(project.appGradle.indexOf('// Tidewick release signing'));
+    for (const setting of [
+      'TIDEWICK_UPLOAD_STORE_FILE',
+      'TIDEWICK_UPLOAD_STORE_PASSWORD',
+      'TIDEWICK_UPLOAD_KEY_ALIAS',
+      'TIDEWICK_UPLOAD_KEY_PASSWORD',
+    ])
+      expect(signing).toContain(`tidewickSetting('${setting}')`);
+    expect(signing).toMatch(
+      /release \{\s*if \(System\.getenv\('EAS_BUILD'\) != 'true'\) signingConfig signingConfigs\.tidewickUpload/,
+    );
+    expect(signing).toMatch(
+      /signing\.storeFile == android\.signingConfigs\.debug\.storeFile\) \{\s*throw new GradleException/,
+    );
+    // Written once, however often prebuild runs over the project.
+    expect(project.appGradle.split('// Tidewick release signing')).toHaveLength(2);
   });
 
   it('allows cleartext traffic only to debug builds, which talk to the development machine', () => {

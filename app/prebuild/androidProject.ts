@@ -9,10 +9,18 @@ export interface AndroidProject {
   rootGradle: string;
   /** android/app/google-services.json as text, or null when prebuild did not copy it. */
   googleServices: string | null;
+  /** res/values/colors.xml. */
+  colors: string;
+  /** res/drawable/notification_icon.xml, or null when there is none. */
+  notificationIcon: string | null;
 }
 
 export function readAndroidProject(androidDir: string): AndroidProject {
   const read = (...parts: string[]) => readFileSync(path.join(androidDir, ...parts), 'utf8');
+  const resource = (...parts: string[]) => {
+    const file = path.join(androidDir, 'app', 'src', 'main', 'res', ...parts);
+    return existsSync(file) ? readFileSync(file, 'utf8') : null;
+  };
   const servicesFile = path.join(androidDir, 'app', 'google-services.json');
   return {
     manifest: read('app', 'src', 'main', 'AndroidManifest.xml'),
@@ -20,6 +28,8 @@ export function readAndroidProject(androidDir: string): AndroidProject {
     appGradle: read('app', 'build.gradle'),
     rootGradle: read('build.gradle'),
     googleServices: existsSync(servicesFile) ? readFileSync(servicesFile, 'utf8') : null,
+    colors: resource('values', 'colors.xml') ?? '',
+    notificationIcon: resource('drawable', 'notification_icon.xml'),
   };
 }
 
@@ -42,11 +52,25 @@ export function usesPermission(manifest: string, permission: string): boolean {
   );
 }
 
-/** The value of the <application>'s <meta-data> of that name. */
-export function metaData(manifest: string, name: string): string | undefined {
+/** The value (or, with `of` "resource", the resource) of the <application>'s <meta-data> of that name. */
+export function metaData(
+  manifest: string,
+  name: string,
+  of: 'value' | 'resource' = 'value',
+): string | undefined {
   const application = blocks(manifest, 'application')[0] ?? '';
   const tag = tags(application, 'meta-data').find((t) => attribute(t, 'name') === name);
-  return tag === undefined ? undefined : attribute(tag, 'value');
+  return tag === undefined ? undefined : attribute(tag, of);
+}
+
+/** The value of a <color> of res/values/colors.xml. */
+export function colorValue(colors: string, name: string): string | undefined {
+  return new RegExp(`<color name="${name}">([^<]*)</color>`).exec(colors)?.[1];
+}
+
+/** Every colour a vector drawable paints with (fills and strokes). */
+export function drawableColors(vector: string): string[] {
+  return [...vector.matchAll(/android:(?:fillColor|strokeColor)="([^"]*)"/g)].map((m) => m[1]);
 }
 
 export interface IntentQuery {

@@ -142,5 +142,4 @@ export const AppConfig: AppConfigShape = Object.freeze({
   requestTimeoutMs: timeoutSetting(env.requestTimeoutMs, DEFAULT_REQUEST_TIMEOUT_MS),
 });
 
-/** The app's own version, shown in the settings and compared with the backend's. */
-export const APP_VERSION = '2.5.0';
+export { APP_VERSION } from './appVersion';
