@@ -29,17 +29,28 @@ function pathOf(url: string): string {
 }
 
 /**
+ * The Set-Cookie line that expires a cookie of that name on that path. Without a Domain
+ * attribute it reaches the address's host-only cookie, which a structured set() cannot: the
+ * cookie manager writes "Domain=<host>" for a cookie given without a domain, a domain cookie of
+ * its own beside the host-only one.
+ */
+function expiredHeader(address: string, name: string): string {
+  const secure = /^https:/i.test(address) ? '; Secure' : '';
+  return `${name}=; Path=${pathOf(address)}; Max-Age=0; Expires=Thu, 01 Jan 1970 00:00:00 GMT${secure}`;
+}
+
+/**
  * Deletes the cookies of that name visible at `address`. An Android System WebView too old to
  * list cookie metadata refuses that ("not_supported"); the cookie is then overwritten expired,
- * once as the host's own and once for each domain it may have been set on.
+ * once as the host's own cookie and once for each domain it may have been set on.
  */
 async function clearByName(address: string, name: string): Promise<void> {
   try {
     await NativeCookies.clearByName(address, name, WEB_VIEW_STORE);
   } catch (error) {
     if (!isCookieManagerError(error) || error.code !== 'not_supported') throw error;
+    await NativeCookies.setFromResponse(address, expiredHeader(address, name));
     const expired = { name, value: '', path: pathOf(address), maxAge: 0 };
-    await NativeCookies.set(address, expired, WEB_VIEW_STORE);
     for (const domain of domainsOf(address))
       await NativeCookies.set(address, { ...expired, domain }, WEB_VIEW_STORE);
   }
