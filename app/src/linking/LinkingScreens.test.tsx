@@ -136,4 +136,68 @@ describe('the linking flow', () => {
     expect(stack()).toEqual(['HomePage', 'LinkIntroduction', 'Step1', 'FacebookLogin', 'Step2']);
     expect(world.log).toContain('Check Facebook Cookies');
   });
+
+  describe('Step 3', () => {
+    function handOverWorld(language: 'en' | 'fr' = 'en') {
+      const world = signedInWorld();
+      if (language === 'fr') world.platform.device.locale = { languageCode: 'fr', countryCode: 'FR' };
+      world.platform.cookies.set(world.services.config.gameSiteHomeUrl, { name: 'auth_token', value: 'tok' });
+      return world;
+    }
+
+    it.each([
+      [
+        'en',
+        'Not linked',
+        'The Monopoly Go website did not accept this sign-in, so your account has not been linked. Sign in to Monopoly Go again.',
+        'Try again',
+      ],
+      [
+        'fr',
+        'Non associé',
+        'Le site de Monopoly Go n’a pas accepté cette connexion : votre compte n’a pas été associé. Connectez-vous de nouveau à Monopoly Go.',
+        'Réessayer',
+      ],
+    ] as const)(
+      'in %s, a refused token says so, and trying again leads back to Step 2',
+      async (language, ...lines) => {
+        const world = handOverWorld(language);
+        world.backend.on('POST', '/auth/link-game-account', { status: 400, body: { error: 'refused' } });
+        await openApp(world, 'LinkIntroduction');
+        await act(async () => {
+          navigationRef.navigate('Step1');
+          navigationRef.navigate('Step2');
+          navigationRef.navigate('MonopolyLogin');
+          navigationRef.navigate('Step3');
+        });
+        await act(() => flushPromises());
+        expect(textsOf('link-try-again')).toEqual([...lines]);
+        expect(screen.queryByText(/successfully linked|bien été associé/)).toBeNull();
+        await fireEvent.press(screen.getByTestId('link-try-again'));
+        expect(stack()).toEqual(['HomePage', 'LinkIntroduction', 'Step1', 'Step2']);
+      },
+    );
+
+    it('with no answer says it failed, and links on the next try', async () => {
+      const world = handOverWorld();
+      world.backend.offline = true;
+      await openApp(world, 'Step3');
+      await screen.findByTestId('link-try-again');
+      expect(textsOf('link-try-again')).toEqual([
+        'Not linked',
+        'Your Monopoly Go account could not be linked this time. Check your connection and try again.',
+        'Try again',
+      ]);
+
+      world.backend.offline = false;
+      world.backend.on('POST', '/auth/link-game-account', { status: 201, body: { status: 'linked' } });
+      await fireEvent.press(screen.getByTestId('link-try-again'));
+      await screen.findByTestId('return-to-tidewick');
+      expect(textsOf('return-to-tidewick')).toEqual([
+        'Done!',
+        'Your Monopoly Go account has been successfully linked to your Tidewick account!',
+        'Return to Tidewick',
+      ]);
+    });
+  });
 });

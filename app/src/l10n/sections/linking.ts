@@ -63,6 +63,12 @@ export const linkingEn = {
     title: 'Done!',
     sentence: 'Your Monopoly Go account has been successfully linked to your Tidewick account!',
     button: 'Return to Tidewick',
+    failedTitle: 'Not linked',
+    refusedSentence:
+      'The Monopoly Go website did not accept this sign-in, so your account has not been linked. Sign in to Monopoly Go again.',
+    failedSentence:
+      'Your Monopoly Go account could not be linked this time. Check your connection and try again.',
+    tryAgain: 'Try again',
   },
   popup: { close: 'Close the window' },
 };
@@ -132,6 +138,12 @@ export const linkingFr: typeof linkingEn = {
     title: 'Terminé !',
     sentence: 'Votre compte Monopoly Go a bien été associé à votre compte Tidewick !',
     button: 'Retourner sur Tidewick',
+    failedTitle: 'Non associé',
+    refusedSentence:
+      'Le site de Monopoly Go n’a pas accepté cette connexion : votre compte n’a pas été associé. Connectez-vous de nouveau à Monopoly Go.',
+    failedSentence:
+      'Votre compte Monopoly Go n’a pas pu être associé cette fois-ci. Vérifiez votre connexion et réessayez.',
+    tryAgain: 'Réessayer',
   },
   popup: { close: 'Fermer la fenêtre' },
 };
