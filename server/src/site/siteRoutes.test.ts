@@ -57,7 +57,16 @@ describe('the live events page', () => {
     });
     expect(res.body).toContain('<html lang="fr">');
     expect(res.body).toContain('Événements en direct');
-    expect(res.headers.vary).toBe('accept-language');
+    expect(res.headers.vary).toBe('accept-language, cookie');
+  });
+
+  it('answers in the app’s language, left in its cookie, whatever the browser asks for', async () => {
+    const res = await get('/planified/specials_events.php?timezone=Europe/Paris', {
+      'accept-language': 'en-US,en;q=0.9',
+      cookie: 'tidewick_language=fr',
+    });
+    expect(res.body).toContain('<html lang="fr">');
+    expect(res.body).toContain('Événements en direct');
   });
 
   it.each([

@@ -9,7 +9,7 @@ import {
   UPCOMING_SHOWN,
   type PageContext,
 } from './eventPages.js';
-import { pickLanguage } from './siteLanguage.js';
+import { siteLanguage } from './siteLanguage.js';
 import { resolveZone } from './siteZone.js';
 
 // A repeated key arrives as a list; the first one counts, and the page still renders.
@@ -29,7 +29,7 @@ interface ZoneQuery {
 function pageContext(request: FastifyRequest<{ Querystring: ZoneQuery }>): PageContext {
   const raw = request.query.timezone;
   return {
-    language: pickLanguage(request.headers['accept-language']),
+    language: siteLanguage(request.headers),
     zone: resolveZone(Array.isArray(raw) ? raw[0] : raw),
     now: new Date(),
   };
@@ -44,7 +44,7 @@ function sendPage(reply: FastifyReply, status: number, html: string, frameAncest
       `default-src 'none'; style-src ${STYLE_HASH}; base-uri 'none'; form-action 'none'; frame-ancestors ${frameAncestors}`,
     )
     .header('cache-control', 'no-store')
-    .header('vary', 'accept-language')
+    .header('vary', 'accept-language, cookie')
     .header('x-content-type-options', 'nosniff')
     .header('referrer-policy', 'no-referrer')
     .type('text/html; charset=utf-8')
