@@ -65,3 +65,47 @@ test.describe('events', () => {
     expect(starts).toMatch(/^\w+ \d{1,2} \w+ \d{4}, \d{2}:\d{2} \(UTC\+09:00\)$/);
   });
 });
+
+test.describe('the events pages speak the app’s language, not the browser’s', () => {
+  for (const { browser, app, events, details, liveTitle, seeLive } of [
+    {
+      browser: 'en-US',
+      app: 'fr',
+      events: 'Événements',
+      details: 'Détails des événements',
+      liveTitle: 'Événements en direct',
+      seeLive: 'Voir les événements en direct',
+    },
+    {
+      browser: 'fr-FR',
+      app: 'en',
+      events: 'Events',
+      details: 'Event Details',
+      liveTitle: 'Live events',
+      seeLive: 'See the live events',
+    },
+  ]) {
+    test.describe(`${browser} browser, app in ${app}`, () => {
+      test.use({ locale: browser });
+
+      test('an event page and the live page it links to', async ({ page }) => {
+        await page.addInitScript((language) => {
+          localStorage.setItem('languageCode', JSON.stringify(language));
+          localStorage.setItem('isFirstLaunch', 'false');
+        }, app);
+        await page.goto('/');
+        await page.getByText(events, { exact: true }).click();
+        await page.getByTestId('event-504').click();
+        await expect(page.getByText(details, { exact: true })).toBeVisible();
+
+        // The address is the one the list always built: the language travels beside it.
+        expect((await frameAddress(page)).search).toBe('?timezone=Asia/Tokyo');
+        const framed = framedPage(page);
+        await expect(framed.locator('html')).toHaveAttribute('lang', app);
+        await framed.getByRole('link', { name: seeLive }).click();
+        await expect(framed.getByRole('heading', { level: 1 })).toHaveText(liveTitle);
+        await expect(framed.locator('html')).toHaveAttribute('lang', app);
+      });
+    });
+  }
+});

@@ -1,10 +1,17 @@
 import { AD_TIMER_MS, AppAds } from '../ads/AppAds';
 import { FakeAds } from '../platform/fakes/FakeAds';
+import { FakeCookies } from '../platform/fakes/FakeServices';
 import { captureDebugLog } from '../test/captureDebugLog';
+import { flushPromises } from '../test/flushPromises';
 import { EventPageModel } from './EventPageModel';
 import { isWebAddress, mayNavigateTo } from './webAddress';
 
 const BANNER = 'banner-unit';
+const SITE = 'https://events.test';
+
+function siteIn(languageCode: string, cookies = new FakeCookies()) {
+  return { cookies, siteUrl: SITE, languageCode };
+}
 
 /** The app-wide state with a load under way that never ends by itself. */
 function adsLoading(): AppAds {
@@ -31,7 +38,7 @@ describe('the addresses an event page loads', () => {
     ['', false],
   ])('%j loads: %s', (url, loads) => {
     expect(isWebAddress(url)).toBe(loads);
-    expect(new EventPageModel('live', url, adsLoading(), BANNER).loadable).toBe(loads);
+    expect(new EventPageModel('live', url, adsLoading(), BANNER, siteIn('en')).loadable).toBe(loads);
   });
 
   it.each([
@@ -50,7 +57,7 @@ describe('the ad timer', () => {
     jest.useFakeTimers();
     const ads = adsLoading();
     const log = captureDebugLog();
-    const model = new EventPageModel('details', 'https://x.test/e', ads, BANNER);
+    const model = new EventPageModel('details', 'https://x.test/e', ads, BANNER, siteIn('en'));
     const changes = jest.fn();
     model.addListener(changes);
     model.open();
@@ -63,7 +70,7 @@ describe('the ad timer', () => {
     expect(changes).toHaveBeenCalledTimes(1);
 
     ads.loadInterstitialAd();
-    const closed = new EventPageModel('details', 'https://x.test/e', ads, BANNER);
+    const closed = new EventPageModel('details', 'https://x.test/e', ads, BANNER, siteIn('en'));
     closed.addListener(changes);
     closed.open();
     closed.dispose();
@@ -76,9 +83,43 @@ describe('the ad timer', () => {
     jest.useFakeTimers();
     const ads = adsLoading();
     const log = captureDebugLog();
-    new EventPageModel('live', 'https://x.test/live', ads, BANNER).open();
+    new EventPageModel('live', 'https://x.test/live', ads, BANNER, siteIn('en')).open();
     jest.advanceTimersByTime(AD_TIMER_MS * 2);
     expect(ads.isAdLoading).toBe(true);
     expect(log).toEqual([]);
+  });
+});
+
+describe('the language of the page', () => {
+  it.each([
+    ['fr', 'fr'],
+    ['en', 'en'],
+    ['de', 'en'],
+  ])('in the app’s %s, the site is told %s before the page is shown', async (app, told) => {
+    const cookies = new FakeCookies();
+    const model = new EventPageModel('live', `${SITE}/planified/specials_events.php`, adsLoading(), BANNER, {
+      cookies,
+      siteUrl: SITE,
+      languageCode: app,
+    });
+    model.open();
+    expect(model.pageShown).toBe(false);
+    await flushPromises();
+    expect(cookies.log.callsOf('setCookie')).toEqual([
+      [SITE, { name: 'tidewick_language', value: told, path: '/' }],
+    ]);
+    expect(model.pageShown).toBe(true);
+  });
+
+  it('shows the page anyway when the cookie store fails, and says why', async () => {
+    const cookies = new FakeCookies();
+    cookies.log.failNext('setCookie', new Error('store locked'));
+    const ads = adsLoading();
+    const log = captureDebugLog();
+    const model = new EventPageModel('live', `${SITE}/x`, ads, BANNER, siteIn('fr', cookies));
+    model.open();
+    await flushPromises();
+    expect(model.pageShown).toBe(true);
+    expect(log).toEqual(["Erreur lors de l'enregistrement de la langue du site : Error: store locked"]);
   });
 });

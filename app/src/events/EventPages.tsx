@@ -13,11 +13,16 @@ import { mayNavigateTo } from './webAddress';
 
 function EventWebPage({ kind, url }: { kind: EventPageKind; url: string }) {
   const navigation = useNavigation();
-  const { services } = useAppObjects();
+  const { services, localeProvider } = useAppObjects();
   const texts = useTexts();
   // A new model per opening: the page loads afresh each time, with the zone it was opened with.
   const model = useScreenModel(
-    () => new EventPageModel(kind, url, services.appAds, services.config.eventPagesBannerAdUnitId),
+    () =>
+      new EventPageModel(kind, url, services.appAds, services.config.eventPagesBannerAdUnitId, {
+        cookies: services.platform.cookies,
+        siteUrl: services.config.eventsSiteUrl,
+        languageCode: localeProvider.locale.languageCode,
+      }),
     (m) => m.open(),
   );
   const { WebView } = services.platform;
@@ -30,13 +35,13 @@ function EventWebPage({ kind, url }: { kind: EventPageKind; url: string }) {
         backLabel={texts.events.back}
       />
       <View style={styles.page}>
-        {model.loadable ? (
-          <WebView testID="event-web-page" url={model.url} shouldLoad={mayNavigateTo} transparent />
-        ) : (
+        {!model.loadable ? (
           <Text style={styles.refused} testID="event-page-refused">
             {texts.events.refusedAddress}
           </Text>
-        )}
+        ) : model.pageShown ? (
+          <WebView testID="event-web-page" url={model.url} shouldLoad={mayNavigateTo} transparent />
+        ) : null}
       </View>
       <BannerStrip banner={model._bannerAd} Banner={Banner} testID="event-page-banner-strip" />
     </View>

@@ -173,6 +173,10 @@ export class FakeCookies implements CookieManager {
     const cookies = this.jar.get(url);
     if (cookies) delete cookies[name];
   }
+  async setCookie(url: string, cookie: Cookie): Promise<void> {
+    this.log.record('setCookie', [url, cookie]);
+    this.set(url, cookie);
+  }
 }
 
 /** Holds after-frame callbacks until the test draws a frame. */

@@ -12,4 +12,9 @@ export interface CookieManager {
   /** Deletes every cookie of `url` and of `domain` (a URL of the cookie domain) on `path`. */
   deleteCookies(url: string, domain: string, path: string): Promise<void>;
   deleteCookie(url: string, name: string, path: string): Promise<void>;
+  /**
+   * Leaves a cookie of `url`'s site for the pages the web views load there. Where the store
+   * cannot reach that site (a browser and another origin), nothing is written.
+   */
+  setCookie(url: string, cookie: Cookie): Promise<void>;
 }

@@ -81,5 +81,10 @@ export function createNativeCookies(): CookieManager {
     async deleteCookie(url, name, path) {
       await clearByName(onPath(url, path), name);
     },
+    async setCookie(url, { name, value, domain, path }) {
+      // The module refuses fields it does not know, and a domain left out is the host's own.
+      const cookie = { name, value, path: path ?? '/', ...(domain ? { domain } : {}) };
+      await NativeCookies.set(url, cookie, WEB_VIEW_STORE);
+    },
   };
 }

@@ -3,6 +3,15 @@ import type { Cookie, CookieManager } from './CookieManager';
 /** The reachable part of a browser's jar: the cookies of pages at the app's own origin. */
 export interface DocumentCookies {
   cookie: string;
+  readonly location?: { readonly origin: string } | null;
+}
+
+function originOf(url: string): string | undefined {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return undefined;
+  }
 }
 
 function parse(jar: string): Cookie[] {
@@ -34,6 +43,11 @@ export function createWebCookies(document: DocumentCookies = globalThis.document
     },
     async deleteCookie(_url, name, path) {
       expire(name, path);
+    },
+    async setCookie(url, { name, value, path }) {
+      // The page may only write its own origin's jar; another site's pages go without.
+      if (originOf(url) === undefined || originOf(url) !== document.location?.origin) return;
+      document.cookie = `${name}=${encodeURIComponent(value)}; Path=${path ?? '/'}; SameSite=Lax`;
     },
   };
 }
