@@ -33,10 +33,27 @@ async function openRewards(world: FakeWorld, language: 'en' | 'fr' = 'en') {
 
 describe('the catalogue kept on the device', () => {
   it.each([
-    ['gets no answer', (world: FakeWorld) => void (world.backend.offline = true)],
-    ['is refused', (world: FakeWorld) => world.backend.on('GET', PATH, { status: 503, body: 'down' })],
-    ['answers no list', (world: FakeWorld) => world.backend.on('GET', PATH, { status: 200, body: '<html>' })],
-  ])('stands in, under the time it came, when the request %s', async (_case, fail) => {
+    [
+      'gets no answer',
+      (world: FakeWorld) => void (world.backend.offline = true),
+      'Offline: rewards as of May 5, 14:30',
+    ],
+    [
+      'is refused',
+      (world: FakeWorld) => world.backend.on('GET', PATH, { status: 503, body: 'down' }),
+      'Could not refresh: rewards as of May 5, 14:30',
+    ],
+    [
+      'is not let through',
+      (world: FakeWorld) => world.backend.on('GET', PATH, { status: 401, body: '{"error":"key"}' }),
+      'Could not refresh: rewards as of May 5, 14:30',
+    ],
+    [
+      'answers no list',
+      (world: FakeWorld) => world.backend.on('GET', PATH, { status: 200, body: '<html>' }),
+      'Could not refresh: rewards as of May 5, 14:30',
+    ],
+  ])('stands in, under the time it came, when the request %s', async (_case, fail, line) => {
     const first = run(undefined, FIRST_RUN);
     first.backend.on('GET', PATH, { status: 200, body: [rewardFixture(1), rewardFixture(2)] });
     await openRewards(first);
@@ -49,10 +66,10 @@ describe('the catalogue kept on the device', () => {
     expect(ids(model)).toEqual(['2', '1']);
     expect(model._isLoading).toBe(false);
     expect(model.offlineAsOf).toEqual(FIRST_RUN);
-    expect(model._offlineLine()).toBe('Offline: rewards as of May 5, 14:30');
+    expect(model._offlineLine()).toBe(line);
   });
 
-  it('words its line in French, and drops it once an answer comes again', async () => {
+  it('words its lines in French, and drops them once an answer comes again', async () => {
     const first = run(undefined, FIRST_RUN);
     first.backend.on('GET', PATH, { status: 200, body: [rewardFixture(1)] });
     await openRewards(first);
@@ -62,7 +79,12 @@ describe('the catalogue kept on the device', () => {
     const model = await openRewards(second, 'fr');
     expect(model._offlineLine()).toBe('Hors ligne : récompenses au 5 mai à 14:30');
 
+    // Reachable again but refusing: the same kept list, no longer said to be offline.
     second.backend.offline = false;
+    second.backend.on('GET', PATH, { status: 503, body: 'down' });
+    await model._refreshData();
+    expect(model._offlineLine()).toBe('Actualisation impossible : récompenses au 5 mai à 14:30');
+
     second.backend.on('GET', PATH, { status: 200, body: [rewardFixture(1), rewardFixture(3)] });
     await model._refreshData();
     expect(ids(model)).toEqual(['3', '1']);

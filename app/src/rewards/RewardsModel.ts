@@ -35,6 +35,13 @@ const LAUNCH_ERROR = "Erreur de lancement de l'URL: ";
 /** What the model reads of the current language. */
 export type RewardsLocale = Pick<LocaleProvider, 'isFrench' | 'texts'>;
 
+/**
+ * Why the list shown is the kept one: no answer at all, or an answer that brought no list (an
+ * error status, or a body that is no catalogue). The two read differently: a server that answered
+ * is reachable, and telling the user he is offline would send him to check the wrong thing.
+ */
+export type KeptBecause = 'offline' | 'refused';
+
 /** One line of the rewards list: the introduction, or a reward with or without its date heading above. */
 export type RewardRow =
   { kind: 'introduction' } | { kind: 'reward'; entry: RewardEntry; index: number; startsDate: boolean };
@@ -61,6 +68,8 @@ export class RewardsModel extends ScreenModel {
   readonly _bannerAd: ScreenBanner;
   /** Set while the list shown is the one kept from an earlier answer: when that answer came. */
   offlineAsOf: Date | null = null;
+  /** Why the kept list stands in, while it does. */
+  keptBecause: KeptBecause | null = null;
   /**
    * Rewards above this id came after the last opening and are marked new; null marks nothing
    * (the first opening ever, or the stored number not read yet).
@@ -123,12 +132,16 @@ export class RewardsModel extends ScreenModel {
 
   async _fetchData(): Promise<void> {
     let listed = false;
+    // Whether the server answered at all: only a request without an answer is told as offline.
+    let answered = false;
     try {
       const response = await this.services.catalogue.get(requests.fetchRewards);
+      answered = true;
       if (this.disposed) return;
       if (response.ok) {
         this.buttons = this.readEntries(response.body);
         this.offlineAsOf = null;
+        this.keptBecause = null;
         listed = true;
       } else {
         this.services.snackBars.show(this.localeProvider.texts.rewards.loadError);
@@ -139,7 +152,7 @@ export class RewardsModel extends ScreenModel {
       this.services.snackBars.show(this.localeProvider.texts.rewards.loadError);
     }
     if (!listed) {
-      listed = await this.showKeptCatalogue();
+      listed = await this.showKeptCatalogue(answered ? 'refused' : 'offline');
       if (this.disposed) return;
     }
     this.buttons = [...this.buttons].sort(compareNewestFirst);
@@ -158,8 +171,8 @@ export class RewardsModel extends ScreenModel {
     return read;
   }
 
-  /** Without a fresh answer, the last one kept stands in, marked with its time. */
-  private async showKeptCatalogue(): Promise<boolean> {
+  /** Without a fresh answer, the last one kept stands in, marked with its time and why. */
+  private async showKeptCatalogue(because: KeptBecause): Promise<boolean> {
     const kept = await this.services.catalogue.lastAnswer(requests.fetchRewards);
     if (!kept) return false;
     try {
@@ -169,6 +182,7 @@ export class RewardsModel extends ScreenModel {
       return false;
     }
     this.offlineAsOf = kept.receivedAt;
+    this.keptBecause = because;
     return true;
   }
 
@@ -247,6 +261,7 @@ export class RewardsModel extends ScreenModel {
     this._isLoading = true;
     this.buttons = [];
     this.offlineAsOf = null;
+    this.keptBecause = null;
     this.obtainedRewards = new Set();
     this.rebuild();
     await this._initializeApp();
@@ -291,14 +306,14 @@ export class RewardsModel extends ScreenModel {
     return nextChangeIn(entry.expiration, this.services.clock());
   }
 
-  /** The line above a kept list: when its answer came, in the device's zone. */
+  /** The line above a kept list: why it stands in, and when its answer came, in the device's zone. */
   _offlineLine(): string | null {
     if (this.offlineAsOf === null) return null;
     const texts = this.localeProvider.texts.rewards;
     const when = this.localeProvider.isFrench
       ? format(this.offlineAsOf, "d MMMM 'à' HH:mm", { locale: fr })
       : format(this.offlineAsOf, 'MMMM d, HH:mm', { locale: enUS });
-    return texts.offlineAsOf(when);
+    return this.keptBecause === 'refused' ? texts.notRefreshedAsOf(when) : texts.offlineAsOf(when);
   }
 
   rows(): RewardRow[] {
