@@ -147,8 +147,15 @@ test.describe('addresses and the Back button', () => {
     await page.goto('/profile/unlink');
     await expect.poll(() => pathOf(page)).toBe('/profile');
     await expect(shown(page, 'Link my Monopoly Go account')).toBeVisible();
+    // The checker decides before it asks: an unlinked account sends none of its requests.
+    const shieldRequests: string[] = [];
+    page.on('request', (request) => {
+      const { pathname } = new URL(request.url());
+      if (/^\/(shields|players)\//.test(pathname)) shieldRequests.push(pathname);
+    });
     await page.goto('/shield-checker');
     await expectScreen(page, '/shield-checker/access', 'Your Monopoly Go account must be linked');
+    expect(shieldRequests).toEqual([]);
     await backArrow(page).click();
     await expect.poll(() => pathOf(page)).toBe('/');
     await expect(shown(page, 'Welcome Unlinked,')).toBeVisible();

@@ -36,13 +36,21 @@ describe('a screen for linked accounts opened by address', () => {
     expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(stack);
   });
 
+  test('the shield checker decides before it asks: no list for an account without a game account', async () => {
+    const world = await signedInWith(null);
+    await openAddress('/shield-checker');
+    expect(navigationRef.getCurrentRoute()?.name).toBe('needConnectedShields');
+    expect(world.backend.requests.filter((r) => /^\/(shields|players)\//.test(r.path))).toEqual([]);
+  });
+
   test.each([
     ['/profile/unlink', 'unlinkAccountPages'],
     ['/shield-checker', 'shieldPages'],
   ])('%s, for a linked account, stays', async (path, screen) => {
-    await signedInWith({ userLevel: 3 });
+    const world = await signedInWith({ userLevel: 3 });
     await openAddress(path);
     expect(navigationRef.getCurrentRoute()?.name).toBe(screen);
+    if (screen === 'shieldPages') expect(world.backend.to('/players/me/friends')).toHaveLength(1);
   });
 
   test('opened by the app, the unlink screen asks nothing and stays', async () => {

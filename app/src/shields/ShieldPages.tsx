@@ -4,14 +4,7 @@ import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import LottieView from 'lottie-react-native';
 import { memo, useCallback, useMemo, useState } from 'react';
-import {
-  FlatList,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItemInfo,
-} from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { useAuthService } from '../account/AuthServiceProvider';
 import { BannerStrip } from '../ads/BannerStrip';
 import { useTexts } from '../l10n/useTexts';
@@ -156,9 +149,13 @@ const PlayerRow = memo(function PlayerRow({
 });
 
 export function ShieldPages() {
+  const mayGoOn = useLinkedAccountOnly('needConnectedShields');
+  return mayGoOn ? <ShieldChecker /> : AppStyles.loadingWidget();
+}
+
+function ShieldChecker() {
   const { services, localeProvider } = useAppObjects();
   const auth = useAuthService();
-  useLinkedAccountOnly('needConnectedShields');
   const model = useScreenModel(
     () => new ShieldPagesModel(services, auth, localeProvider),
     (m) => m.open(),
