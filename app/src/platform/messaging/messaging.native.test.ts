@@ -42,6 +42,16 @@ describe('native messaging adapter', () => {
     await expect(messaging[fn](topic)).rejects.toThrow('TOO_MANY_SUBSCRIBERS');
   });
 
+  it.each(['subscribeToTopic', 'unsubscribeFromTopic'] as const)(
+    '%s hands a topic the SDK throws at once over as a rejection, for callers that catch the promise',
+    async (fn) => {
+      const call = createNativeMessaging()[fn];
+      let outcome: Promise<void> | undefined;
+      expect(() => (outcome = call('Rewards/EN'))).not.toThrow();
+      await expect(outcome).rejects.toThrow('must not include "/"');
+    },
+  );
+
   it('hands foreground messages over in the app’s flat shape until unsubscribed', () => {
     const heard: RemoteMessage[] = [];
     const unsubscribe = createNativeMessaging().onMessage((m) => heard.push(m));

@@ -18,7 +18,13 @@ export function createNativeMessaging(): Messaging {
     onMessage(listener) {
       return onMessage(getMessaging(), (message) => listener(toRemoteMessage(message)));
     },
-    subscribeToTopic: (topic) => subscribeToTopic(getMessaging(), topic),
-    unsubscribeFromTopic: (topic) => unsubscribeFromTopic(getMessaging(), topic),
+    // The SDK throws a topic it refuses at once instead of rejecting; callers that only catch
+    // the promise must get that as a rejection too.
+    async subscribeToTopic(topic) {
+      await subscribeToTopic(getMessaging(), topic);
+    },
+    async unsubscribeFromTopic(topic) {
+      await unsubscribeFromTopic(getMessaging(), topic);
+    },
   };
 }

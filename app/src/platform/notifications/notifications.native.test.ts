@@ -69,6 +69,13 @@ describe('native notification permission', () => {
     },
   );
 
+  it('on Android 13 and later, reads as granted once the user has granted the prompt, not before', async () => {
+    const permission = createNativeNotifications();
+    expect(await permission.status()).toBe('denied');
+    expect(await permission.request()).toBe('granted');
+    expect(await permission.status()).toBe('granted');
+  });
+
   it('opens the app’s page of the system settings', async () => {
     await createNativeNotifications().openAppSettings();
     expect(reactNative.names()).toEqual(['openSettings']);

@@ -1,3 +1,4 @@
+import { device } from './reactNative';
 import { SdkStandIn } from './SdkStandIn';
 
 /** @react-native-firebase/messaging (modular API). */
@@ -22,6 +23,11 @@ const instance = { app: { name: '[DEFAULT]' } };
 /** The app's notification switch in the system settings. */
 export const notifications = { on: true };
 
+function topicCall(fn: string, topic: string): Promise<void> {
+  if (topic.includes('/')) throw new Error(`getMessaging().${fn}(*) 'topic' must not include "/".`);
+  return Promise.resolve();
+}
+
 export const firebaseMessaging = new SdkStandIn({
   getMessaging: () => instance,
   getToken: async () => 'fcm-registration-token',
@@ -34,12 +40,18 @@ export const firebaseMessaging = new SdkStandIn({
   setBackgroundMessageHandler: (_messaging: unknown, handler: Listener) => {
     messagingHandlers.background = handler;
   },
-  subscribeToTopic: async () => undefined,
-  unsubscribeFromTopic: async () => undefined,
+  // As the SDK's own checks: a topic with "/" is thrown at once, before any promise.
+  subscribeToTopic: (_messaging: unknown, topic: string) => topicCall('subscribeToTopic', topic),
+  unsubscribeFromTopic: (_messaging: unknown, topic: string) => topicCall('unsubscribeFromTopic', topic),
   // On Android the request is a no-op that answers AUTHORIZED; the status says whether the
   // app's notifications are on.
   requestPermission: async () => AuthorizationStatus.AUTHORIZED,
-  hasPermission: async () => (notifications.on ? AuthorizationStatus.AUTHORIZED : AuthorizationStatus.DENIED),
+  // What NotificationManagerCompat.areNotificationsEnabled() says: from Android 13 on, also
+  // whether POST_NOTIFICATIONS has been granted.
+  hasPermission: async () =>
+    notifications.on && (device.apiLevel < 33 || device.postNotificationsGranted)
+      ? AuthorizationStatus.AUTHORIZED
+      : AuthorizationStatus.DENIED,
 });
 
 export function resetFirebaseMessaging(): void {

@@ -7,8 +7,8 @@ import { SdkStandIn } from './SdkStandIn';
 export const PERMISSIONS = { POST_NOTIFICATIONS: 'android.permission.POST_NOTIFICATIONS' } as const;
 export const RESULTS = { GRANTED: 'granted', DENIED: 'denied', NEVER_ASK_AGAIN: 'never_ask_again' } as const;
 
-/** The device: its Android API level. */
-export const device = { apiLevel: 34 };
+/** The device: its Android API level, and whether the user has granted POST_NOTIFICATIONS. */
+export const device = { apiLevel: 34, postNotificationsGranted: false };
 
 export const reactNative = new SdkStandIn({
   canOpenURL: async () => true,
@@ -18,12 +18,14 @@ export const reactNative = new SdkStandIn({
   // Android resolves with the shared action whether or not the user picked a target.
   share: async () => ({ action: 'sharedAction' }),
   request: async () => RESULTS.GRANTED,
-  check: async () => true,
+  check: async (permission: string) =>
+    permission === PERMISSIONS.POST_NOTIFICATIONS ? device.postNotificationsGranted : true,
 });
 
 export function resetReactNative(): void {
   reactNative.reset();
   device.apiLevel = 34;
+  device.postNotificationsGranted = false;
 }
 
 export function sdkModule(): object {
@@ -41,7 +43,13 @@ export function sdkModule(): object {
       value: {
         PERMISSIONS,
         RESULTS,
-        request: reactNative.fn('request'),
+        // The answer, whoever programmed it, is what the system then holds.
+        request: async (permission: string) => {
+          const answer = await reactNative.fn('request')(permission);
+          if (permission === PERMISSIONS.POST_NOTIFICATIONS)
+            device.postNotificationsGranted = answer === RESULTS.GRANTED;
+          return answer;
+        },
         check: reactNative.fn('check'),
       },
     },
