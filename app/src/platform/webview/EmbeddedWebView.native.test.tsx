@@ -1,5 +1,12 @@
 import { render } from '@testing-library/react-native';
-import { callWebView, resetWebViews, webViewProps } from '../../test/sdk/reactNativeWebview';
+import {
+  callWebView,
+  handedToSystem,
+  navigate,
+  resetWebViews,
+  stoppedLoads,
+  webViewProps,
+} from '../../test/sdk/reactNativeWebview';
 import type { EmbeddedWebViewProps } from './EmbeddedWebView';
 import { NativeEmbeddedWebView } from './EmbeddedWebView.native';
 
@@ -17,19 +24,23 @@ describe('NativeEmbeddedWebView', () => {
     expect(await draw({ injectedJavaScript: 'track();' })).toMatchObject({
       source: { uri: 'https://x.test/' },
       javaScriptEnabled: true,
-      sharedCookiesEnabled: true,
       thirdPartyCookiesEnabled: true,
       injectedJavaScript: 'track();',
     });
   });
 
   it('lets shouldLoad decide every address, so none is handed to the system', async () => {
-    const props = await draw({ shouldLoad: (url) => url.startsWith('https:') });
-    expect(props.originWhitelist).toEqual(['*']);
-    expect(callWebView('page', 'onShouldStartLoadWithRequest', { url: 'intent://scan#Intent;end' })).toBe(
-      false,
-    );
-    expect(callWebView('page', 'onShouldStartLoadWithRequest', { url: 'https://other.test/' })).toBe(true);
+    await draw({ shouldLoad: (url) => url.startsWith('https:') });
+    expect(navigate('page', 'intent://scan#Intent;end')).toBe('refused');
+    expect(navigate('page', 'https://other.test/')).toBe('loaded');
+    expect(handedToSystem).toEqual([]);
+    expect(stoppedLoads).toEqual([]);
+  });
+
+  it('stops a refused address that the view loaded because shouldLoad answered after its 250 ms', async () => {
+    await draw({ shouldLoad: (url) => url.startsWith('https:') });
+    expect(navigate('page', 'intent://scan#Intent;end', { answerAfterMs: 400 })).toBe('loaded');
+    expect(stoppedLoads).toEqual([{ testID: 'page', url: 'intent://scan#Intent;end' }]);
   });
 
   it('keeps the view’s own allow-list without shouldLoad', async () => {

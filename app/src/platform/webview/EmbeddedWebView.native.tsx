@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { WebView } from 'react-native-webview';
 import type { EmbeddedWebViewProps } from './EmbeddedWebView';
 
@@ -13,8 +14,10 @@ export function NativeEmbeddedWebView({
   transparent,
   testID,
 }: EmbeddedWebViewProps) {
+  const view = useRef<WebView>(null);
   return (
     <WebView
+      ref={view}
       testID={testID}
       source={{ uri: url }}
       style={transparent ? { backgroundColor: 'transparent' } : undefined}
@@ -24,7 +27,12 @@ export function NativeEmbeddedWebView({
       thirdPartyCookiesEnabled
       // react-native-webview runs this once each page has finished loading.
       injectedJavaScript={injectedJavaScript}
-      onNavigationStateChange={(state) => onNavigation?.({ url: state.url, loading: state.loading })}
+      onNavigationStateChange={(state) => {
+        // The view waits only 250 ms for shouldLoad's answer, then loads anyway: a refused address
+        // that a busy moment let through is stopped as it starts.
+        if (shouldLoad && state.loading && !shouldLoad(state.url)) view.current?.stopLoading();
+        onNavigation?.({ url: state.url, loading: state.loading });
+      }}
       // The view hands an address outside its allow-list (intent:, market:, …) to the system
       // before asking shouldLoad; with shouldLoad given, every address is its to refuse.
       originWhitelist={shouldLoad ? ANY_ADDRESS : undefined}

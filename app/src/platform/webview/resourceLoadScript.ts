@@ -17,3 +17,22 @@ export function onEachResourceLoad(script: string): string {
 })();
 true;`;
 }
+
+/**
+ * Refuses the downloads a page starts from a link: one marked `download`, or the address of a
+ * blob or data. On Android the view hands every download to the system's download manager,
+ * into the public Downloads folder, and takes no prop that stops it (onFileDownload is iOS's);
+ * a download the server forces on an ordinary link (Content-Disposition) is beyond a script.
+ */
+export const REFUSE_DOWNLOADS_SCRIPT = `(function () {
+  document.addEventListener('click', function (event) {
+    var link = event.target && event.target.closest ? event.target.closest('a') : null;
+    if (!link) return;
+    var href = link.getAttribute('href') || '';
+    if (link.hasAttribute('download') || /^(blob|data):/i.test(href)) {
+      event.preventDefault();
+      event.stopImmediatePropagation();
+    }
+  }, true);
+})();
+true;`;
