@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { View } from 'react-native';
 import { Root } from '../MyApp';
 import { useNotifier } from '../state/useNotifier';
@@ -10,6 +11,7 @@ import { startupState } from './startupState';
  */
 export function StartupGate() {
   const state = useNotifier(startupState);
+  useEffect(() => startupState.drawnOnce(), []);
   if (!state.objects) return <View style={{ flex: 1, backgroundColor: colors.background }} />;
   return <Root objects={state.objects} />;
 }
