@@ -1,4 +1,3 @@
-import { Ubuntu_400Regular, Ubuntu_500Medium, Ubuntu_700Bold, useFonts } from '@expo-google-fonts/ubuntu';
 import { NavigationContainer } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -14,6 +13,7 @@ import { debugLog, describeError } from './platform/debugLog/debugLog';
 import { AppObjectsProvider, type AppObjects } from './state/AppContext';
 import type { AppServices } from './state/AppServices';
 import { useNotifier } from './state/useNotifier';
+import { useAppFonts } from './ui/appFonts';
 import { colors } from './ui/colors';
 import { layout } from './ui/layout';
 import { SnackBarHost } from './ui/SnackBarHost';
@@ -59,7 +59,7 @@ export function MyApp({ objects }: { objects: RootObjects }) {
       signedIn: value.services.platform.auth.currentUser() !== null,
     })),
   );
-  useFonts({ Ubuntu_400Regular, Ubuntu_500Medium, Ubuntu_700Bold });
+  useAppFonts();
   return (
     <AppObjectsProvider value={value}>
       <View style={styles.page}>

@@ -69,11 +69,16 @@ export function demoDataDir() {
   return process.env.DATA_DIR ?? path.join(stateDir, 'demo-db');
 }
 
+// What builds write, and the animation player that the build copies into public/ from its
+// package (whose version package.json holds).
+const DERIVED = ['node_modules', 'dist', '.expo', 'android', 'ios', 'dotlottie-player.wasm'];
+
 function hashTree(hash, dir) {
+  if (!existsSync(dir)) return;
   for (const entry of readdirSync(dir, { withFileTypes: true }).sort((a, b) =>
     a.name.localeCompare(b.name),
   )) {
-    if (['node_modules', 'dist', '.expo', 'android', 'ios'].includes(entry.name)) continue;
+    if (DERIVED.includes(entry.name)) continue;
     const full = path.join(dir, entry.name);
     if (entry.isDirectory()) hashTree(hash, full);
     else if (!entry.name.endsWith('.test.ts') && !entry.name.endsWith('.test.tsx')) {
@@ -92,6 +97,8 @@ export async function buildWeb(outDir, buildEnv, { quiet = false } = {}) {
   hash.update(JSON.stringify(buildEnv));
   hashTree(hash, path.join(app, 'src'));
   hashTree(hash, path.join(app, 'assets'));
+  // The page template, the fonts it declares and the files served as they are.
+  hashTree(hash, path.join(app, 'public'));
   // The app bundles the request contract's sources too.
   hashTree(hash, path.join(repoRoot, 'contract', 'src'));
   for (const f of ['index.ts', 'app.config.ts', 'package.json', 'babel.config.js', 'metro.config.js'])

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '../ui/icons/Icon';
 import type { ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
@@ -132,7 +132,7 @@ export function FormTextField({
     <View style={styles.fieldBlock}>
       <View style={[styles.field, plain && styles.plainField]}>
         {icon ? (
-          <MaterialCommunityIcons
+          <Icon
             name={icon}
             size={formMetrics.iconSize}
             color={colors.greyed}
@@ -171,7 +171,7 @@ export function FormTextField({
             hitSlop={8}
             testID={testID ? `${testID}-eye` : undefined}
           >
-            <MaterialCommunityIcons
+            <Icon
               name={visible ? 'eye' : 'eye-off'}
               size={formMetrics.iconSize}
               color={colors.greyed}

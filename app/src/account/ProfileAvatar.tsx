@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '../ui/icons/Icon';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
@@ -27,7 +27,7 @@ export function ProfileAvatar({ url, label }: { url: string; label: string }) {
       {phase === 'loading' ? <ActivityIndicator style={styles.overlay} color={colors.text} /> : null}
       {phase === 'failed' ? (
         <View style={styles.overlay} testID="profile-avatar-error">
-          <MaterialCommunityIcons name="alert-circle-outline" size={32} color={colors.error} />
+          <Icon name="alert-circle-outline" size={32} color={colors.error} />
         </View>
       ) : null}
     </View>

@@ -1,6 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
-import type { ComponentProps } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { HomePage } from '../home/HomePage';
 import { useTexts } from '../l10n/useTexts';
@@ -10,6 +8,7 @@ import { useNotifier } from '../state/useNotifier';
 import { useScreenModel } from '../state/useScreenModel';
 import { AppStyles } from '../ui/AppStyles';
 import { colors } from '../ui/colors';
+import { Icon, type IconName } from '../ui/icons/Icon';
 import { fonts } from '../ui/theme';
 import { TitleBar } from '../ui/TitleBar';
 import { useAuthService } from './AuthServiceProvider';
@@ -19,12 +18,11 @@ import { UserProfileModel } from './UserProfileModel';
 
 const levelIcon = require('../../assets/images/level_icon.png');
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 function _buildMenuItem(icon: IconName, action: () => void, label: string, testID: string) {
   return (
     <Pressable accessibilityRole="button" onPress={action} style={styles.menuItem} testID={testID}>
-      <MaterialCommunityIcons name={icon} size={24} color={colors.primaryBlue} />
+      <Icon name={icon} size={24} color={colors.primaryBlue} />
       <Text style={styles.menuLabel}>{label}</Text>
     </Pressable>
   );
@@ -33,7 +31,7 @@ function _buildMenuItem(icon: IconName, action: () => void, label: string, testI
 function _buildMenuItemDelete(action: () => void, label: string) {
   return (
     <Pressable accessibilityRole="button" onPress={action} style={styles.menuItem} testID="profile-delete">
-      <MaterialCommunityIcons name="delete-outline" size={24} color={colors.error} />
+      <Icon name="delete-outline" size={24} color={colors.error} />
       <Text style={[styles.menuLabel, styles.deleteLabel]}>{label}</Text>
     </Pressable>
   );

@@ -27,7 +27,8 @@ describe('HomePage', () => {
     await showHome(world);
 
     expect(screen.getByText('Welcome,')).toBeOnTheScreen();
-    expect(screen.getByTestId('account-icon')).toBeOnTheScreen();
+    // The icon is decoration, hidden from screen readers: the button carries the label.
+    expect(screen.getByTestId('account-icon', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: /Sticker Trading \(Soon\)/ })).toBeDisabled();
     expect(screen.getByRole('button', { name: /Contest \(Soon\)/ })).toBeDisabled();
     expect(screen.getByRole('button', { name: /Rewards$/ })).toBeEnabled();

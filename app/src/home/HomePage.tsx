@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '../ui/icons/Icon';
 import { useNavigation } from '@react-navigation/native';
 import { Image as RemoteImage } from 'expo-image';
 import { useState } from 'react';
@@ -60,7 +60,7 @@ export function HomePage() {
             onPress={() => model.openSettings()}
             hitSlop={8}
           >
-            <MaterialCommunityIcons name="cog" size={ICON_SIZE} color={colors.text} />
+            <Icon name="cog" size={ICON_SIZE} color={colors.text} />
           </Pressable>
         }
       />
@@ -90,7 +90,7 @@ export function HomePage() {
                 onError={() => setFailedAvatar(avatarUrl)}
               />
             ) : (
-              <MaterialCommunityIcons
+              <Icon
                 name="account-circle"
                 size={AVATAR_RADIUS * 2}
                 color={colors.text}

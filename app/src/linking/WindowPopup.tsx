@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '../ui/icons/Icon';
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTexts } from '../l10n/useTexts';
@@ -21,7 +21,7 @@ export function WindowPopup({ request, onClose }: { request: WindowRequest; onCl
               {title}
             </Text>
             <Pressable accessibilityRole="button" accessibilityLabel={close} onPress={onClose} hitSlop={8}>
-              <MaterialCommunityIcons name="close" size={24} color={colors.black} />
+              <Icon name="close" size={24} color={colors.black} />
             </Pressable>
           </View>
           <PopupWebView request={request} onTitleChange={setTitle} testID="window-popup-page" />

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '../ui/icons/Icon';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { AppLocalizations } from '../l10n/AppLocalizations';
 import { useRedrawWhenDue } from '../state/useRedrawWhenDue';
@@ -65,7 +65,7 @@ export function RewardDialog({ model, entry, texts, isFrench, languageCode }: Pr
             hitSlop={8}
             onPress={() => void model._copyToClipboard(link)}
           >
-            <MaterialCommunityIcons name="content-copy" size={22} color={colors.text} />
+            <Icon name="content-copy" size={22} color={colors.text} />
           </Pressable>
         </View>
       </View>

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '../ui/icons/Icon';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '../ui/colors';
@@ -44,7 +44,7 @@ export function LanguageSheet({ visible, dismissLabel, onChoose, onDismiss }: Pr
               onPress={() => onChoose(choice.code)}
               style={({ pressed }) => [styles.row, pressed && styles.pressed]}
             >
-              <MaterialCommunityIcons name="translate" size={24} color={colors.text} />
+              <Icon name="translate" size={24} color={colors.text} />
               <Text style={styles.label}>{choice.name}</Text>
             </Pressable>
           ))}

@@ -1,5 +1,4 @@
-import AntDesign from '@expo/vector-icons/AntDesign';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '../ui/icons/Icon';
 import { useNavigation } from '@react-navigation/native';
 import { ScrollView, StyleSheet, Switch, View } from 'react-native';
 import { APP_VERSION } from '../config/AppConfig';
@@ -18,7 +17,7 @@ import { SettingsSection, SettingsTile, TileValue } from './SettingsTile';
 const ICON_SIZE = 24;
 
 function Arrow() {
-  return <MaterialCommunityIcons name="chevron-right" size={ICON_SIZE} color={colors.greyed} />;
+  return <Icon name="chevron-right" size={ICON_SIZE} color={colors.greyed} />;
 }
 
 /** A switch that shows the model's position: it moves when the model has stored a new one. */
@@ -77,7 +76,7 @@ export function SettingsPage() {
           <SettingsSection title={t.settings.general}>
             <SettingsTile
               title={t.settings.language}
-              leading={<MaterialCommunityIcons name="translate" size={ICON_SIZE} color={colors.text} />}
+              leading={<Icon name="translate" size={ICON_SIZE} color={colors.text} />}
               trailing={<TileValue value={localeProvider.getLanguageName()} />}
               onPress={() => model.openLanguageSheet()}
               accessibilityLabel={`${t.settings.language}: ${localeProvider.getLanguageName()}`}
@@ -103,27 +102,27 @@ export function SettingsPage() {
           <SettingsSection title={t.settings.informations}>
             <SettingsTile
               title={t.settings.facebook}
-              leading={<MaterialCommunityIcons name="facebook" size={ICON_SIZE} color={colors.facebook} />}
+              leading={<Icon name="facebook" size={ICON_SIZE} color={colors.facebook} />}
               trailing={<Arrow />}
               onPress={() => void model.openLink(config.facebookPageUrl)}
             />
             <SettingsTile
               title={t.settings.discord}
-              leading={<AntDesign name="discord" size={ICON_SIZE} color={colors.discord} />}
+              leading={<Icon name="discord" size={ICON_SIZE} color={colors.discord} />}
               trailing={<Arrow />}
               onPress={() => void model.openLink(config.discordInviteUrl)}
             />
             <SettingsTile
               title={t.settings.credits}
               leading={
-                <MaterialCommunityIcons name="book-open-variant" size={ICON_SIZE} color={colors.text} />
+                <Icon name="book-open-variant" size={ICON_SIZE} color={colors.text} />
               }
               trailing={<Arrow />}
               onPress={() => model.openCredits()}
             />
             <SettingsTile
               title={t.settings.version}
-              leading={<MaterialCommunityIcons name="code-tags" size={ICON_SIZE} color={colors.text} />}
+              leading={<Icon name="code-tags" size={ICON_SIZE} color={colors.text} />}
               trailing={<TileValue value={APP_VERSION} />}
               testID="version-tile"
             />

@@ -1,5 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../ui/icons/Icon';
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import LottieView from 'lottie-react-native';
@@ -32,12 +31,12 @@ function ShieldPicture({ on, uri }: { on: boolean; uri: string }) {
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
   const colour = on ? colors.shieldOn : colors.shieldOff;
   if (state === 'failed') {
-    return <MaterialIcons name="error" size={MARK_SIZE} color={colors.error} testID="shield-error" />;
+    return <Icon name="alert-circle" size={MARK_SIZE} color={colors.error} testID="shield-error" />;
   }
   return (
     <View style={styles.mark}>
       {state === 'loading' ? (
-        <MaterialCommunityIcons
+        <Icon
           name="shield"
           size={MARK_SIZE}
           color={colors.shieldOff}
@@ -63,7 +62,7 @@ function ShieldRow({ count, uri }: { count: unknown; uri?: string }) {
         uri !== undefined ? (
           <ShieldPicture key={i} on={on} uri={uri} />
         ) : (
-          <MaterialIcons
+          <Icon
             key={i}
             name="shield"
             size={MARK_SIZE}
@@ -105,7 +104,7 @@ const PlayerRow = memo(function PlayerRow({
   else if (module === 'revenge')
     trailing =
       entry.isBot === true ? (
-        <MaterialCommunityIcons
+        <Icon
           name="robot-outline"
           size={MARK_SIZE}
           color={colors.text}
@@ -138,7 +137,7 @@ const PlayerRow = memo(function PlayerRow({
       {picture ? (
         <Image source={{ uri: picture }} style={styles.avatar} />
       ) : (
-        <MaterialCommunityIcons name="account-circle" size={AVATAR_SIZE} color={colors.greyed} />
+        <Icon name="account-circle" size={AVATAR_SIZE} color={colors.greyed} />
       )}
       <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
         {typeof entry.displayName === 'string' ? entry.displayName : ''}
@@ -206,7 +205,7 @@ function ShieldContent({ model }: { model: ShieldPagesModel }) {
             <View>
               <Text style={styles.text}>{t.introduction + '\n'}</Text>
               <Text style={styles.text}>
-                <MaterialCommunityIcons name="robot-outline" size={18} color={colors.text} />
+                <Icon name="robot-outline" size={18} color={colors.text} />
                 {t.legend}
               </Text>
             </View>

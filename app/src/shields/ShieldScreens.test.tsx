@@ -48,8 +48,10 @@ describe('shieldPages', () => {
     });
     await settle();
     expect(screen.queryByTestId('check-21')).toBeNull();
-    expect(screen.getAllByTestId('shield-icon-on')).toHaveLength(2);
-    expect(screen.getAllByTestId('shield-icon-off')).toHaveLength(3);
+    // The marks are hidden from screen readers: the row reads its count instead.
+    const hidden = { includeHiddenElements: true };
+    expect(screen.getAllByTestId('shield-icon-on', hidden)).toHaveLength(2);
+    expect(screen.getAllByTestId('shield-icon-off', hidden)).toHaveLength(3);
   });
 
   it('mounts only a window of a thousand friends', async () => {

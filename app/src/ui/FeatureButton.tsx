@@ -1,10 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
+import { Icon, type IconName } from './icons/Icon';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { colors } from './colors';
 import { fonts } from './theme';
 
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+export type { IconName };
 
 interface Props {
   label: string;
@@ -38,7 +37,7 @@ export function FeatureButton({
       style={({ pressed }) => [styles.button, disabled && styles.disabled, pressed && styles.pressed, style]}
     >
       <View style={iconStyle}>
-        <MaterialCommunityIcons name={icon} size={24} color={colors.text} />
+        <Icon name={icon} size={24} color={colors.text} />
       </View>
       <Text style={[styles.label, { fontSize }]}>{label}</Text>
     </Pressable>

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '../icons/Icon';
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { colors } from '../colors';
@@ -41,7 +41,7 @@ export function RefreshableList<T>({ onRefresh, style, ...list }: RefreshableLis
             { top: pull - INDICATOR_SIZE, opacity: Math.min(1, pull / PULL_THRESHOLD) },
           ]}
         >
-          <MaterialCommunityIcons name={ready ? 'refresh' : 'arrow-down'} size={24} color={colors.text} />
+          <Icon name={ready ? 'refresh' : 'arrow-down'} size={24} color={colors.text} />
         </View>
       ) : null}
     </View>
