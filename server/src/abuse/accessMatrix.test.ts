@@ -109,8 +109,8 @@ type Credential = {
   name: string;
   /** The Authorization header, or none. */
   header: (user: User) => string | undefined;
-  /** What the Auth service says of the account when the request comes. */
-  account?: AccountState;
+  /** What the Auth service says of the account when the request comes, asked in the case itself. */
+  account?: () => AccountState;
 };
 
 const hourAgo = () => Math.floor(Date.now() / 1000) - 3_600;
@@ -140,16 +140,17 @@ const credentials: Credential[] = [
     name: "another project's genuine token",
     header: (u) => `Bearer ${signToken(auth.key, idTokenClaims('another-project', u.uid, u.email))}`,
   },
-  { name: 'a deleted account', header: (u) => `Bearer ${tokenOf(u)}`, account: { exists: false } },
+  { name: 'a deleted account', header: (u) => `Bearer ${tokenOf(u)}`, account: () => ({ exists: false }) },
   {
     name: 'a disabled account',
     header: (u) => `Bearer ${tokenOf(u)}`,
-    account: { exists: true, disabled: true, tokensValidAfter: null },
+    account: () => ({ exists: true, disabled: true, tokensValidAfter: null }),
   },
   {
     name: 'revoked tokens',
     header: (u) => `Bearer ${tokenOf(u)}`,
-    account: { exists: true, disabled: false, tokensValidAfter: Date.now() },
+    // Revoked as the case runs: the case's tokens are dated a minute before their own making.
+    account: () => ({ exists: true, disabled: false, tokensValidAfter: Date.now() }),
   },
   { name: 'a valid token', header: (u) => `Bearer ${tokenOf(u)}` },
 ];
@@ -196,7 +197,7 @@ describe('every user route against every kind of credential', () => {
     '%s with %s',
     async (_route, _credential, route, credential) => {
       const user = await newUser();
-      if (credential.account) auth.accounts.set(user.uid, credential.account);
+      if (credential.account) auth.accounts.set(user.uid, credential.account());
       forgetAccountChecks();
       const before = await rowsOf(user.uid);
       const header = credential.header(user);

@@ -53,6 +53,11 @@ const rowExists = async () =>
   (await t.app.db.selectFrom('users').select('firebase_uid').where('firebase_uid', '=', uid).execute())
     .length === 1;
 
+const disabled = (): AccountState => ({ exists: true, disabled: true, tokensValidAfter: null });
+// Revoked as the case runs: its tokens are dated a minute before their own making, so a time
+// taken any earlier (when the file loaded) could fall after them and revoke nothing.
+const revokedNow = (): AccountState => ({ exists: true, disabled: false, tokensValidAfter: Date.now() });
+
 describe('accounts deleted, disabled or revoked at the Auth service', () => {
   it('registration asks every time: a deleted account is not brought back, even a moment later', async () => {
     const token = tokenFor();
@@ -75,30 +80,30 @@ describe('accounts deleted, disabled or revoked at the Auth service', () => {
     expect((await me(token)).statusCode).toBe(401);
   });
 
-  it.each<[string, AccountState, string]>([
-    ['disabled', { exists: true, disabled: true, tokensValidAfter: null }, 'account-disabled'],
-    ['revoked', { exists: true, disabled: false, tokensValidAfter: Date.now() }, 'token-revoked'],
+  it.each<[string, () => AccountState, string]>([
+    ['disabled', disabled, 'account-disabled'],
+    ['revoked', revokedNow, 'token-revoked'],
   ])(
     'a %s account can neither register nor delete, from its first request on',
     async (_name, state, reason) => {
       const token = tokenFor();
-      accounts.set(uid, state);
+      accounts.set(uid, state());
       expect((await register(token)).statusCode).toBe(401);
       expect((await call('DELETE', '/auth/delete-account', token)).statusCode).toBe(401);
       expect(t.logs.some((line) => line.includes(`"reason":"${reason}"`))).toBe(true);
     },
   );
 
-  it.each<[string, AccountState]>([
-    ['deleted', { exists: false }],
-    ['disabled', { exists: true, disabled: true, tokensValidAfter: null }],
-    ['revoked', { exists: true, disabled: false, tokensValidAfter: Date.now() }],
+  it.each<[string, () => AccountState]>([
+    ['deleted', () => ({ exists: false })],
+    ['disabled', disabled],
+    ['revoked', revokedNow],
   ])('the other routes see an account %s within the minute, asking once a minute', async (_name, state) => {
     const token = tokenFor();
     await register(token);
     const before = auth.lookups;
     expect((await me(token)).statusCode).toBe(200);
-    accounts.set(uid, state);
+    accounts.set(uid, state());
     auth.now += ACCOUNT_CHECK_MAX_AGE_MS - 1;
     expect((await me(token)).statusCode).toBe(200);
     expect(auth.lookups - before).toBe(0);
