@@ -113,6 +113,12 @@ describe('a database that is away', () => {
     ['the Auth service away', new AuthUnavailableError('account lookup: no answer within 5000 ms'), 503],
     ['refusal on every address', new AggregateError([connectionError('ECONNREFUSED')], 'x'), 503],
     ['a wrapped refusal', new Error('query failed', { cause: connectionError('ECONNREFUSED') }), 503],
+    [
+      'a full disk',
+      connectionError('53100', 'could not extend file "base/5/16384": No space left on device'),
+      503,
+    ],
+    ['the database out of memory', connectionError('53200', 'out of memory'), 503],
     ['a unique violation', connectionError('23505'), 500],
     ['a missing table', connectionError('42P01'), 500],
     ['a plain bug', new TypeError('x is undefined'), 500],

@@ -71,6 +71,14 @@ export function isDatabaseUnavailable(error: unknown, depth = 0): boolean {
   return inner.some((cause) => isDatabaseUnavailable(cause, depth + 1));
 }
 
+// The database is out of disk (53100: disk_full, which PGlite reports too) or memory (53200:
+// out_of_memory): the same request may pass once space is freed, or on another instance.
+const RESOURCE_CODES = new Set(['53100', '53200']);
+
+function isDatabaseOutOfResources(error: unknown): boolean {
+  return error instanceof Error && RESOURCE_CODES.has((error as { code?: unknown }).code as string);
+}
+
 function unavailable(reply: FastifyReply) {
   return reply
     .code(503)
@@ -90,6 +98,10 @@ export function handleError(error: FastifyError, request: FastifyRequest, reply:
   }
   if (isDatabaseUnavailable(error)) {
     request.log.warn({ err: loggableError(error) }, 'request failed: database unavailable');
+    return unavailable(reply);
+  }
+  if (isDatabaseOutOfResources(error)) {
+    request.log.error({ err: loggableError(error) }, 'request failed: database out of disk or memory');
     return unavailable(reply);
   }
   request.log.error({ err: loggableError(error) }, 'request failed');
