@@ -24,6 +24,7 @@ import { gameDataPlugin } from './plugins/gameDataPlugin.js';
 import { gameTokensPlugin } from './plugins/gameTokensPlugin.js';
 import { idTokenAuthPlugin } from './plugins/idTokenAuthPlugin.js';
 import { profilesPlugin } from './plugins/profilesPlugin.js';
+import { NOSNIFF, securityHeadersPlugin } from './plugins/securityHeadersPlugin.js';
 import { pushPlugin, type PushPluginOptions } from './plugins/pushPlugin.js';
 import { userChangesPlugin } from './plugins/userChangesPlugin.js';
 import { applicationRoutes } from './routes/application/applicationRoutes.js';
@@ -117,13 +118,15 @@ export async function buildApp({
     logController: new OneLinePerRequest(),
     // Validate exactly what arrives: "123" must not pass as a number, nor 123 as a text.
     ajv: { customOptions: { coerceTypes: false } },
+    // Sent before any hook runs, so without the one that marks every answer nosniff.
     frameworkErrors: (_error, _request, reply) =>
-      (reply as FastifyReply).code(400).send({ error: 'Bad request' }),
+      (reply as FastifyReply).code(400).header(NOSNIFF[0], NOSNIFF[1]).send({ error: 'Bad request' }),
   });
   acceptEmptyJson(app);
 
   await app.register(configPlugin, { settings });
   await app.register(errorHandlerPlugin);
+  await app.register(securityHeadersPlugin);
   await app.register(dbPlugin, database ? { database } : {});
   await app.register(idTokenAuthPlugin, { verifier, ...(accountStatus ? { accountStatus } : {}) });
   await app.register(userChangesPlugin);

@@ -20,7 +20,13 @@ export function etagMatches(ifNoneMatch: string | undefined, etag: string): bool
 /** What a 200 and a 304 of a prebuilt answer both carry. */
 export function catalogueHeaders(variant: AnswerVariant): Record<string, string> {
   // The key picks whether the answer is given at all, so a shared cache must keep it apart.
-  return { etag: variant.etag, 'cache-control': CATALOGUE_CACHE_CONTROL, vary: 'accept-encoding, x-api-key' };
+  return {
+    etag: variant.etag,
+    'cache-control': CATALOGUE_CACHE_CONTROL,
+    vary: 'accept-encoding, x-api-key',
+    // What every other answer gets from the framework's hook, which the fast lane passes by.
+    'x-content-type-options': 'nosniff',
+  };
 }
 
 // One user's own answer: no shared cache may keep it, and a browser shared by two users asks

@@ -57,7 +57,15 @@ async function throughTheRouter(method: string, path: string, headers: Record<st
   return { status: res.statusCode, headers: res.headers as IncomingHttpHeaders, body: res.rawPayload };
 }
 
-const COMPARED = ['etag', 'cache-control', 'vary', 'content-type', 'content-encoding', 'content-length'];
+const COMPARED = [
+  'etag',
+  'cache-control',
+  'vary',
+  'content-type',
+  'content-encoding',
+  'content-length',
+  'x-content-type-options',
+];
 const pick = (headers: IncomingHttpHeaders) =>
   Object.fromEntries(COMPARED.filter((name) => headers[name] !== undefined).map((name) => [name, String(headers[name])]));
 
@@ -84,6 +92,7 @@ describe('the catalogue answered in front of the router', () => {
     expect(wire.status).toBe(router.status);
     expect(pick(wire.headers)).toEqual(pick(router.headers));
     expect(wire.body.equals(router.body)).toBe(true);
+    expect(wire.headers['x-content-type-options']).toBe('nosniff');
   });
 
   it.each([
