@@ -7,7 +7,7 @@ import { createTestApp, TEST_API_KEY, type TestApp } from '../../testing/testApp
 import { contract, fillPath } from '@tidewick/contract';
 import { isApiPath, isPageNavigation } from './apiPaths.js';
 import { cacheControlFor } from './webAppRoutes.js';
-import { contentSecurityPolicy } from './webSecurityHeaders.js';
+import { contentSecurityPolicy, STRICT_TRANSPORT_SECURITY } from './webSecurityHeaders.js';
 
 // What a browser may accept, the encoding it then gets, and how to read that back.
 const CODINGS = [
@@ -196,6 +196,44 @@ describe('with WEB_ROOT', () => {
       headers: { 'x-api-key': TEST_API_KEY },
     });
     expect(res.json()).toEqual({ android_version: '2.5.0' });
+  });
+});
+
+describe('Strict-Transport-Security', () => {
+  const PROXY = '10.1.2.3';
+  let t: TestApp;
+  let webRoot: string;
+  beforeAll(async () => {
+    webRoot = await mkdtemp(path.join(tmpdir(), 'tidewick-web-'));
+    await writeFile(path.join(webRoot, 'index.html'), '<!doctype html><title>Tidewick</title>');
+    t = await createTestApp({ settings: { webRoot, trustProxy: [PROXY] } });
+  });
+  afterAll(async () => {
+    await t.close();
+    await rm(webRoot, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['plain http', '127.0.0.1', {}, undefined],
+    [
+      'https named by a client the settings do not trust',
+      '127.0.0.1',
+      { 'x-forwarded-proto': 'https' },
+      undefined,
+    ],
+    ['plain http through the trusted proxy', PROXY, { 'x-forwarded-proto': 'http' }, undefined],
+    ['https through the trusted proxy', PROXY, { 'x-forwarded-proto': 'https' }, STRICT_TRANSPORT_SECURITY],
+  ])('over %s', async (_name, remoteAddress, headers, expected) => {
+    for (const url of ['/', '/index.html', '/rewards']) {
+      const res = await t.app.inject({
+        method: 'GET',
+        url,
+        remoteAddress,
+        headers: { accept: BROWSER_ACCEPT, ...headers },
+      });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['strict-transport-security']).toBe(expected);
+    }
   });
 });
 

@@ -3,7 +3,7 @@ import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { isPageNavigation } from './apiPaths.js';
-import { webSecurityHeaders } from './webSecurityHeaders.js';
+import { STRICT_TRANSPORT_SECURITY, webSecurityHeaders } from './webSecurityHeaders.js';
 
 /** The build names its scripts, fonts and images after a hash of their content. */
 const HASHED_NAME = /[.-][0-9a-f]{32}\.[a-z0-9]+(\.br|\.gz)?$/;
@@ -26,6 +26,11 @@ export const webAppRoutes: FastifyPluginAsync<{ webRoot: string | undefined }> =
   }
   // Security headers on the app's page and files only: the API and the framed pages set their own.
   await app.register(fastifyHelmet, webSecurityHeaders(app.settings));
+  // Over https, directly or from a proxy TRUST_PROXY names: the framework reads the header only then.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (request.protocol === 'https') reply.header('strict-transport-security', STRICT_TRANSPORT_SECURITY);
+    done(null, payload);
+  });
   await app.register(fastifyStatic, {
     root: path.resolve(webRoot),
     prefix: '/',

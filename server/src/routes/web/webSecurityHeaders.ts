@@ -43,7 +43,13 @@ export function contentSecurityPolicy(
   };
 }
 
-/** @fastify/helmet's headers for the web app, with the policy above in place of its default. */
+/** Helmet's own value: a year, subdomains included. */
+export const STRICT_TRANSPORT_SECURITY = 'max-age=31536000; includeSubDomains';
+
+/**
+ * @fastify/helmet's headers for the web app, with the policy above in place of its default, and
+ * without Strict-Transport-Security, which goes out only over https (see webAppRoutes).
+ */
 export function webSecurityHeaders(
   settings: Pick<Settings, 'eventsSiteUrl' | 'firebaseAuthEmulatorHost'>,
 ): FastifyHelmetOptions {
@@ -53,5 +59,8 @@ export function webSecurityHeaders(
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings) },
     // The app's pictures come from other sites that send no cross-origin headers.
     crossOriginEmbedderPolicy: false,
+    // Helmet sends it on every answer; over plain http it means nothing, or pins a host that
+    // also serves plain http (the demo on a phone's network) to an https nobody answers.
+    strictTransportSecurity: false,
   };
 }
