@@ -3,6 +3,7 @@ import { FirebaseTokenVerifier } from './auth/firebaseTokenVerifier.js';
 import { demoExposureWarning } from './config/demoExposure.js';
 import { loadSettings, SettingsError } from './config/settings.js';
 import { DatabaseStartError } from './db/createDatabase.js';
+import { DataDirBusyError } from './db/dataDirLock.js';
 import { SchemaLockTimeoutError } from './db/migrate.js';
 
 async function main(): Promise<void> {
@@ -44,7 +45,12 @@ main().catch((error: unknown) => {
     console.error(`tidewick server: ${error.message}`);
     process.exit(2);
   }
-  if (error instanceof SchemaLockTimeoutError || error instanceof DatabaseStartError) {
+  // What stands in the way is named in one line; a stack trace would only hide it.
+  if (
+    error instanceof SchemaLockTimeoutError ||
+    error instanceof DatabaseStartError ||
+    error instanceof DataDirBusyError
+  ) {
     console.error(`tidewick server: ${error.message}`);
     process.exit(1);
   }

@@ -1,0 +1,41 @@
+import { execFile } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { acquireDataDirLock } from './db/dataDirLock.js';
+import { TEST_API_KEY } from './testing/testApp.js';
+
+const serverDir = fileURLToPath(new URL('../', import.meta.url));
+const run = promisify(execFile);
+
+// Starts a real server process, which takes far longer on a loaded build machine.
+describe('the server process', { timeout: 120_000 }, () => {
+  let dir: string;
+  beforeAll(async () => {
+    dir = await mkdtemp(path.join(tmpdir(), 'tidewick-main-'));
+  });
+  afterAll(() => rm(dir, { recursive: true, force: true }));
+
+  it('started on a PGlite folder another process holds, exits 1 with one line saying so', async () => {
+    const dataDir = path.join(dir, 'pglite');
+    const release = acquireDataDirLock(dataDir);
+    try {
+      const failed = await run('npx', ['tsx', 'src/main.ts'], {
+        cwd: serverDir,
+        env: { ...process.env, API_KEY: TEST_API_KEY, DATA_DIR: dataDir, PORT: '0', DATABASE_URL: '' },
+      }).then(
+        () => expect.fail('the server started'),
+        (error: unknown) => error as { code: number; stderr: string },
+      );
+      expect(failed.code).toBe(1);
+      expect(failed.stderr).toBe(
+        `tidewick server: the data folder ${dataDir} is in use by process ${process.pid}; stop it first, or use DATABASE_URL\n`,
+      );
+    } finally {
+      release();
+    }
+  });
+});
