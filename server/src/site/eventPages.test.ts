@@ -67,15 +67,19 @@ describe('resolveZone', () => {
     ['America/Argentina/Buenos_Aires', { zone: 'America/Argentina/Buenos_Aires', known: true }],
     ['Etc/GMT-9', { zone: 'Etc/GMT-9', known: true }],
     ['Asia/Kolkata', { zone: 'Asia/Kolkata', known: true }],
+    ['Etc/GMT+5', { zone: 'Etc/GMT+5', known: true }],
+    // Its "+" read as a space by the query string.
+    ['Etc/GMT 5', { zone: 'Etc/GMT+5', known: true, asked: 'Etc/GMT+5' }],
     ['null', { zone: 'UTC', known: false }],
     ['Mars/Olympus_Mons', { zone: 'UTC', known: false }],
-    ['', { zone: 'UTC', known: false }],
-    [undefined, { zone: 'UTC', known: false }],
+    ['Europe/ Paris', { zone: 'UTC', known: false, asked: 'Europe/+Paris' }],
+    ['', { zone: 'UTC', known: true }],
+    [undefined, { zone: 'UTC', known: true }],
     ['Europe/Paris"><script>alert(1)</script>', { zone: 'UTC', known: false }],
     ['../../etc/passwd', { zone: 'UTC', known: false }],
     [`Europe/${'A'.repeat(80)}`, { zone: 'UTC', known: false }],
   ])('%j → %j', (asked, expected) => {
-    expect(resolveZone(asked)).toEqual({ ...expected, asked: asked ?? '' });
+    expect(resolveZone(asked)).toEqual({ asked: asked ?? '', ...expected });
   });
 });
 

@@ -70,7 +70,20 @@ describe('the live events page', () => {
   });
 
   it.each([
-    ['no zone', ''],
+    ['a zone whose "+" the address left as it is', '?timezone=Etc/GMT+5', 'Etc/GMT+5', '(UTC-05:00)'],
+    ['a zone with its "+" escaped', '?timezone=Etc%2FGMT%2B5', 'Etc/GMT+5', '(UTC-05:00)'],
+    ['no zone', '', 'UTC', '(UTC+00:00)'],
+    ['an empty zone', '?timezone=', 'UTC', '(UTC+00:00)'],
+  ])('renders %s in that zone, without a note', async (_name, query, zone, offset) => {
+    await t.app.repos.events.add(special(41, -1, 2));
+    const res = await get(`/planified/specials_events.php${query}`);
+    expect(res.statusCode).toBe(200);
+    expect(res.body).not.toContain('class="note"');
+    expect(res.body).toContain(`Times are shown in the time zone ${zone}.`);
+    expect(res.body).toContain(offset);
+  });
+
+  it.each([
     ['an injection attempt', `?timezone=${encodeURIComponent('"><img src=x onerror=alert(1)>')}`],
     ['a repeated key', '?timezone=Nowhere/Else&timezone=Asia/Tokyo'],
     ['the app’s "null"', '?timezone=null'],

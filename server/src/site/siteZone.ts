@@ -2,9 +2,12 @@
 export interface SiteZone {
   /** An IANA name the engine knows, in its own spelling ("Asia/Tokyo"). */
   zone: string;
-  /** False when the asked zone was missing, malformed or unknown, and UTC stands in. */
+  /**
+   * False when the asked zone was malformed or unknown, and UTC stands in with a note. A page
+   * asked without a zone is simply in UTC.
+   */
   known: boolean;
-  /** The query text as it came; shown (escaped) in the note about an unknown zone. */
+  /** The zone asked, as read back from the query; shown (escaped) in the note about an unknown zone. */
   asked: string;
 }
 
@@ -39,7 +42,10 @@ function canonicalName(name: string): string | null {
 }
 
 export function resolveZone(asked: string | undefined): SiteZone {
-  const text = asked ?? '';
+  // The app writes the zone into the address as it is, and a query reads "+" as a space: no zone
+  // name holds a space, so "Etc/GMT 5" can only have been "Etc/GMT+5".
+  const text = (asked ?? '').replaceAll(' ', '+');
+  if (text === '') return { zone: 'UTC', known: true, asked: text };
   if (text.length <= MAX_ZONE_LENGTH && ZONE_NAME.test(text)) {
     const zone = canonicalName(text);
     if (zone !== null) return { zone, known: true, asked: text };
