@@ -71,13 +71,29 @@ function languageOf(topic: string): Language {
   return Object.values(TOPICS).some((topics) => topics.fr === topic) ? 'fr' : 'en';
 }
 
+const graphemes = new Intl.Segmenter('en', { granularity: 'grapheme' });
+
+/**
+ * The label's first characters as the reader sees them, and an ellipsis, within `max` units:
+ * cut between code units, an emoji (a surrogate pair, a flag, a family, a skin tone) would end
+ * in half a character, which a notification shows as garbage or refuses.
+ */
+function shortened(label: string, max: number): string {
+  let kept = '';
+  for (const { segment } of graphemes.segment(label)) {
+    if (kept.length + segment.length > max - 1) break;
+    kept += segment;
+  }
+  return `${kept}…`;
+}
+
 /** Labels in publication order, as many as fit, the rest left to an ellipsis. */
 function listLabels(labels: readonly string[]): string {
   let text = '';
   for (const [index, label] of labels.entries()) {
     const next = index === 0 ? label : `${text}, ${label}`;
     if (next.length > MAX_LABELS_LENGTH) {
-      return index === 0 ? `${label.slice(0, MAX_LABELS_LENGTH - 1)}…` : `${text}, …`;
+      return index === 0 ? shortened(label, MAX_LABELS_LENGTH) : `${text}, …`;
     }
     text = next;
   }

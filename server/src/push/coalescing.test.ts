@@ -191,11 +191,24 @@ describe('a message naming several items', () => {
     expect(JSON.stringify(data).length).toBeLessThan(1024);
   });
 
-  it('cuts a first label too long to leave room for the others', () => {
-    const long = entry(1, 'd'.repeat(MAX_LABELS_LENGTH + 40));
-    const { body } = combineAnnouncements('Rewards_EN', [long, entry(2, '5 free dice')]);
-    expect(body).toBe(`2 new rewards: ${'d'.repeat(MAX_LABELS_LENGTH - 1)}…`);
-  });
+  // Each long label puts a character of several code units across the cut (at 159 of 160).
+  const upTo = (units: number) => 'd'.repeat(units);
+  it.each([
+    ['plain letters', upTo(MAX_LABELS_LENGTH + 40), `${upTo(MAX_LABELS_LENGTH - 1)}…`],
+    ['a surrogate pair', `${upTo(MAX_LABELS_LENGTH - 2)}🎲🎲 dice`, `${upTo(MAX_LABELS_LENGTH - 2)}…`],
+    ['a flag of two code points', `${upTo(MAX_LABELS_LENGTH - 4)}🇫🇷 dice`, `${upTo(MAX_LABELS_LENGTH - 4)}…`],
+    ['a skin tone', `${upTo(MAX_LABELS_LENGTH - 3)}👍🏽 gift`, `${upTo(MAX_LABELS_LENGTH - 3)}…`],
+    ['an accent of its own', `${upTo(MAX_LABELS_LENGTH - 2)}e\u0301s`, `${upTo(MAX_LABELS_LENGTH - 2)}…`],
+    ['emoji that fit', `🎲${upTo(MAX_LABELS_LENGTH)}`, `🎲${upTo(MAX_LABELS_LENGTH - 3)}…`],
+  ])(
+    'cuts a first label too long to leave room for the others between two characters: %s',
+    (_name, label, shown) => {
+      const { body } = combineAnnouncements('Rewards_EN', [entry(1, label), entry(2, '5 free dice')]);
+      expect(body).toBe(`2 new rewards: ${shown}`);
+      expect(body).not.toMatch(/\p{Cs}/u); // no lone surrogate
+      expect(shown.length).toBeLessThanOrEqual(MAX_LABELS_LENGTH);
+    },
+  );
 
   it('names an announcement kept without its label by its own text', () => {
     const old = { ...entry(1, 'x'), label: null };
