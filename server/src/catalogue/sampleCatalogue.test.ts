@@ -54,6 +54,17 @@ describe('buildSampleCatalogue', () => {
     expect(events.some((e) => e.labelEn.startsWith('Daily tournament'))).toBe(true);
   });
 
+  it.each([
+    ['just after midnight', now],
+    ['late in the evening', new Date(2026, 11, 21, 23, 0, 0)],
+  ])('names each event after the day it starts, %s', (_name, at) => {
+    for (const event of buildSampleCatalogue(at).events) {
+      const start = event.schedule!.startsAt;
+      expect(event.labelEn.endsWith(` – ${dayLabelEn(start)}`)).toBe(true);
+      expect(event.labelFr.endsWith(` – ${dayLabelFr(start)}`)).toBe(true);
+    }
+  });
+
   it('gives the live page special events running, coming and ended', () => {
     const specials = events.flatMap((e) => (e.schedule?.kind === 'special' ? [e.schedule] : []));
     expect(specials.some((s) => s.startsAt <= now && now < s.endsAt)).toBe(true);

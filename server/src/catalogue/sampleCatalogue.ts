@@ -129,7 +129,6 @@ const REWARD_SEEDS: RewardSeed[] = [
 
 interface EventSeed {
   id: number;
-  daysAgo: number;
   fr: string;
   en: string;
   kind: EventKind;
@@ -141,7 +140,6 @@ interface EventSeed {
 const EVENT_SEEDS: EventSeed[] = [
   {
     id: 505,
-    daysAgo: 0,
     fr: 'Tournoi du jour',
     en: 'Daily tournament',
     kind: 'daily',
@@ -150,7 +148,6 @@ const EVENT_SEEDS: EventSeed[] = [
   },
   {
     id: 504,
-    daysAgo: 0,
     fr: 'Chasse aux autocollants',
     en: 'Sticker hunt',
     kind: 'special',
@@ -159,7 +156,6 @@ const EVENT_SEEDS: EventSeed[] = [
   },
   {
     id: 503,
-    daysAgo: 1,
     fr: 'Ruée vers les bonus',
     en: 'Bonus rush',
     kind: 'special',
@@ -168,7 +164,6 @@ const EVENT_SEEDS: EventSeed[] = [
   },
   {
     id: 502,
-    daysAgo: 1,
     fr: 'Tournoi du jour',
     en: 'Daily tournament',
     kind: 'daily',
@@ -177,7 +172,6 @@ const EVENT_SEEDS: EventSeed[] = [
   },
   {
     id: 501,
-    daysAgo: 2,
     fr: 'Tournoi du week-end',
     en: 'Weekend tournament',
     kind: 'special',
@@ -186,16 +180,17 @@ const EVENT_SEEDS: EventSeed[] = [
   },
 ];
 
+/** Each event is named after the day it starts, as the catalogue's keepers name theirs. */
 function sampleEvent(seed: EventSeed, now: Date): GameEvent {
-  const day = daysBefore(now, seed.daysAgo);
+  const startsAt = new Date(now.getTime() + seed.startsInHours * HOUR);
   return {
     id: seed.id,
-    labelFr: `${seed.fr} – ${dayLabelFr(day)}`,
-    labelEn: `${seed.en} – ${dayLabelEn(day)}`,
+    labelFr: `${seed.fr} – ${dayLabelFr(startsAt)}`,
+    labelEn: `${seed.en} – ${dayLabelEn(startsAt)}`,
     url: eventPagePath(seed.id),
     schedule: {
       kind: seed.kind,
-      startsAt: new Date(now.getTime() + seed.startsInHours * HOUR),
+      startsAt,
       endsAt: new Date(now.getTime() + seed.endsInHours * HOUR),
     },
   };
