@@ -1,5 +1,6 @@
 import { execFile } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -7,6 +8,7 @@ import { promisify } from 'node:util';
 import { PGlite } from '@electric-sql/pglite';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { openMigratedDatabase } from '../testing/testDatabase.js';
+import { createTestApp } from '../testing/testApp.js';
 import type { DatabaseHandle } from '../db/createDatabase.js';
 import { createRepositories, type Repositories } from '../repositories/repositories.js';
 import { buildSampleCatalogue } from '../catalogue/sampleCatalogue.js';
@@ -142,11 +144,39 @@ describe('the admin process', { timeout: 120_000 }, () => {
   });
   afterAll(() => rm(dir, { recursive: true, force: true }));
 
-  it('exits 2 with a message and the usage on bad arguments, before touching any database', async () => {
-    const result = await admin(['rewards', 'remove', '--id', 'abc'], { DATA_DIR: path.join(dir, 'never') });
+  const BAD_REWARD = ['rewards', 'add', '--id', 'abc', '--expiration', 'soon'];
+  const refusal = (stderr: string) => {
+    const [problems = '', usage] = stderr.split('\n\n');
+    expect(problems.split('\n')).toEqual([
+      'admin: --id must be a whole number from 1 to 2147483647',
+      'admin: --fr is required',
+      'admin: --en is required',
+      'admin: --date-fr is required',
+      'admin: --date-en is required',
+      'admin: --url is required',
+      'admin: --expiration must look like "YYYY-MM-DD HH:MM:SS"',
+    ]);
+    expect(usage).toMatch(/^usage: npm run admin -w server -- rewards add --id N .*--expiration/);
+  };
+
+  it('exits 2 naming every bad argument and the usage, before touching any database', async () => {
+    const result = await admin(BAD_REWARD, { DATA_DIR: path.join(dir, 'never') });
     expect(result.code).toBe(2);
-    expect(result.stderr).toContain('--id must be a whole number');
-    expect(result.stderr).toContain('usage:');
+    refusal(result.stderr);
+  });
+
+  it('says the same of arguments a running server refused', async () => {
+    const key = 'admin-key-for-tests-0123456789abcdef';
+    const server = await createTestApp({ settings: { sandbox: true, adminKey: key } });
+    try {
+      await server.app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = server.app.server.address() as AddressInfo;
+      const result = await admin(BAD_REWARD, { ADMIN_URL: `http://127.0.0.1:${port}`, ADMIN_KEY: key });
+      expect(result.code).toBe(2);
+      refusal(result.stderr);
+    } finally {
+      await server.close();
+    }
   });
 
   it('works on a PGlite folder, then exits 1 for a missing id', async () => {

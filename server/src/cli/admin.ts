@@ -5,11 +5,18 @@ import { applyMigrations, loadMigrations, withSchemaLock } from '../db/migrate.j
 import { createPushSender } from '../push/createPushSender.js';
 import { PushDispatcher } from '../push/pushDispatcher.js';
 import { createRepositories } from '../repositories/repositories.js';
-import { parseAdminCommand, USAGE, UsageError, type AdminCommand } from './adminCommand.js';
+import { parseAdminCommand, USAGE, usageFor, UsageError, type AdminCommand } from './adminCommand.js';
 import { runOnServer } from './remoteAdmin.js';
 import { AdminCommandFailed, runAdminCommand } from './runAdminCommand.js';
 
 const print = (line: string) => process.stdout.write(`${line}\n`);
+
+/** Every problem on a line of its own, then how the command is written. */
+function refuseUsage(message: string, argv: string[]): number {
+  const problems = message.split('\n').map((line) => `admin: ${line}\n`);
+  process.stderr.write(`${problems.join('')}\n${usageFor(argv)}\n`);
+  return 2;
+}
 
 async function execute(command: AdminCommand): Promise<void> {
   const handle = await createDatabase(loadDatabaseSettings());
@@ -35,6 +42,8 @@ async function main(argv: string[]): Promise<number> {
   if (server) {
     const answer = await runOnServer(server, process.env.ADMIN_KEY ?? '', argv);
     for (const line of answer.output) print(line);
+    // The server checks the arguments as this process would, and says so with code 2.
+    if (answer.code === 2 && answer.error) return refuseUsage(answer.error, argv);
     if (answer.error) process.stderr.write(`admin: ${answer.error}\n`);
     return answer.code;
   }
@@ -43,8 +52,7 @@ async function main(argv: string[]): Promise<number> {
     command = parseAdminCommand(argv);
   } catch (error) {
     if (!(error instanceof UsageError)) throw error;
-    process.stderr.write(`admin: ${error.message}\n\n${USAGE}\n`);
-    return 2;
+    return refuseUsage(error.message, argv);
   }
   if (command.kind === 'help') {
     print(USAGE);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseAdminCommand, UsageError } from './adminCommand.js';
+import { parseAdminCommand, USAGE, usageFor, UsageError } from './adminCommand.js';
 
 const REWARD = [
   'rewards',
@@ -132,5 +132,100 @@ describe('parseAdminCommand', () => {
     ['a value-less option', ['rewards', 'remove', '--id']],
   ])('refuses %s', (_name, argv) => {
     expect(() => parseAdminCommand(argv)).toThrow(UsageError);
+  });
+});
+
+describe('arguments with several faults', () => {
+  const problems = (argv: string[]) => {
+    try {
+      parseAdminCommand(argv);
+    } catch (error) {
+      if (error instanceof UsageError) return error.message.split('\n');
+      throw error;
+    }
+    return expect.fail('the arguments passed');
+  };
+
+  it.each([
+    [
+      'a reward with only a bad id',
+      ['rewards', 'add', '--id', 'abc'],
+      [
+        '--id must be a whole number from 1 to 2147483647',
+        '--fr is required',
+        '--en is required',
+        '--date-fr is required',
+        '--date-en is required',
+        '--url is required',
+        '--expiration is required',
+      ],
+    ],
+    [
+      'a reward with an unknown option, a value-less one and a bad expiration',
+      [...withOption(REWARD, '--expiration', 'tomorrow'), '--colour', 'red', '--short-url'],
+      [
+        'unknown option --colour',
+        '--short-url needs a value',
+        'expected 0 argument(s), got 1',
+        '--expiration must look like "YYYY-MM-DD HH:MM:SS"',
+      ],
+    ],
+    [
+      'an option whose value is the next option',
+      ['rewards', 'remove', '--id', '--fr', 'x'],
+      ['--id needs a value', 'unknown option --fr', 'expected 0 argument(s), got 1'],
+    ],
+    [
+      'an event with a bad kind, start and url and no end',
+      [
+        ...withOption(
+          withOption(withOption(EVENT, '--kind', 'weekly'), '--start', 'soon'),
+          '--url',
+          'ftp://x',
+        ),
+      ].filter((arg, i, all) => arg !== '--end' && all[i - 1] !== '--end'),
+      [
+        '--kind must be one of daily, special',
+        '--start must be a date and time with its offset, like 2027-03-27T21:00+01:00',
+        '--end is required',
+        '--url must be an http:// or https:// address',
+      ],
+    ],
+    [
+      'a bad version and a stray argument',
+      ['version', 'set', 'v2', 'now'],
+      ['expected 1 argument(s), got 2', 'the version must look like 2.6.0'],
+    ],
+    ['a boolean given a value', [...REWARD, '--id-as-text=yes'], ['--id-as-text takes no value']],
+  ])('%s: every problem, each once', (_name, argv, expected) => {
+    expect(problems(argv)).toEqual(expected);
+  });
+
+  it('still gives the end-before-start check once both are readable', () => {
+    expect(problems([...withOption(EVENT, '--end', '2027-03-27T19:59Z'), '--fr', ' '])).toEqual([
+      '--fr must be a non-blank text of at most 200 characters',
+      '--end must come after --start',
+    ]);
+  });
+});
+
+describe('usageFor', () => {
+  it.each([
+    [
+      ['rewards', 'add', '--id', 'abc'],
+      /^usage: npm run admin -w server -- rewards add --id N --fr TEXT .* \[--id-as-text\]\n/,
+    ],
+    [
+      ['events', 'add'],
+      /^usage: npm run admin -w server -- events add --id N .* --end INSTANT \[--url URL\]\n/,
+    ],
+    [['version', 'set'], /^usage: npm run admin -w server -- version set VERSION\n/],
+    [['seed-demo', 'x'], /^usage: npm run admin -w server -- seed-demo\n/],
+  ])('%j: the usage of that command, on one line', (argv, expected) => {
+    expect(usageFor(argv)).toMatch(expected);
+  });
+
+  it.each([[['rewards', 'purge']], [['nothing']], [[]]])('%j: every command', (argv) => {
+    expect(usageFor(argv)).toBe(USAGE);
   });
 });

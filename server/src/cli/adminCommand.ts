@@ -24,28 +24,51 @@ export type AdminCommand =
   | { kind: 'version set'; version: string }
   | { kind: 'seed-demo' };
 
+/** What was wrong with the arguments, every problem in one line of the message. */
 export class UsageError extends Error {
   override name = 'UsageError';
 }
 
-export const USAGE = `usage: npm run admin -w server -- <command>
+const COMMANDS: Record<string, string> = {
+  'rewards add': `rewards add --id N --fr TEXT --en TEXT --date-fr TEXT --date-en TEXT --url URL
+              [--short-url URL] --expiration "YYYY-MM-DD HH:MM:SS" [--id-as-text]`,
+  'rewards list': 'rewards list',
+  'rewards remove': 'rewards remove --id N',
+  'events add': `events add --id N --fr TEXT --en TEXT --kind daily|special
+             --start INSTANT --end INSTANT [--url URL]`,
+  'events list': 'events list',
+  'events remove': 'events remove --id N',
+  'push list': 'push list',
+  'version set': 'version set VERSION',
+  'seed-demo': 'seed-demo',
+};
 
-  rewards add --id N --fr TEXT --en TEXT --date-fr TEXT --date-en TEXT --url URL
-              [--short-url URL] --expiration "YYYY-MM-DD HH:MM:SS" [--id-as-text]
-  rewards list
-  rewards remove --id N
-  events add --id N --fr TEXT --en TEXT --kind daily|special
-             --start INSTANT --end INSTANT [--url URL]
-  events list
-  events remove --id N
-  push list            the announcements of new rewards and events, newest first
-  version set VERSION
-  seed-demo
+const NOTES: Record<string, string> = {
+  'push list': 'the announcements of new rewards and events, newest first',
+};
+
+const PREFIX = 'usage: npm run admin -w server -- ';
+
+export const USAGE = `${PREFIX}<command>
+
+${Object.entries(COMMANDS)
+  .map(([name, lines]) => `  ${NOTES[name] ? `${lines.padEnd(21)}${NOTES[name]}` : lines}`)
+  .join('\n')}
 
 The database comes from DATABASE_URL, else the PGlite folder DATA_DIR.
-An unknown end is written --expiration "0000-00-00 00:00:00".
+An unknown end is written --expiration "0000-00-00 00:00:00"; an expiration has no zone: each
+device reads it in its own local time.
 An event's INSTANT states its offset: 2027-03-27T21:00+01:00 or 2027-03-27T20:00Z.
 Without --url, an event's page is the one our events site serves for its id.`;
+
+/** The usage of the command the arguments name, or of them all when they name none. */
+export function usageFor(argv: readonly string[]): string {
+  const [group, action] = argv;
+  const lines = COMMANDS[group === 'seed-demo' ? group : `${group} ${action}`];
+  if (lines === undefined) return USAGE;
+  const options = lines.split('\n').map((line) => line.trimStart());
+  return `${PREFIX}${options.join(' ')}\n(npm run admin -w server -- help: every command)`;
+}
 
 type Options = NonNullable<ParseArgsConfig['options']>;
 type Values = Record<string, string | boolean | undefined>;
@@ -73,96 +96,163 @@ const EVENT_OPTIONS: Options = {
 };
 const ID_OPTIONS: Options = { id: text };
 
-function parse(args: string[], options: Options, positionals = 0): { values: Values; positionals: string[] } {
-  let parsed;
-  try {
-    parsed = parseArgs({ args, options, strict: true, allowPositionals: positionals > 0 });
-  } catch (error) {
-    throw new UsageError((error as Error).message);
+/**
+ * The arguments of one command, read whole: each check notes what is wrong and answers a
+ * stand-in, so that `done` reports every problem at once rather than the first.
+ */
+class Arguments {
+  readonly values: Values;
+  readonly positionals: string[];
+  readonly #problems: string[] = [];
+
+  constructor(args: string[], options: Options, positionals = 0) {
+    // Not strict, parseArgs would take the next option for the value of one given without: it
+    // gets an empty value instead, and the next option is read as itself.
+    const spelled = args.map((arg, i) => {
+      const next = args[i + 1];
+      const bare = arg.startsWith('--') && !arg.includes('=') && options[arg.slice(2)]?.type === 'string';
+      return bare && (next === undefined || next.startsWith('--')) ? `${arg}=` : arg;
+    });
+    const parsed = parseArgs({ args: spelled, options, strict: false, allowPositionals: true, tokens: true });
+    this.values = parsed.values as Values;
+    this.positionals = parsed.positionals;
+    for (const token of parsed.tokens) {
+      if (token.kind !== 'option') continue;
+      const type = options[token.name]?.type;
+      if (type === undefined) this.problem(`unknown option ${token.rawName}`);
+      else if (type === 'boolean' && token.value !== undefined)
+        this.problem(`${token.rawName} takes no value`);
+      else if (type === 'string' && !token.value) this.problem(`${token.rawName} needs a value`);
+    }
+    if (this.positionals.length !== positionals)
+      this.problem(`expected ${positionals} argument(s), got ${this.positionals.length}`);
   }
-  if (parsed.positionals.length !== positionals) {
-    throw new UsageError(`expected ${positionals} argument(s), got ${parsed.positionals.length}`);
+
+  problem(message: string): void {
+    if (!this.#problems.includes(message)) this.#problems.push(message);
   }
-  return { values: parsed.values as Values, positionals: parsed.positionals };
+
+  /** Throws every problem noted, one per line. */
+  done(): void {
+    if (this.#problems.length > 0) throw new UsageError(this.#problems.join('\n'));
+  }
+
+  optional(name: string): string | undefined {
+    const value = this.values[name];
+    return typeof value === 'string' && value !== '' ? value : undefined;
+  }
+
+  required(name: string): string | undefined {
+    const value = this.optional(name);
+    if (value === undefined && this.values[name] === undefined) this.problem(`--${name} is required`);
+    return value;
+  }
+
+  /** Checks a value given: `message` when `isValid` refuses it; '' stands in for a bad or missing one. */
+  checked(
+    name: string,
+    isValid: (value: string) => boolean,
+    message: string,
+    value = this.required(name),
+  ): string {
+    if (value === undefined) return '';
+    if (isValid(value)) return value;
+    this.problem(`--${name} ${message}`);
+    return '';
+  }
+
+  id(): number {
+    const raw = this.checked(
+      'id',
+      (value) => /^\d+$/.test(value) && isCatalogueId(Number(value)),
+      `must be a whole number from 1 to ${MAX_CATALOGUE_ID}`,
+    );
+    return raw === '' ? 0 : Number(raw);
+  }
+
+  label(name: string): string {
+    return this.checked(name, isLabel, `must be a non-blank text of at most ${MAX_LABEL_LENGTH} characters`);
+  }
+
+  url(name: string, value = this.required(name)): string {
+    return this.checked(name, isHttpUrl, 'must be an http:// or https:// address', value);
+  }
+
+  instant(name: string): Date | null {
+    const value = this.checked(
+      name,
+      (raw) => parseInstant(raw) !== null,
+      'must be a date and time with its offset, like 2027-03-27T21:00+01:00',
+    );
+    return value === '' ? null : parseInstant(value);
+  }
 }
 
-function required(values: Values, name: string): string {
-  const value = values[name];
-  if (typeof value !== 'string') throw new UsageError(`--${name} is required`);
-  return value;
-}
-
-function id(values: Values): number {
-  const raw = required(values, 'id');
-  const value = /^\d+$/.test(raw) ? Number(raw) : NaN;
-  if (!isCatalogueId(value))
-    throw new UsageError(`--id must be a whole number from 1 to ${MAX_CATALOGUE_ID}`);
-  return value;
-}
-
-function label(values: Values, name: string): string {
-  const value = required(values, name);
-  if (!isLabel(value))
-    throw new UsageError(`--${name} must be a non-blank text of at most ${MAX_LABEL_LENGTH} characters`);
-  return value;
-}
-
-function url(values: Values, name: string): string {
-  const value = required(values, name);
-  if (!isHttpUrl(value)) throw new UsageError(`--${name} must be an http:// or https:// address`);
-  return value;
+function parse(args: string[], options: Options, positionals = 0): Arguments {
+  return new Arguments(args, options, positionals);
 }
 
 function parseReward(args: string[]): Reward {
-  const { values } = parse(args, REWARD_OPTIONS);
-  const expiration = required(values, 'expiration');
-  if (!isExpiration(expiration)) throw new UsageError('--expiration must look like "YYYY-MM-DD HH:MM:SS"');
-  return {
-    id: id(values),
-    labelFr: label(values, 'fr'),
-    labelEn: label(values, 'en'),
-    dateFr: label(values, 'date-fr'),
-    dateEn: label(values, 'date-en'),
-    url: url(values, 'url'),
-    shortUrl: values['short-url'] === undefined ? '' : url(values, 'short-url'),
-    expiration,
-    idAsText: values['id-as-text'] === true,
+  const given = parse(args, REWARD_OPTIONS);
+  const shortUrl = given.optional('short-url');
+  const reward: Reward = {
+    id: given.id(),
+    labelFr: given.label('fr'),
+    labelEn: given.label('en'),
+    dateFr: given.label('date-fr'),
+    dateEn: given.label('date-en'),
+    url: given.url('url'),
+    shortUrl: shortUrl === undefined ? '' : given.url('short-url', shortUrl),
+    expiration: given.checked('expiration', isExpiration, 'must look like "YYYY-MM-DD HH:MM:SS"'),
+    idAsText: given.values['id-as-text'] === true,
   };
-}
-
-function instant(values: Values, name: string): Date {
-  const value = parseInstant(required(values, name));
-  if (value === null)
-    throw new UsageError(`--${name} must be a date and time with its offset, like 2027-03-27T21:00+01:00`);
-  return value;
-}
-
-function eventKind(values: Values): EventKind {
-  const value = required(values, 'kind');
-  if (!(EVENT_KINDS as readonly string[]).includes(value))
-    throw new UsageError(`--kind must be one of ${EVENT_KINDS.join(', ')}`);
-  return value as EventKind;
+  given.done();
+  return reward;
 }
 
 function parseEvent(args: string[]): GameEvent {
-  const { values } = parse(args, EVENT_OPTIONS);
-  const eventId = id(values);
-  const startsAt = instant(values, 'start');
-  const endsAt = instant(values, 'end');
-  if (endsAt <= startsAt) throw new UsageError('--end must come after --start');
-  return {
-    id: eventId,
-    labelFr: label(values, 'fr'),
-    labelEn: label(values, 'en'),
-    url: values.url === undefined ? eventPagePath(eventId) : url(values, 'url'),
-    schedule: { kind: eventKind(values), startsAt, endsAt },
+  const given = parse(args, EVENT_OPTIONS);
+  const id = given.id();
+  const labelFr = given.label('fr');
+  const labelEn = given.label('en');
+  const url = given.optional('url');
+  const kind = given.checked(
+    'kind',
+    (value) => (EVENT_KINDS as readonly string[]).includes(value),
+    `must be one of ${EVENT_KINDS.join(', ')}`,
+  ) as EventKind;
+  const startsAt = given.instant('start');
+  const endsAt = given.instant('end');
+  if (startsAt && endsAt && endsAt <= startsAt) given.problem('--end must come after --start');
+  const event: GameEvent = {
+    id,
+    labelFr,
+    labelEn,
+    url: url === undefined ? eventPagePath(id) : given.url('url', url),
+    schedule: { kind, startsAt: startsAt ?? new Date(0), endsAt: endsAt ?? new Date(0) },
   };
+  given.done();
+  return event;
 }
 
 function parseVersion(args: string[]): string {
-  const version = parse(args, {}, 1).positionals[0] ?? '';
-  if (!VERSION_PATTERN.test(version)) throw new UsageError('the version must look like 2.6.0');
-  return version;
+  const given = parse(args, {}, 1);
+  const version = given.positionals[0];
+  if (version !== undefined && !VERSION_PATTERN.test(version))
+    given.problem('the version must look like 2.6.0');
+  given.done();
+  return version ?? '';
+}
+
+function noArguments(args: string[]): void {
+  parse(args, {}).done();
+}
+
+function idOnly(args: string[]): number {
+  const given = parse(args, ID_OPTIONS);
+  const id = given.id();
+  given.done();
+  return id;
 }
 
 export function parseAdminCommand(argv: string[]): AdminCommand {
@@ -170,10 +260,7 @@ export function parseAdminCommand(argv: string[]): AdminCommand {
   if (group === undefined || group === 'help' || group === '--help' || group === '-h')
     return { kind: 'help' };
   if (group === 'seed-demo') {
-    parse(
-      [action, ...rest].filter((arg) => arg !== undefined),
-      {},
-    );
+    noArguments([action, ...rest].filter((arg) => arg !== undefined));
     return { kind: 'seed-demo' };
   }
   const command = `${group} ${action ?? ''}`.trim();
@@ -183,11 +270,11 @@ export function parseAdminCommand(argv: string[]): AdminCommand {
     case 'rewards list':
     case 'events list':
     case 'push list':
-      parse(rest, {});
+      noArguments(rest);
       return { kind: command };
     case 'rewards remove':
     case 'events remove':
-      return { kind: command, id: id(parse(rest, ID_OPTIONS).values) };
+      return { kind: command, id: idOnly(rest) };
     case 'events add':
       return { kind: command, event: parseEvent(rest) };
     case 'version set':
