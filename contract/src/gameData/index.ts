@@ -1,0 +1,2 @@
+export * from './openApi.ts';
+export * from './protocol.ts';
