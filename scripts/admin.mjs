@@ -21,9 +21,9 @@ if (demo) {
 } else if (!env.DATABASE_URL) {
   env.DATA_DIR ??= demoDataDir();
 }
-const child = spawn(
-  tsx,
-  ['src/cli/admin.ts', ...process.argv.slice(2)],
-  { cwd: path.join(repoRoot, 'server'), stdio: 'inherit', env },
-);
+const child = spawn(tsx, ['src/cli/admin.ts', ...process.argv.slice(2)], {
+  cwd: path.join(repoRoot, 'server'),
+  stdio: 'inherit',
+  env,
+});
 child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

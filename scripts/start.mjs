@@ -1,6 +1,7 @@
 // npm start: the whole demo at one address — the Auth emulator, the backend with its sample
 // catalogue, and the web build of the app served by the backend. The terminal gets one line per
 // step and the address last; the backend's request log goes to .tidewick/logs/.
+import { randomBytes } from 'node:crypto';
 import { createWriteStream, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import {
@@ -66,6 +67,11 @@ try {
       FIREBASE_AUTH_EMULATOR_HOST: emulator.host,
       FIREBASE_PROJECT_ID: 'demo-tidewick',
       TIDEWICK_SANDBOX: 'true',
+      // Game data over HTTP from the sandbox's own service, at the address the app reaches, so
+      // the players' pictures load on a phone beside this machine too.
+      GAME_DATA_PROVIDER: 'http',
+      GAME_DATA_URL: `${listeningAddress(host, port)}/sandbox/game-data`,
+      GAME_DATA_KEY: randomBytes(32).toString('base64url'),
       ADMIN_KEY: demoAdminKey(),
       TIDEWICK_SEED_DEMO: 'true',
       WEB_ROOT: webDir,

@@ -229,6 +229,8 @@ async function browserSuite(emulatorHost, webBuilt) {
   const adminKey = randomBytes(32).toString('base64url');
   // A key for this run only, so nothing is left beside the throwaway data folder.
   const gameTokenKey = randomBytes(32).toString('base64');
+  // Game data comes over HTTP from the sandbox's own service, as it would from the real one.
+  const gameDataKey = randomBytes(32).toString('base64url');
   const backendLog = path.join(resultsDir, 'e2e-backend.log');
   const since = Date.now();
   let server;
@@ -240,6 +242,9 @@ async function browserSuite(emulatorHost, webBuilt) {
         API_KEY: apiKey,
         DATA_DIR: dataDir,
         GAME_TOKEN_KEY: gameTokenKey,
+        GAME_DATA_PROVIDER: 'http',
+        GAME_DATA_URL: `http://127.0.0.1:${port}/sandbox/game-data`,
+        GAME_DATA_KEY: gameDataKey,
         FIREBASE_AUTH_EMULATOR_HOST: emulatorHost,
         FIREBASE_PROJECT_ID: 'demo-tidewick',
         TIDEWICK_SANDBOX: 'true',
@@ -275,7 +280,12 @@ async function browserSuite(emulatorHost, webBuilt) {
   await server.stop();
   rmSync(dataDir, { recursive: true, force: true });
   rmSync(demoState, { recursive: true, force: true });
-  const clean = await scanBackendLog(backendLog, emulatorHost, since, { apiKey, adminKey, gameTokenKey });
+  const clean = await scanBackendLog(backendLog, emulatorHost, since, {
+    apiKey,
+    adminKey,
+    gameTokenKey,
+    gameDataKey,
+  });
   const report = readJson(out);
   if (!report) return { passed: 0, failed: 1 };
   const { expected = 0, unexpected = 0, flaky = 0 } = report.stats ?? {};

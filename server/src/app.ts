@@ -36,7 +36,7 @@ import { webAppRoutes } from './routes/web/webAppRoutes.js';
 import { adminRoute } from './sandbox/adminRoute.js';
 import { documentRoutes } from './sandbox/documentRoutes.js';
 import { outsideSitePages } from './sandbox/outsideSitePages.js';
-import { pictureRoutes } from './sandbox/pictureRoutes.js';
+import { SANDBOX_GAME_DATA_PATH, sandboxGameDataService } from './sandbox/gameDataService.js';
 import { siteRoutes } from './site/siteRoutes.js';
 
 export interface BuildAppOptions {
@@ -155,7 +155,9 @@ export async function buildApp({
   await app.register(siteRoutes);
   if (settings.sandbox) await app.register(documentRoutes);
   if (settings.sandbox) await app.register(outsideSitePages);
-  if (settings.sandbox) await app.register(pictureRoutes);
+  if (settings.sandbox && settings.gameDataKey) {
+    await app.register(sandboxGameDataService, { prefix: SANDBOX_GAME_DATA_PATH, key: settings.gameDataKey });
+  }
   if (settings.sandbox && settings.adminKey) await app.register(adminRoute(settings.adminKey));
   await app.register(webAppRoutes, { webRoot: settings.webRoot });
   return app;

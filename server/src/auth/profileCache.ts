@@ -64,7 +64,8 @@ export class ProfileCache {
     const profile = await this.#load(firebaseUid);
     if (profile && generation === this.#generation) {
       this.#entries.set(firebaseUid, { profile, loadedAt });
-      if (this.#entries.size > this.#maxEntries) this.#entries.delete(this.#entries.keys().next().value ?? '');
+      if (this.#entries.size > this.#maxEntries)
+        this.#entries.delete(this.#entries.keys().next().value ?? '');
     }
     return profile;
   }

@@ -37,6 +37,12 @@ describe('loadSettings', () => {
       databaseTimeouts: DEFAULT_DATABASE_TIMEOUTS,
       logLevel: 'info',
       gameDataProvider: 'none',
+      gameDataUrl: undefined,
+      gameDataKey: undefined,
+      gameDataTimeoutMs: 5_000,
+      gameDataShieldCacheMs: 10_000,
+      gameDataBreakerFailures: 5,
+      gameDataBreakerCooldownMs: 30_000,
       gameTokenKey: undefined,
       pushWindowMs: 600_000,
     });
@@ -74,10 +80,23 @@ describe('loadSettings', () => {
       LOG_LEVEL: 'warn',
       GAME_TOKEN_KEY: Buffer.alloc(32, 7).toString('base64'),
       PUSH_WINDOW_MS: '0',
+      GAME_DATA_PROVIDER: 'http',
+      GAME_DATA_URL: 'http://game.lan:7000/base/',
+      GAME_DATA_KEY: 'g'.repeat(40),
+      GAME_DATA_TIMEOUT_MS: '2500',
+      GAME_DATA_SHIELD_CACHE_MS: '0',
+      GAME_DATA_BREAKER_FAILURES: '3',
+      GAME_DATA_BREAKER_COOLDOWN_MS: '60000',
     });
     expect(settings.gameTokenKey).toEqual(Buffer.alloc(32, 7));
     expect(settings).toMatchObject({
-      gameDataProvider: 'sandbox',
+      gameDataProvider: 'http',
+      gameDataUrl: 'http://game.lan:7000/base',
+      gameDataKey: 'g'.repeat(40),
+      gameDataTimeoutMs: 2_500,
+      gameDataShieldCacheMs: 0,
+      gameDataBreakerFailures: 3,
+      gameDataBreakerCooldownMs: 60_000,
       port: 9000,
       host: '0.0.0.0',
       databaseUrl: 'postgres://db/tidewick',
@@ -148,6 +167,42 @@ describe('loadSettings', () => {
       /TIDEWICK_SANDBOX/,
     ],
     [
+      'the HTTP provider without GAME_DATA_URL',
+      { API_KEY: KEY, GAME_DATA_PROVIDER: 'http', GAME_DATA_KEY: 'k' },
+      /^GAME_DATA_URL is required/,
+    ],
+    [
+      'the HTTP provider without GAME_DATA_KEY',
+      { API_KEY: KEY, GAME_DATA_PROVIDER: 'http', GAME_DATA_URL: 'https://game.example' },
+      /^GAME_DATA_KEY is required/,
+    ],
+    [
+      'a plain-http GAME_DATA_URL outside sandbox mode',
+      { API_KEY: KEY, GAME_DATA_PROVIDER: 'http', GAME_DATA_URL: 'http://game.example', GAME_DATA_KEY: 'k' },
+      /^GAME_DATA_URL must be an https:\/\/ address$/,
+    ],
+    [
+      'a GAME_DATA_URL carrying credentials',
+      {
+        API_KEY: KEY,
+        GAME_DATA_PROVIDER: 'http',
+        GAME_DATA_URL: 'https://u:p@game.example',
+        GAME_DATA_KEY: 'k',
+      },
+      /^GAME_DATA_URL/,
+    ],
+    [
+      'a game-data bound the request would not outlive',
+      {
+        API_KEY: KEY,
+        REQUEST_TIMEOUT_MS: '5000',
+        HEADERS_TIMEOUT_MS: '1000',
+        AUTH_TIMEOUT_MS: '1000',
+        GAME_DATA_TIMEOUT_MS: '5000',
+      },
+      /GAME_DATA_TIMEOUT_MS must be below/,
+    ],
+    [
       'a 16-byte GAME_TOKEN_KEY',
       { API_KEY: KEY, GAME_TOKEN_KEY: Buffer.alloc(16).toString('base64') },
       /GAME_TOKEN_KEY/,
@@ -166,6 +221,16 @@ describe('loadSettings', () => {
     ['API key', { API_KEY: 'short-secret-value' }, 'short-secret-value'],
     ['admin key', { API_KEY: KEY, ADMIN_KEY: 'short-secret-value' }, 'short-secret-value'],
     ['game token key', { API_KEY: KEY, GAME_TOKEN_KEY: 'c2hvcnQtc2VjcmV0' }, 'c2hvcnQtc2VjcmV0'],
+    [
+      'game-data key',
+      {
+        API_KEY: KEY,
+        GAME_DATA_PROVIDER: 'http',
+        GAME_DATA_URL: 'https://x',
+        GAME_DATA_KEY: 'key with spaces',
+      },
+      'key with spaces',
+    ],
   ])('never quotes the %s it refuses', (_name, env, secret) => {
     try {
       loadSettings(env);
@@ -176,8 +241,17 @@ describe('loadSettings', () => {
     throw new Error('expected a refusal');
   });
 
-  it('uses the sandbox provider in sandbox mode unless told none', () => {
-    expect(loadSettings({ API_KEY: KEY, TIDEWICK_SANDBOX: 'true' }).gameDataProvider).toBe('sandbox');
+  it("reaches the sandbox's own game-data service in sandbox mode unless told none", () => {
+    const sandbox = loadSettings({ API_KEY: KEY, TIDEWICK_SANDBOX: 'true', PORT: '8123', HOST: '0.0.0.0' });
+    expect(sandbox).toMatchObject({
+      gameDataProvider: 'http',
+      gameDataUrl: 'http://127.0.0.1:8123/sandbox/game-data',
+      gameDataKey: expect.stringMatching(/^[\w-]{43}$/),
+    });
+    // A key of its own per process, when none is given.
+    expect(loadSettings({ API_KEY: KEY, TIDEWICK_SANDBOX: 'true' }).gameDataKey).not.toBe(
+      sandbox.gameDataKey,
+    );
     expect(
       loadSettings({ API_KEY: KEY, TIDEWICK_SANDBOX: 'true', GAME_DATA_PROVIDER: 'none' }).gameDataProvider,
     ).toBe('none');

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { isIP } from 'node:net';
 import { fileURLToPath } from 'node:url';
 
@@ -69,13 +70,25 @@ export interface Settings extends DatabaseSettings {
   logLevel: LogLevel;
   /** Where game data comes from; 'none' leaves linking and the game-data routes answering 503. */
   gameDataProvider: GameDataProviderName;
+  /** The game-data service's base address (https outside sandbox mode). */
+  gameDataUrl: string | undefined;
+  /** Our credential with the game-data service. */
+  gameDataKey: string | undefined;
+  /** Bounds each call to the game-data service. */
+  gameDataTimeoutMs: number;
+  /** How long a player's shield count is kept; 0 asks the game every time. */
+  gameDataShieldCacheMs: number;
+  /** Failures of the game-data service in a row after which calls stop for a while. */
+  gameDataBreakerFailures: number;
+  /** How long calls stay stopped before one tries again. */
+  gameDataBreakerCooldownMs: number;
   /** AES-256 key sealing stored game tokens; the sandbox makes its own when unset. */
   gameTokenKey: Buffer | undefined;
   /** Announcements to one topic within this long go out as one message. */
   pushWindowMs: number;
 }
 
-export type GameDataProviderName = 'sandbox' | 'none';
+export type GameDataProviderName = 'http' | 'none';
 
 export class SettingsError extends Error {
   override name = 'SettingsError';
@@ -137,15 +150,81 @@ function adminKey(env: Env): string | undefined {
   return raw;
 }
 
-function gameDataProvider(env: Env, sandbox: boolean): GameDataProviderName {
+/** The game-data service of the sandbox: the one this server mounts, reached over loopback. */
+function ownSandboxService(host: string, port: number): string {
+  const reachable = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  return `http://${reachable.includes(':') ? `[${reachable}]` : reachable}:${port}/sandbox/game-data`;
+}
+
+type GameDataSettings = Pick<
+  Settings,
+  | 'gameDataProvider'
+  | 'gameDataUrl'
+  | 'gameDataKey'
+  | 'gameDataTimeoutMs'
+  | 'gameDataShieldCacheMs'
+  | 'gameDataBreakerFailures'
+  | 'gameDataBreakerCooldownMs'
+>;
+
+function gameDataUrl(raw: string, sandbox: boolean): string {
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new SettingsError('GAME_DATA_URL must be an https:// address');
+  }
+  // Game tokens and our key travel on this connection: plain http only to the sandbox's stand-ins.
+  const allowed = sandbox ? ['https:', 'http:'] : ['https:'];
+  if (!allowed.includes(url.protocol) || url.username || url.password || url.search || url.hash) {
+    throw new SettingsError(
+      sandbox
+        ? 'GAME_DATA_URL must be an http:// or https:// address'
+        : 'GAME_DATA_URL must be an https:// address',
+    );
+  }
+  return raw.replace(/\/+$/, '');
+}
+
+function gameData(
+  env: Env,
+  sandbox: boolean,
+  host: string,
+  port: number,
+  requestTimeoutMs: number,
+): GameDataSettings {
   const raw = text(env, 'GAME_DATA_PROVIDER') ?? (sandbox ? 'sandbox' : 'none');
-  if (raw !== 'sandbox' && raw !== 'none')
-    throw new SettingsError('GAME_DATA_PROVIDER must be sandbox or none');
-  // The sandbox provider accepts the fixed tokens of its seed: never outside sandbox mode.
+  if (raw !== 'http' && raw !== 'sandbox' && raw !== 'none')
+    throw new SettingsError('GAME_DATA_PROVIDER must be http, sandbox or none');
+  // The sandbox's game accepts the fixed tokens of its seed: never outside sandbox mode.
   if (raw === 'sandbox' && !sandbox) {
     throw new SettingsError('GAME_DATA_PROVIDER=sandbox needs TIDEWICK_SANDBOX=true');
   }
-  return raw;
+  const timeoutMs = integer(env, 'GAME_DATA_TIMEOUT_MS', 5_000, 1, 3_600_000);
+  if (timeoutMs >= requestTimeoutMs) {
+    throw new SettingsError('GAME_DATA_TIMEOUT_MS must be below REQUEST_TIMEOUT_MS');
+  }
+  const tuning = {
+    gameDataTimeoutMs: timeoutMs,
+    gameDataShieldCacheMs: integer(env, 'GAME_DATA_SHIELD_CACHE_MS', 10_000, 0, 3_600_000),
+    gameDataBreakerFailures: integer(env, 'GAME_DATA_BREAKER_FAILURES', 5, 1, 1_000),
+    gameDataBreakerCooldownMs: integer(env, 'GAME_DATA_BREAKER_COOLDOWN_MS', 30_000, 1, 3_600_000),
+  };
+  if (raw === 'none') {
+    return { gameDataProvider: 'none', gameDataUrl: undefined, gameDataKey: undefined, ...tuning };
+  }
+  // Never echo the key, as for the API key.
+  let key = text(env, 'GAME_DATA_KEY');
+  let url = text(env, 'GAME_DATA_URL');
+  if (raw === 'sandbox') {
+    // The sandbox's own service, with a key made for this process when none is given.
+    url ??= ownSandboxService(host, port);
+    key ??= randomBytes(32).toString('base64url');
+  }
+  if (url === undefined) throw new SettingsError('GAME_DATA_URL is required with GAME_DATA_PROVIDER=http');
+  if (key === undefined) throw new SettingsError('GAME_DATA_KEY is required with GAME_DATA_PROVIDER=http');
+  if (!/^[!-~]+$/.test(key)) throw new SettingsError('GAME_DATA_KEY must be visible ASCII characters');
+  return { gameDataProvider: 'http', gameDataUrl: gameDataUrl(url, sandbox), gameDataKey: key, ...tuning };
 }
 
 function gameTokenKey(env: Env): Buffer | undefined {
@@ -255,10 +334,13 @@ export function loadDatabaseSettings(env: Env = process.env): DatabaseSettings {
 
 export function loadSettings(env: Env = process.env): Settings {
   const sandbox = flag(env, 'TIDEWICK_SANDBOX');
+  const port = integer(env, 'PORT', 8080, 0, 65535);
+  const host = text(env, 'HOST') ?? '127.0.0.1';
+  const limits = timeouts(env);
   return {
     ...loadDatabaseSettings(env),
-    port: integer(env, 'PORT', 8080, 0, 65535),
-    host: text(env, 'HOST') ?? '127.0.0.1',
+    port,
+    host,
     apiKey: apiKey(env),
     firebaseProjectId: text(env, 'FIREBASE_PROJECT_ID') ?? 'demo-tidewick',
     firebaseAuthEmulatorHost: text(env, 'FIREBASE_AUTH_EMULATOR_HOST'),
@@ -269,13 +351,13 @@ export function loadSettings(env: Env = process.env): Settings {
     eventsSiteUrl: eventsSiteUrl(env),
     eventsFrameOrigins: eventsFrameOrigins(env),
     bodyLimit: integer(env, 'BODY_LIMIT', 65536, 1024, 10 * 1024 * 1024),
-    ...timeouts(env),
+    ...limits,
     healthTimeoutMs: integer(env, 'HEALTH_TIMEOUT_MS', 2_000, 1, 3_600_000),
     rateLimitPerIp: integer(env, 'RATE_LIMIT_PER_IP', 600, 1, 1_000_000_000),
     rateLimitPerUser: integer(env, 'RATE_LIMIT_PER_USER', 120, 1, 1_000_000_000),
     trustProxy: trustProxy(env),
     logLevel: logLevel(env),
-    gameDataProvider: gameDataProvider(env, sandbox),
+    ...gameData(env, sandbox, host, port, limits.requestTimeoutMs),
     gameTokenKey: gameTokenKey(env),
     pushWindowMs: loadPushWindowMs(env),
   };

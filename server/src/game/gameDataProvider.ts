@@ -26,7 +26,9 @@ export type GameDataFailure =
   /** The game knows no such player among the token owner's. */
   | 'unknown-player'
   /** The game did not answer, or answered something unusable. */
-  | 'unavailable';
+  | 'unavailable'
+  /** Calls to the game stopped for a while after it failed again and again. */
+  | 'suspended';
 
 /** A refusal or outage of the game; its message never holds the token. */
 export class GameDataError extends Error {

@@ -26,7 +26,12 @@ beforeAll(async () => {
     idAsText: false,
   });
   // A page of our own site, so the answer depends on the host the request names.
-  await t.app.repos.events.add({ id: 3, labelFr: 'Tournoi', labelEn: 'Tournament', url: '/planified/events/3' });
+  await t.app.repos.events.add({
+    id: 3,
+    labelFr: 'Tournoi',
+    labelEn: 'Tournament',
+    url: '/planified/events/3',
+  });
   await t.app.catalogue.refresh();
   await t.app.listen({ port: 0, host: '127.0.0.1' });
   port = (t.app.server.address() as AddressInfo).port;
@@ -44,7 +49,9 @@ function overTheWire(
     const req = httpRequest({ host: '127.0.0.1', port: to, method, path, headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
     });
     req.on('error', reject);
     req.end();
@@ -52,8 +59,16 @@ function overTheWire(
 }
 
 /** Through the framework's router, which the lane must never contradict. */
-async function throughTheRouter(method: string, path: string, headers: Record<string, string>): Promise<Answer> {
-  const res = await t.app.inject({ method: method as 'GET', url: path, headers: { host: `127.0.0.1:${port}`, ...headers } });
+async function throughTheRouter(
+  method: string,
+  path: string,
+  headers: Record<string, string>,
+): Promise<Answer> {
+  const res = await t.app.inject({
+    method: method as 'GET',
+    url: path,
+    headers: { host: `127.0.0.1:${port}`, ...headers },
+  });
   return { status: res.statusCode, headers: res.headers as IncomingHttpHeaders, body: res.rawPayload };
 }
 
@@ -67,7 +82,9 @@ const COMPARED = [
   'x-content-type-options',
 ];
 const pick = (headers: IncomingHttpHeaders) =>
-  Object.fromEntries(COMPARED.filter((name) => headers[name] !== undefined).map((name) => [name, String(headers[name])]));
+  Object.fromEntries(
+    COMPARED.filter((name) => headers[name] !== undefined).map((name) => [name, String(headers[name])]),
+  );
 
 const key = { 'x-api-key': TEST_API_KEY };
 const REWARDS = '/application/fetchRewards.php';
@@ -102,7 +119,11 @@ describe('the catalogue answered in front of the router', () => {
     ['another content', () => '"not-this-catalogue"'],
   ])('revalidating with %s agrees with the router', async (_name, ifNoneMatch) => {
     const first = await overTheWire('GET', REWARDS, { ...key, 'accept-encoding': 'br' });
-    const headers = { ...key, 'accept-encoding': 'br', 'if-none-match': ifNoneMatch(String(first.headers.etag)) };
+    const headers = {
+      ...key,
+      'accept-encoding': 'br',
+      'if-none-match': ifNoneMatch(String(first.headers.etag)),
+    };
     const wire = await overTheWire('GET', REWARDS, headers);
     const router = await throughTheRouter('GET', REWARDS, headers);
     expect(wire.status).toBe(router.status);
@@ -124,7 +145,12 @@ describe('the catalogue answered in front of the router', () => {
   it('names the events site by the host a trusted proxy forwards, as the router does', async () => {
     const own = await createTestApp({ settings: { trustProxy: ['127.0.0.1'] } });
     try {
-      await own.app.repos.events.add({ id: 4, labelFr: 'Course', labelEn: 'Race', url: '/planified/events/4' });
+      await own.app.repos.events.add({
+        id: 4,
+        labelFr: 'Course',
+        labelEn: 'Race',
+        url: '/planified/events/4',
+      });
       await own.app.catalogue.refresh();
       await own.app.listen({ port: 0, host: '127.0.0.1' });
       const ownPort = (own.app.server.address() as AddressInfo).port;
@@ -142,7 +168,8 @@ describe('the catalogue answered in front of the router', () => {
     const own = await createTestApp();
     await own.app.listen({ port: 0, host: '127.0.0.1' });
     const ownPort = (own.app.server.address() as AddressInfo).port;
-    const send = (path: string, headers: Record<string, string>) => overTheWire('GET', path, headers, ownPort);
+    const send = (path: string, headers: Record<string, string>) =>
+      overTheWire('GET', path, headers, ownPort);
     await send(REWARDS, key);
     await send(REWARDS, key);
     const first = await send(EVENTS, key);

@@ -3,9 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { demoGameTokenKey } from '../game/demoGameTokenKey.js';
 import type { GameDataProvider } from '../game/gameDataProvider.js';
 import { GameTokenVault } from '../game/gameTokenVault.js';
-import { SandboxGameDataProvider } from '../game/sandboxGameData.js';
+import { HttpGameDataProvider } from '../game/httpGameData.js';
 import { HttpError } from '../http/httpError.js';
-import { SANDBOX_PICTURE_PATH } from '../sandbox/pictureRoutes.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -17,7 +16,8 @@ declare module 'fastify' {
   }
 }
 
-export const DEFAULT_GAME_DATA_TIMEOUT_MS = 10_000;
+/** The answer while calls to a failing game-data service are stopped. */
+export const GAME_SUSPENDED = 'The game data is unavailable for a while; try again later';
 
 export interface GameDataPluginOptions {
   /** Tests hand in their own provider, or null; otherwise the settings choose. */
@@ -25,15 +25,18 @@ export interface GameDataPluginOptions {
   timeoutMs?: number;
 }
 
-/** This server's own address, where the app loads the sandbox's pictures from. */
-function ownAddress({ host, port }: { host: string; port: number }): string {
-  const reachable = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
-  return `http://${reachable.includes(':') ? `[${reachable}]` : reachable}:${port}`;
-}
-
 function configuredProvider(app: FastifyInstance): GameDataProvider | null {
-  if (app.settings.gameDataProvider !== 'sandbox') return null;
-  return new SandboxGameDataProvider({ pictureBase: `${ownAddress(app.settings)}${SANDBOX_PICTURE_PATH}` });
+  const settings = app.settings;
+  if (settings.gameDataProvider !== 'http' || !settings.gameDataUrl || !settings.gameDataKey) return null;
+  return new HttpGameDataProvider({
+    url: settings.gameDataUrl,
+    key: settings.gameDataKey,
+    timeoutMs: settings.gameDataTimeoutMs,
+    shieldCountTtlMs: settings.gameDataShieldCacheMs,
+    breakerFailures: settings.gameDataBreakerFailures,
+    breakerCooldownMs: settings.gameDataBreakerCooldownMs,
+    log: (level, message, reason) => app.log[level]({ reason }, message),
+  });
 }
 
 export const gameDataPlugin = fp<GameDataPluginOptions>(
@@ -48,7 +51,7 @@ export const gameDataPlugin = fp<GameDataPluginOptions>(
     }
     app.decorate('gameData', provider);
     app.decorate('gameTokenVault', vault);
-    app.decorate('gameDataTimeoutMs', options.timeoutMs ?? DEFAULT_GAME_DATA_TIMEOUT_MS);
+    app.decorate('gameDataTimeoutMs', options.timeoutMs ?? app.settings.gameDataTimeoutMs);
   },
   { name: 'game-data', dependencies: ['config', 'db'] },
 );

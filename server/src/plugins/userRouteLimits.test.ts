@@ -96,7 +96,11 @@ describe('client addresses behind a proxy', () => {
     ['without trusted proxies the header is ignored', false, PROXY, 2],
   ] as const)('%s', async (_name, trustProxy, sender, limitedAt) => {
     const t = await createTestApp({
-      settings: { trustProxy: trustProxy === false ? false : [...trustProxy], rateLimitPerIp: 2, rateLimitPerUser: 100 },
+      settings: {
+        trustProxy: trustProxy === false ? false : [...trustProxy],
+        rateLimitPerIp: 2,
+        rateLimitPerUser: 100,
+      },
     });
     try {
       expect(await limitedAfter(t, (i) => fromProxy(t, `198.51.100.${i + 1}`, sender))).toBe(limitedAt);

@@ -88,7 +88,9 @@ describe('rewards stored before their entries were kept', () => {
       await applyMigrations(handle.db, migrations);
       const rewards = new RewardsRepository(handle.db);
       expect(await rewards.listAsJson()).toBe(JSON.stringify((await rewards.list()).map(toRewardEntry)));
-      expect(JSON.parse(await rewards.listAsJson())).toEqual([expect.objectContaining({ id: '1', rewards_FR: 'un "dé"' })]);
+      expect(JSON.parse(await rewards.listAsJson())).toEqual([
+        expect.objectContaining({ id: '1', rewards_FR: 'un "dé"' }),
+      ]);
     } finally {
       await handle.close();
     }

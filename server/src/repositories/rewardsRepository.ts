@@ -51,7 +51,9 @@ export class RewardsRepository {
   async listAsJson(): Promise<string> {
     const row = await this.#db
       .selectFrom('rewards')
-      .select(sql<string>`'[' || coalesce(string_agg(entry_json, ',' order by id desc), '') || ']'`.as('body'))
+      .select(
+        sql<string>`'[' || coalesce(string_agg(entry_json, ',' order by id desc), '') || ']'`.as('body'),
+      )
       .executeTakeFirstOrThrow();
     return row.body;
   }

@@ -2,7 +2,7 @@
 // started with, and the accounts the browser tests made in the Auth emulator (their user ids,
 // e-mail addresses and passwords), besides any ID token at all.
 //   tsx src/testing/browserLogScan.ts <log file>
-// with TIDEWICK_SCAN_KEYS (the run's keys: {"apiKey", "adminKey", "gameTokenKey"}), TIDEWICK_SCAN_SINCE (when the run
+// with TIDEWICK_SCAN_KEYS (the run's keys: {"apiKey", "adminKey", "gameTokenKey", "gameDataKey"}), TIDEWICK_SCAN_SINCE (when the run
 // began, in ms) and FIREBASE_AUTH_EMULATOR_HOST. Exits 1 when the log holds one, naming its kind.
 import { readFile } from 'node:fs/promises';
 import { SANDBOX_ACCOUNTS } from '../game/sandboxGameData.js';
@@ -43,6 +43,7 @@ async function main(): Promise<number> {
   add('the API key', keys.apiKey);
   add('an admin or sealing key', keys.adminKey);
   add('an admin or sealing key', keys.gameTokenKey);
+  add('an admin or sealing key', keys.gameDataKey);
   for (const account of SANDBOX_ACCOUNTS) add('a game token', account.gameToken);
   const accounts = await emulatorAccounts(
     process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099',

@@ -37,6 +37,12 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     trustProxy: false,
     logLevel: 'info',
     gameDataProvider: 'none',
+    gameDataUrl: undefined,
+    gameDataKey: undefined,
+    gameDataTimeoutMs: 5_000,
+    gameDataShieldCacheMs: 10_000,
+    gameDataBreakerFailures: 5,
+    gameDataBreakerCooldownMs: 30_000,
     gameTokenKey: undefined,
     pushWindowMs: 0,
     ...overrides,
@@ -44,6 +50,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
   recordSecret('the API key', settings.apiKey);
   recordSecret('an admin or sealing key', settings.adminKey);
   recordSecret('an admin or sealing key', settings.gameTokenKey);
+  recordSecret('an admin or sealing key', settings.gameDataKey);
   return settings;
 }
 

@@ -256,7 +256,7 @@ describe('GET /auth/me', () => {
     });
   });
 
-  it('reads the database once for repeated requests, and at once again after the user\'s own change', async () => {
+  it("reads the database once for repeated requests, and at once again after the user's own change", async () => {
     await register(alice);
     const reads = vi.spyOn(t.app.repos.users, 'findProfile');
     // Notifications of earlier tests' writes may still arrive and rightly make it read again.
@@ -270,23 +270,33 @@ describe('GET /auth/me', () => {
       expect(reads).toHaveBeenCalledTimes(1);
     });
     await t.app.inject({ method: 'POST', url: '/auth/unlink-game-account', headers: bearer(alice) });
-    await t.app.repos.users.saveGameAccount(alice.uid, { pictureUrl: null, userLevel: 3, firstLoginDate: null });
+    await t.app.repos.users.saveGameAccount(alice.uid, {
+      pictureUrl: null,
+      userLevel: 3,
+      firstLoginDate: null,
+    });
     expect((await me(alice)).json().monopolyGoAccount).toMatchObject({ userLevel: 3 });
   });
 
   it.each([
     ['a renaming', sql`update users set username = 'renamed' where firebase_uid = ${alice.uid}`, 200],
     ['a deletion', sql`delete from users where firebase_uid = ${alice.uid}`, 404],
-  ])('shows %s made behind the server\'s back once the database tells of it', async (_name, statement, status) => {
-    await register(alice);
-    expect((await me(alice)).statusCode).toBe(200);
-    await statement.execute(t.app.db);
-    await vi.waitFor(async () => {
-      const res = await me(alice);
-      expect(res.statusCode).toBe(status);
-      if (status === 200) expect(res.json().username).toBe('renamed');
-    }, { timeout: 1_000, interval: 20 });
-  });
+  ])(
+    "shows %s made behind the server's back once the database tells of it",
+    async (_name, statement, status) => {
+      await register(alice);
+      expect((await me(alice)).statusCode).toBe(200);
+      await statement.execute(t.app.db);
+      await vi.waitFor(
+        async () => {
+          const res = await me(alice);
+          expect(res.statusCode).toBe(status);
+          if (status === 200) expect(res.json().username).toBe('renamed');
+        },
+        { timeout: 1_000, interval: 20 },
+      );
+    },
+  );
 
   it('keeps unknown game account fields as null', async () => {
     await register(alice);

@@ -4,7 +4,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { GameDataError, type GameAccountProfile } from '../../game/gameDataProvider.js';
 import { contractRoute } from '../../http/contractRoute.js';
 import { HttpError } from '../../http/httpError.js';
-import { requireGameData } from '../../plugins/gameDataPlugin.js';
+import { GAME_SUSPENDED, requireGameData } from '../../plugins/gameDataPlugin.js';
 import { currentUser } from '../../plugins/idTokenAuthPlugin.js';
 
 export const linkGameAccountRoute: FastifyPluginAsync = async (app) => {
@@ -20,7 +20,7 @@ export const linkGameAccountRoute: FastifyPluginAsync = async (app) => {
       try {
         account = await provider.resolveAccount(gameToken);
       } catch (error) {
-        if (error instanceof GameDataError && error.failure !== 'unavailable') {
+        if (error instanceof GameDataError && error.failure === 'token-rejected') {
           account = null;
         } else {
           // The provider's own message, never the token: providers keep it out of their errors.
@@ -28,6 +28,9 @@ export const linkGameAccountRoute: FastifyPluginAsync = async (app) => {
             { reason: error instanceof Error ? error.message : 'unknown' },
             'game-data provider failed',
           );
+          if (error instanceof GameDataError && error.failure === 'suspended') {
+            throw new HttpError(503, GAME_SUSPENDED);
+          }
           throw new HttpError(502, 'The game did not answer; try again later');
         }
       }

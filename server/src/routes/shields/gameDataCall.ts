@@ -2,7 +2,7 @@ import type { Friend, Player } from '@tidewick/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { GameDataError, type GameDataProvider } from '../../game/gameDataProvider.js';
 import { HttpError } from '../../http/httpError.js';
-import { requireGameData } from '../../plugins/gameDataPlugin.js';
+import { GAME_SUSPENDED, requireGameData } from '../../plugins/gameDataPlugin.js';
 import { heldGameToken } from '../../plugins/gameTokensPlugin.js';
 import { currentUser } from '../../plugins/idTokenAuthPlugin.js';
 
@@ -67,6 +67,8 @@ export async function callGame<T>(
       { reason: error instanceof Error ? `${error.name}: ${error.message}` : 'unknown' },
       'game-data provider failed',
     );
+    if (error instanceof GameDataError && error.failure === 'suspended')
+      throw new HttpError(503, GAME_SUSPENDED);
     throw new HttpError(502, 'The game did not answer; try again later');
   }
 }

@@ -1,9 +1,9 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VerifiedUser } from '../../auth/tokenVerifier.js';
-import { GameDataError } from '../../game/gameDataProvider.js';
 import { EncodedAnswer } from '../../http/encodedAnswer.js';
-import { SANDBOX_ACCOUNTS, SandboxGameDataProvider } from '../../game/sandboxGameData.js';
+import { SANDBOX_ACCOUNTS } from '../../game/sandboxGameData.js';
+import { startGameDataStandIn, type GameDataStandIn } from '../../testing/gameDataStandIn.js';
 import { createTestApp, type TestApp } from '../../testing/testApp.js';
 
 const [captain, deckhand] = SANDBOX_ACCOUNTS;
@@ -13,38 +13,27 @@ const alice: VerifiedUser = { uid: 'uid-alice-000000000000000001', email: 'alice
 const bob: VerifiedUser = { uid: 'uid-bob-00000000000000000002', email: 'bob@example.com' };
 const carol: VerifiedUser = { uid: 'uid-carol-000000000000000003', email: 'carol@example.com' };
 
-type Mode = 'ok' | 'down' | 'hang' | 'garbage' | 'renamed';
+const ctx = {} as { t: TestApp; game: GameDataStandIn };
 
-/** The sandbox, with the outages and nonsense a real game can send when a test asks. */
-class MoodyProvider extends SandboxGameDataProvider {
-  mode: Mode = 'ok';
-  async #mood<T>(real: () => Promise<T>): Promise<T> {
-    if (this.mode === 'down') throw new GameDataError('unavailable', 'connection reset');
-    if (this.mode === 'hang') return new Promise<T>(() => undefined);
-    if (this.mode === 'garbage') return [{ playerId: 'x', displayName: 7 }] as unknown as T;
-    const players = await real();
-    // The game renaming one player: the same list, one field apart.
-    if (this.mode === 'renamed' && Array.isArray(players) && players[0]) players[0].displayName += ' II';
-    return players;
-  }
-  override bestFriends(token: string) {
-    return this.#mood(() => super.bestFriends(token));
-  }
-  override revenges(token: string) {
-    return this.#mood(() => super.revenges(token));
-  }
-  override friends(token: string) {
-    return this.#mood(() => super.friends(token));
-  }
-}
-
-const provider = new MoodyProvider();
-const ctx = {} as { t: TestApp };
-
+// The real path: the HTTP provider against the sandbox's service, on a port of its own.
 beforeAll(async () => {
-  ctx.t = await createTestApp({ gameData: provider, gameDataTimeoutMs: 200 });
+  ctx.game = await startGameDataStandIn();
+  ctx.t = await createTestApp({
+    settings: {
+      gameDataProvider: 'http',
+      gameDataUrl: ctx.game.url,
+      gameDataKey: ctx.game.key,
+      gameDataTimeoutMs: 300,
+      // Each case sees the game's own answer; keeping counts and stopping calls have tests of their own.
+      gameDataShieldCacheMs: 0,
+      gameDataBreakerFailures: 1_000,
+    },
+  });
 });
-afterAll(() => ctx.t.close());
+afterAll(async () => {
+  await ctx.t.close();
+  await ctx.game.close();
+});
 
 const bearer = (user: VerifiedUser) => ({ authorization: `Bearer ${ctx.t.verifier.issue(user)}` });
 const get = (url: string, user: VerifiedUser | null = alice, headers: Record<string, string> = {}) =>
@@ -68,7 +57,7 @@ async function register(user: VerifiedUser, gameToken?: string) {
 }
 
 beforeEach(async () => {
-  provider.mode = 'ok';
+  ctx.game.fault = 'none';
   await ctx.t.app.db.deleteFrom('users').execute();
   await register(alice, captain.gameToken);
   await register(bob, deckhand.gameToken);
@@ -150,24 +139,95 @@ describe('the shield routes refuse', () => {
   });
 
   it.each([
-    ['down', 'GameDataError: connection reset'],
-    ['hang', 'GameTimeoutError: no answer within 200 ms'],
-    ['garbage', 'UnusableAnswerError'],
+    ['down', /the service answered 503 \(unavailable\)/],
+    ['hang', /Timeout/],
+    ['garbage', /the answer is not JSON/],
+    ['wrong-shape', /does not have the protocol's shape/],
+    ['too-large', /larger than 2097152 bytes/],
+    ['refusing our service key', /answered 401 \(service-key-rejected\)/],
   ] as const)(
-    'every list with 502 when the game is %s, and logs why without the token',
+    'every route with 502 when the game is %s, and logs why without the token',
     async (mode, reason) => {
-      provider.mode = mode;
-      for (const path of paths.slice(0, 3)) {
+      ctx.game.fault = mode === 'refusing our service key' ? 'key-refused' : mode;
+      for (const path of paths) {
         const answer = await get(path);
-        expect(answer.statusCode).toBe(502);
+        expect(answer.statusCode, path).toBe(502);
         expect(answer.json()).toEqual({ error: 'The game did not answer; try again later' });
       }
       const logs = ctx.t.logs.join('');
-      expect(logs).toContain(reason);
+      expect(logs).toMatch(reason);
       expect(logs).not.toContain(captain.gameToken);
       expect(logs).not.toContain(alice.uid);
+      expect(logs).not.toContain(ctx.game.key);
     },
   );
+
+  it.each(paths)('%s with 409 (link again) when the game refuses the token', async (path) => {
+    ctx.game.fault = 'token-refused';
+    const answer = await get(path);
+    expect(answer.statusCode).toBe(409);
+    expect(answer.json()).toEqual({
+      error: 'The game no longer accepts the linked game account; link it again',
+    });
+  });
+});
+
+describe('a game-data service that keeps failing', () => {
+  it('is left alone for a while: the routes answer 503 at once, without calling it', async () => {
+    const t = await createTestApp({
+      settings: {
+        gameDataProvider: 'http',
+        gameDataUrl: ctx.game.url,
+        gameDataKey: ctx.game.key,
+        gameDataBreakerFailures: 2,
+      },
+    });
+    try {
+      const headers = { authorization: `Bearer ${t.verifier.issue(alice)}` };
+      const payload = { firebaseUid: alice.uid, email: alice.email, username: 'alice' };
+      await t.app.inject({ method: 'POST', url: '/auth/register', headers, payload });
+      await t.app.inject({
+        method: 'POST',
+        url: '/auth/link-game-account',
+        headers,
+        payload: { gameToken: captain.gameToken },
+      });
+      ctx.game.fault = 'down';
+      const statuses = [];
+      for (let call = 0; call < 4; call += 1) {
+        statuses.push((await t.app.inject({ method: 'GET', url: '/shields/friends', headers })).statusCode);
+      }
+      expect(statuses).toEqual([502, 502, 503, 503]);
+      const relink = await t.app.inject({
+        method: 'POST',
+        url: '/auth/link-game-account',
+        headers,
+        payload: { gameToken: captain.gameToken },
+      });
+      expect(relink.statusCode).toBe(503);
+      expect(relink.json()).toEqual({ error: 'The game data is unavailable for a while; try again later' });
+      expect(t.logs.filter((line) => line.includes('game-data circuit opened'))).toHaveLength(1);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('the shields of one player, over a service that answers for anybody', () => {
+  // The service is not trusted to keep a user to his own players: the route's rule must.
+  it.each([
+    ['his friend', 2004, 200],
+    ['his revenge target', 3002, 200],
+    ['a player of another account', 10_005, 404],
+    ['a player nobody has', 9_999, 404],
+  ])('answers %s (%i) with %i', async (_name, playerId, status) => {
+    ctx.game.fault = 'permissive';
+    const answer = await get(`/shields/${playerId}`);
+    expect(answer.statusCode).toBe(status);
+    expect(answer.json()).toEqual(
+      status === 200 ? { shieldCount: 4 } : { error: 'No such player among yours' },
+    );
+  });
 });
 
 describe('the held game token', () => {
@@ -277,7 +337,7 @@ describe('the shield lists, encoded once per change', () => {
       expect(gunzipSync(gz.rawPayload).toString()).toBe(plain.body);
       expect(compress).toHaveBeenCalledTimes(1);
 
-      provider.mode = 'renamed';
+      ctx.game.fault = 'renamed';
       const renamed = await get('/players/me/friends', alice, {
         'if-none-match': String(plain.headers.etag),
       });
@@ -293,12 +353,12 @@ describe('the shield lists, encoded once per change', () => {
     'never answers from memory while the game is %s: a failure is not kept, and no 304 stands in',
     async (mode) => {
       const held = await get('/shields/friends');
-      provider.mode = mode;
+      ctx.game.fault = mode;
       expect(
         (await get('/shields/friends', alice, { 'if-none-match': String(held.headers.etag) })).statusCode,
       ).toBe(502);
       expect((await get('/shields/friends')).statusCode).toBe(502);
-      provider.mode = 'ok';
+      ctx.game.fault = 'none';
       const back = await get('/shields/friends', alice, { 'if-none-match': String(held.headers.etag) });
       expect(back.statusCode).toBe(304);
     },

@@ -1,0 +1,211 @@
+import { createHash } from 'node:crypto';
+import type { TSchema } from '@sinclair/typebox';
+import { TypeCompiler, type TypeCheck } from '@sinclair/typebox/compiler';
+import {
+  GAME_DATA_MAX_ANSWER_BYTES,
+  GAME_TOKEN_HEADER,
+  GameDataErrorAnswer,
+  gameDataProtocol,
+  type GameDataRequestName,
+} from '@tidewick/contract/gameData';
+import { LRUCache } from 'lru-cache';
+import { CircuitBreaker, type CircuitState } from './circuitBreaker.js';
+import {
+  GameDataError,
+  type GameAccountProfile,
+  type GameDataProvider,
+  type GamePlayer,
+  type ShieldedPlayer,
+} from './gameDataProvider.js';
+
+export interface HttpGameDataOptions {
+  /** The service's base address; the protocol's paths are appended to it. */
+  url: string;
+  /** Our credential with the service; never logged, never in an error. */
+  key: string;
+  /** Bounds each call, headers and body alike. */
+  timeoutMs: number;
+  /** How long a player's shield count is kept, so a burst of taps reaches the game once. */
+  shieldCountTtlMs: number;
+  breakerFailures: number;
+  breakerCooldownMs: number;
+  /** Told when the circuit opens and closes. */
+  log: (level: 'warn' | 'info', message: string, reason: string) => void;
+  fetch?: typeof fetch;
+  now?: () => number;
+}
+
+const checks = Object.fromEntries(
+  Object.entries(gameDataProtocol).map(([name, request]) => [name, TypeCompiler.Compile(request.answer)]),
+) as unknown as Record<GameDataRequestName, TypeCheck<TSchema>>;
+const errorCheck = TypeCompiler.Compile(GameDataErrorAnswer);
+
+/** The service answered, but not what the protocol allows: as good as no answer. */
+class UnusableAnswer extends Error {
+  override name = 'UnusableAnswer';
+}
+
+/** Reads the body, giving up past the bound instead of holding whatever the service sends. */
+async function boundedText(response: Response, limit: number): Promise<string> {
+  const declared = Number(response.headers.get('content-length'));
+  if (declared > limit) {
+    await response.body?.cancel();
+    throw new UnusableAnswer(`the answer is larger than ${limit} bytes`);
+  }
+  const reader = response.body?.getReader();
+  if (!reader) return '';
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > limit) {
+      await reader.cancel();
+      throw new UnusableAnswer(`the answer is larger than ${limit} bytes`);
+    }
+    chunks.push(value);
+  }
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+function parsed(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new UnusableAnswer('the answer is not JSON');
+  }
+}
+
+/**
+ * Game data from a service speaking the published protocol (contract/game-data.openapi.json).
+ * Whatever it sends is checked against the protocol before anything of it is used: a wrong
+ * shape, garbage, an answer too large or too late all come out as 'unavailable'.
+ */
+export class HttpGameDataProvider implements GameDataProvider {
+  readonly name = 'http';
+  readonly #options: HttpGameDataOptions;
+  readonly #base: string;
+  readonly #fetch: typeof fetch;
+  readonly #breaker: CircuitBreaker;
+  readonly #shieldCounts: LRUCache<string, number>;
+
+  constructor(options: HttpGameDataOptions) {
+    this.#options = options;
+    this.#base = options.url.replace(/\/+$/, '');
+    this.#fetch = options.fetch ?? fetch;
+    this.#breaker = new CircuitBreaker({
+      failureThreshold: options.breakerFailures,
+      cooldownMs: options.breakerCooldownMs,
+      onChange: (state: CircuitState, reason: string) => {
+        if (state === 'open') options.log('warn', 'game-data circuit opened: calls stop for a while', reason);
+        if (state === 'closed') options.log('info', 'game-data circuit closed: calls resume', reason);
+      },
+      ...(options.now ? { now: options.now } : {}),
+    });
+    this.#shieldCounts = new LRUCache({
+      max: 50_000,
+      ttl: Math.max(1, options.shieldCountTtlMs),
+      ...(options.now ? { perf: { now: options.now } } : {}),
+    });
+  }
+
+  get circuit(): CircuitState {
+    return this.#breaker.state;
+  }
+
+  async resolveAccount(gameToken: string): Promise<GameAccountProfile | null> {
+    try {
+      return await this.#call('account', gameToken);
+    } catch (error) {
+      if (error instanceof GameDataError && error.failure === 'token-rejected') return null;
+      throw error;
+    }
+  }
+
+  async friends(gameToken: string): Promise<GamePlayer[]> {
+    return (await this.#call('friends', gameToken)).players;
+  }
+
+  async bestFriends(gameToken: string): Promise<ShieldedPlayer[]> {
+    return (await this.#call('bestFriends', gameToken)).players;
+  }
+
+  async revenges(gameToken: string): Promise<ShieldedPlayer[]> {
+    return (await this.#call('revenges', gameToken)).players;
+  }
+
+  async shieldCount(gameToken: string, playerId: number): Promise<number> {
+    // Hashed: the cache's keys outlive the request, and hold no token.
+    const key = `${createHash('sha256').update(gameToken).digest('base64url')}:${playerId}`;
+    const kept = this.#shieldCounts.get(key);
+    if (kept !== undefined) return kept;
+    const { shieldCount } = await this.#call('shieldCount', gameToken, String(playerId));
+    if (this.#options.shieldCountTtlMs > 0) this.#shieldCounts.set(key, shieldCount);
+    return shieldCount;
+  }
+
+  async #call<N extends GameDataRequestName>(
+    name: N,
+    gameToken: string,
+    playerId?: string,
+  ): Promise<
+    {
+      account: GameAccountProfile;
+      friends: { players: GamePlayer[] };
+      bestFriends: { players: ShieldedPlayer[] };
+      revenges: { players: ShieldedPlayer[] };
+      shieldCount: { shieldCount: number };
+    }[N]
+  > {
+    if (!this.#breaker.allows()) {
+      const seconds = Math.ceil(this.#breaker.retryInMs() / 1000);
+      throw new GameDataError('suspended', `calls to the game-data service stopped for ${seconds} s more`);
+    }
+    const path = gameDataProtocol[name].path.replace(':playerId', playerId ?? '');
+    let outcome: { status: number; body: unknown };
+    try {
+      outcome = await this.#get(path, gameToken);
+    } catch (error) {
+      const reason = error instanceof Error ? `${error.name}: ${error.message}` : 'unknown failure';
+      this.#breaker.failed(reason);
+      throw new GameDataError('unavailable', `${name}: ${reason}`);
+    }
+    const { status, body } = outcome;
+    if (status === 200 && checks[name].Check(body)) {
+      this.#breaker.succeeded();
+      return body as never;
+    }
+    const code = errorCheck.Check(body) ? body.code : undefined;
+    if ((status === 401 || status === 403) && code !== 'service-key-rejected') {
+      this.#breaker.succeeded();
+      throw new GameDataError('token-rejected', `${name}: the game refused the token (${status})`);
+    }
+    if (status === 404 && name === 'shieldCount' && code === 'unknown-player') {
+      this.#breaker.succeeded();
+      throw new GameDataError('unknown-player', `${name}: no such player among the token owner's`);
+    }
+    const reason =
+      status === 200
+        ? `${name}: the answer does not have the protocol's shape`
+        : `${name}: the service answered ${status}${code ? ` (${code})` : ''}`;
+    this.#breaker.failed(reason);
+    throw new GameDataError('unavailable', reason);
+  }
+
+  async #get(path: string, gameToken: string): Promise<{ status: number; body: unknown }> {
+    const response = await this.#fetch(`${this.#base}${path}`, {
+      headers: {
+        authorization: `Bearer ${this.#options.key}`,
+        [GAME_TOKEN_HEADER]: gameToken,
+        accept: 'application/json',
+      },
+      redirect: 'error',
+      signal: AbortSignal.timeout(this.#options.timeoutMs),
+    });
+    const text = await boundedText(response, GAME_DATA_MAX_ANSWER_BYTES);
+    const isJson = /^application\/json\b/i.test(response.headers.get('content-type') ?? '');
+    if (response.status === 200 && !isJson) throw new UnusableAnswer('the answer is not JSON');
+    return { status: response.status, body: isJson ? parsed(text) : undefined };
+  }
+}
