@@ -170,6 +170,92 @@ describe('the start-up bound', () => {
   });
 });
 
+describe('consent before ads', () => {
+  const BEFORE_ADS = ['firebase', 'auth ready', 'token', 'analytics'];
+
+  function tracedWorld(arrange: (ads: FakePlatform['ads']) => void) {
+    const world = createFakeWorld();
+    arrange(world.platform.ads);
+    const steps = traceStartup(world.platform);
+    const interstitials = () => world.platform.ads.log.count('loadInterstitial');
+    startupState.addListener(() => steps.push('root'));
+    return { world, steps, interstitials };
+  }
+
+  it('asks at every launch, and where consent is not needed keeps the order and starts the ads', async () => {
+    const { world, steps, interstitials } = tracedWorld(() => undefined);
+    await main(world.platform);
+    expect(steps).toEqual([...BEFORE_ADS, 'ads', 'root']);
+    expect(world.platform.ads.log.count('requestConsentInfoUpdate')).toBe(1);
+    expect(interstitials()).toBe(1);
+    expect(world.platform.ads.formsShown).toBe(0);
+  });
+
+  it('shows the form first where consent is required, opens the root beneath it, and requests no ad before the answer', async () => {
+    const { world, steps, interstitials } = tracedWorld((ads) => {
+      ads.status = 'required';
+      ads.consentFormAvailable = true;
+      ads.holdForm = true;
+    });
+    const objects = await main(world.platform);
+    expect(startupState.objects).toBe(objects);
+    expect(world.platform.ads.formsShown).toBe(1);
+    expect(steps).toEqual([...BEFORE_ADS, 'root']);
+    expect(interstitials()).toBe(0);
+    expect(objects.services.adConsent.canRequestAds).toBe(false);
+
+    world.platform.ads.answerConsentForm();
+    await flushPromises();
+    expect(steps).toEqual([...BEFORE_ADS, 'root', 'ads']);
+    expect(interstitials()).toBe(1);
+    expect(world.log).toContain('Consentement nécessaire');
+  });
+
+  it.each<[string, (ads: FakePlatform['ads']) => void, boolean]>([
+    [
+      'required with no form to show',
+      (ads) => {
+        ads.status = 'required';
+        ads.consentFormAvailable = false;
+      },
+      false,
+    ],
+    [
+      'left unanswered by a form that failed',
+      (ads) => {
+        ads.status = 'required';
+        ads.consentFormAvailable = true;
+        ads.log.failNext('loadConsentForm', new Error('consent-form-error'));
+      },
+      false,
+    ],
+    [
+      'not updated offline, given at an earlier launch',
+      (ads) => {
+        ads.status = 'obtained';
+        ads.log.failNext('requestConsentInfoUpdate', new Error('offline'));
+      },
+      true,
+    ],
+    [
+      'not updated offline, and never known',
+      (ads) => {
+        ads.log.failNext('requestConsentInfoUpdate', new Error('offline'));
+        ads.log.failNext('consentInfo', new Error('nothing stored'));
+      },
+      false,
+    ],
+  ])('with consent %s, requests ads: %p', async (_case, arrange, allowed) => {
+    const { world, steps, interstitials } = tracedWorld(arrange);
+    const objects = await main(world.platform);
+    await flushPromises();
+    expect(objects.services.adConsent.canRequestAds).toBe(allowed);
+    expect(steps.includes('ads')).toBe(allowed);
+    expect(interstitials()).toBe(allowed ? 1 : 0);
+    if (!allowed) expect(world.log).toContain('Publicités désactivées : le consentement ne les permet pas');
+  });
+});
+
 describe('background messages', () => {
   it('are only logged, once, with their id', async () => {
     const world = createFakeWorld();

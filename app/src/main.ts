@@ -48,14 +48,20 @@ async function step(name: string, work: () => Promise<unknown>): Promise<void> {
 /** The longest the first screen waits for the services: steps still running then finish behind it. */
 export const STARTUP_BOUND_MS = 3_000;
 
-/** The fixed order of start-up; each step waits for the one before, the ads SDK excepted. */
-async function bringServicesUp({ platform: p, appAds }: AppServices): Promise<void> {
+/**
+ * The fixed order of start-up; each step waits for the one before, the ads SDK excepted. The
+ * ad network's consent is asked first at every launch: the SDK starts and the interstitial is
+ * requested only once it allows ads, after the user has answered the form where one is due.
+ */
+async function bringServicesUp({ platform: p, appAds, adConsent }: AppServices): Promise<void> {
   await step('firebase', async () => {
     await p.firebaseApp.initialize(DefaultFirebaseOptions.currentPlatform);
     await p.auth.ready();
   });
   await step('messaging token', () => p.messaging.getToken());
   await step('analytics', () => p.analytics.setAnalyticsCollectionEnabled(true));
+  await adConsent.gather();
+  if (!adConsent.canRequestAds) return;
   void p.ads.initialize().catch((error: unknown) => {
     debugLog(`Start-up step "ads" failed: ${describeError(error)}`);
   });
@@ -88,7 +94,9 @@ export async function main(p: Platform, config: AppConfigShape = AppConfig): Pro
   // Read before the first screen, so both first-launch steps see the value of this start.
   void services.launch.wasFirstLaunch().catch(() => undefined);
 
-  const finished = await within(bringServicesUp(services), STARTUP_BOUND_MS);
+  // A consent form to answer needs the screens beneath it: the root opens when it shows.
+  const upOrAsking = Promise.race([bringServicesUp(services), services.adConsent.needsTheUser]);
+  const finished = await within(upOrAsking, STARTUP_BOUND_MS);
   if (!finished) {
     debugLog(`Start-up took longer than ${STARTUP_BOUND_MS} ms: the root opens, the remaining steps go on`);
   }

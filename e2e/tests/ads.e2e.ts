@@ -129,12 +129,13 @@ test.describe('ads', () => {
   });
 
   const consents = [
-    { status: 'required', available: true, form: 1, line: 'Consentement nécessaire' },
-    { status: 'obtained', available: true, form: 0, line: 'Consentement pas nécessaire' },
-    { status: 'required', available: false, form: 0, line: null },
+    { status: 'required', available: true, launchForm: true, privacy: true, ads: true },
+    { status: 'obtained', available: true, launchForm: false, privacy: true, ads: true },
+    { status: 'required', available: false, launchForm: false, privacy: true, ads: false },
+    { status: 'notRequired', available: true, launchForm: false, privacy: false, ads: true },
   ];
-  for (const { status, available, form, line } of consents) {
-    test(`consent ${status}, a form ${available ? '' : 'not '}available: ${form} consent form on the rewards screen`, async ({
+  for (const { status, available, launchForm, privacy, ads } of consents) {
+    test(`consent ${status}, a form ${available ? '' : 'not '}available: ${launchForm ? 'the form first at launch' : 'no form'}, ads ${ads ? 'requested' : 'never requested'}`, async ({
       page,
     }) => {
       await adNetwork(page, {
@@ -143,16 +144,47 @@ test.describe('ads', () => {
         consentStatus: status,
         consentFormAvailable: available,
       });
-      await openHome(page);
+      const form = page.getByTestId('ad-consent-placeholder');
+      const adRequests = async () => (await logOf(page)).filter((l) => l === "Chargement d'une publicité");
+      await page.goto('/');
+      if (launchForm) {
+        // The form comes over the home screen before any ad is requested, and only once.
+        await expect(form).toBeVisible();
+        expect(await adRequests()).toEqual([]);
+        await page.getByTestId('ad-consent-close').click();
+        await expect(form).toHaveCount(0);
+      }
+      await expect(page.getByText('Welcome,', { exact: true })).toBeVisible();
+      await expect.poll(adRequests).toHaveLength(ads ? 1 : 0);
+
       await page.getByText('Rewards', { exact: true }).click();
       await expect(page.getByText('25 free dice', { exact: true })).toBeVisible();
       const consentLines = async () => (await logOf(page)).filter((l) => l.startsWith('Consentement'));
-      await expect.poll(consentLines).toEqual(line === null ? [] : [line]);
-      await expect(page.getByTestId('ad-consent-placeholder')).toHaveCount(form);
-      if (form === 0) return;
+      await expect
+        .poll(consentLines)
+        .toEqual(
+          launchForm
+            ? ['Consentement nécessaire', 'Consentement pas nécessaire']
+            : available
+              ? ['Consentement pas nécessaire']
+              : [],
+        );
+      await expect(form).toHaveCount(0);
+      if (ads)
+        await expect(
+          page.getByTestId('rewards-banner-strip').getByTestId('ad-banner-placeholder'),
+        ).toBeVisible();
+      else expect(await strip(page, 'rewards-banner-strip')).toEqual({ height: 50, filled: false });
+      await page.goBack();
+
+      await page.getByRole('button', { name: 'Settings' }).click();
+      await expect(page.getByText('Informations', { exact: true })).toBeVisible();
+      await expect(page.getByText('Privacy options', { exact: true })).toHaveCount(privacy ? 1 : 0);
+      if (!privacy) return;
+      await page.getByText('Privacy options', { exact: true }).click();
+      await expect(page.getByTestId('ad-privacy-placeholder')).toBeVisible();
       await page.getByTestId('ad-consent-close').click();
-      await expect(page.getByTestId('ad-consent-placeholder')).toHaveCount(0);
-      await expect(page.getByText('25 free dice', { exact: true })).toBeVisible();
+      await expect(page.getByTestId('ad-privacy-placeholder')).toHaveCount(0);
     });
   }
 

@@ -32,12 +32,20 @@ export class AppAds extends ChangeNotifier implements AppWideAds {
   constructor(
     private readonly ads: Ads,
     private readonly unitId: string,
+    private readonly consent: { readonly canRequestAds: boolean } = { canRequestAds: true },
   ) {
     super();
   }
 
-  /** Starts a load and returns at once; several may run together, each clears the flag as it ends. */
+  /**
+   * Starts a load and returns at once; several may run together, each clears the flag as it
+   * ends. Before the network's consent allows ads, nothing is requested and nothing held back.
+   */
   loadInterstitialAd(): void {
+    if (!this.consent.canRequestAds) {
+      debugLog('Pas de chargement de publicité : le consentement ne le permet pas');
+      return;
+    }
     debugLog("Chargement d'une publicité");
     this.setLoading(true);
     const failed = (error: unknown) => {

@@ -2,6 +2,8 @@ import { memo } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useTexts } from '../l10n/useTexts';
 import type { Ads } from '../platform/ads/Ads';
+import { useAppServices } from '../state/AppContext';
+import { useNotifier } from '../state/useNotifier';
 import { colors } from '../ui/colors';
 import { BANNER_STRIP_HEIGHT } from '../ui/theme';
 import type { ScreenBanner } from './ScreenBanner';
@@ -30,6 +32,8 @@ export const BannerStrip = memo(function BannerStrip({
   style,
 }: Props) {
   const labels = useTexts().ads;
+  // The strip is there from the start; its banner is requested once the consent allows ads.
+  const consent = useNotifier(useAppServices().adConsent);
   return (
     <View
       style={[styles.strip, style, hidden && styles.hidden]}
@@ -37,7 +41,14 @@ export const BannerStrip = memo(function BannerStrip({
       accessibilityElementsHidden={hidden}
       importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
     >
-      <Banner unitId={banner.unitId} labels={labels} onLoaded={banner.onLoaded} onFailed={banner.onFailed} />
+      {consent.canRequestAds ? (
+        <Banner
+          unitId={banner.unitId}
+          labels={labels}
+          onLoaded={banner.onLoaded}
+          onFailed={banner.onFailed}
+        />
+      ) : null}
     </View>
   );
 });

@@ -2,7 +2,10 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { navigationRef } from '../navigation/navigationRef';
 import { rewardFixture } from '../rewards/rewardFixture';
+import { createFakePlatform } from '../platform/fakes/createFakePlatform';
+import type { FakeAds } from '../platform/fakes/FakeAds';
 import { createTestWorld, timedAppOnFakeTimers, type TestWorld } from '../test/harness';
+import { AdConsent } from './AdConsent';
 import { AD_TIMER_MS } from './AppAds';
 
 const REWARDS = '/application/fetchRewards.php';
@@ -16,8 +19,9 @@ const UNITS = {
 
 const app = timedAppOnFakeTimers();
 
-function world(): TestWorld {
-  const made = createTestWorld({ config: UNITS });
+function world(adConsent?: (ads: FakeAds) => AdConsent): TestWorld {
+  const platform = createFakePlatform();
+  const made = createTestWorld({ config: UNITS, platform, adConsent: adConsent?.(platform.ads) });
   made.backend.on('GET', REWARDS, { status: 200, body: [rewardFixture(8), rewardFixture(7)] });
   made.backend.on('GET', EVENTS, {
     status: 200,
@@ -117,6 +121,31 @@ describe('the reward tap', () => {
     expect(made.platform.ads.shown).toHaveLength(1);
     expect(made.platform.ads.pending).toHaveLength(3);
     expect(made.log).toContain('InterstitialAd failed to load: Error: No fill');
+  });
+});
+
+describe('before the consent allows ads', () => {
+  it('draws the strips empty and requests no banner or interstitial, then requests them once it does', async () => {
+    const made = world((ads) => {
+      ads.status = 'required';
+      ads.consentFormAvailable = true;
+      ads.holdForm = true;
+      return new AdConsent(ads);
+    });
+    void made.services.adConsent.gather();
+    await open(made, 'RewardsPage');
+    await act(async () => fireEvent.press(screen.getByTestId('reward-8')));
+    expect(screen.getByTestId('rewards-banner-strip')).toBeTruthy();
+    expect(made.platform.ads.banners).toEqual([]);
+    expect(made.platform.ads.log.count('loadInterstitial')).toBe(0);
+    // The rewards screen's own check waits for the launch's form, which is the only one shown.
+    expect(made.platform.ads.formsShown).toBe(1);
+
+    made.platform.ads.answerConsentForm();
+    await app.settle(0);
+    expect(made.platform.ads.banners.map((b) => b.unitId)).toEqual([UNITS.rewardsBannerAdUnitId]);
+    expect(made.platform.ads.formsShown).toBe(1);
+    expect(made.log).toContain('Consentement pas nécessaire');
   });
 });
 

@@ -101,7 +101,8 @@ export class RewardsModel extends ScreenModel {
     this.seenBefore = this._loadSeenRewards();
     void this._initializeApp();
     timerLoadingAd(this.services.appAds, () => this.rebuild());
-    void checkConsent(this.services.platform.ads);
+    // After the launch's own consent step: a second form over the one still open would fail.
+    void this.services.adConsent.settled.then(() => checkConsent(this.services.platform.ads));
     this.stopAds = this.services.appAds.addListener(() => this.rebuild());
     this.stopMessages = this.services.platform.messaging.onMessage((message) => {
       debugLog('Received message: ' + JSON.stringify(message));

@@ -190,6 +190,11 @@ export class SettingsModel extends ScreenModel {
     });
   }
 
+  /** The ad network's privacy options form, offered where the network requires it. */
+  openPrivacyOptions(): Promise<void> {
+    return this.services.adConsent.showPrivacyOptions();
+  }
+
   openCredits(): void {
     this.navigator.push('Credits');
   }

@@ -17,6 +17,33 @@ async function showSettings(world: TestWorld): Promise<void> {
 }
 
 describe('SettingsPage', () => {
+  it.each<[string, boolean, 'en' | 'fr', string | null]>([
+    ['required, in English', true, 'en', 'Privacy options'],
+    ['required, in French', true, 'fr', 'Options de confidentialité'],
+    ['not required', false, 'en', null],
+  ])(
+    'offers the ad network’s privacy options where they are %s',
+    async (_case, required, language, label) => {
+      const world = createTestWorld();
+      world.platform.ads.privacyOptionsRequired = required;
+      await world.services.adConsent.gather();
+      await showSettings(world);
+      if (language === 'fr') {
+        await fireEvent.press(screen.getByTestId('language-tile'));
+        await fireEvent.press(screen.getByText('Français'));
+        await settle();
+      }
+      if (label === null) {
+        expect(screen.queryByTestId('privacy-options-tile')).not.toBeOnTheScreen();
+        return;
+      }
+      expect(screen.getByTestId('privacy-options-tile')).toHaveTextContent(label, { exact: false });
+      await fireEvent.press(screen.getByTestId('privacy-options-tile'));
+      await settle();
+      expect(world.platform.ads.privacyFormsShown).toBe(1);
+    },
+  );
+
   it('shows its sections and switches the whole screen to French from the language sheet', async () => {
     const world = createTestWorld();
     await showSettings(world);

@@ -5,6 +5,7 @@ import { APP_VERSION } from '../config/AppConfig';
 import { useTexts } from '../l10n/useTexts';
 import type { AppNavigation } from '../navigation/routes';
 import { useAppObjects, useAppServices } from '../state/AppContext';
+import { useNotifier } from '../state/useNotifier';
 import { useScreenModel } from '../state/useScreenModel';
 import { ChoiceDialog } from '../ui/ChoiceDialog';
 import { colors } from '../ui/colors';
@@ -53,6 +54,8 @@ export function SettingsPage() {
     (created) => created.start(),
   );
   const { config } = services;
+  // Offered only where the ad network says the user must be able to change his consent.
+  const consent = useNotifier(services.adConsent);
   const switches = [
     {
       key: REWARDS_NOTIFICATION_KEY,
@@ -120,6 +123,17 @@ export function SettingsPage() {
               trailing={<Arrow />}
               onPress={() => model.openCredits()}
             />
+            {consent.privacyOptionsRequired ? (
+              <SettingsTile
+                title={t.settings.privacyOptions}
+                leading={
+                  <MaterialCommunityIcons name="shield-account" size={ICON_SIZE} color={colors.text} />
+                }
+                trailing={<Arrow />}
+                onPress={() => void model.openPrivacyOptions()}
+                testID="privacy-options-tile"
+              />
+            ) : null}
             <SettingsTile
               title={t.settings.version}
               leading={<Icon name="code-tags" size={ICON_SIZE} color={colors.text} />}

@@ -75,6 +75,8 @@ export class ShieldPagesModel extends ScreenModel {
    * screen has closed is dropped, so the ad goes with its screen.
    */
   loadInterstitialAd(): void {
+    // No ad request before the network's consent allows it.
+    if (!this.services.adConsent.canRequestAds) return;
     const unitId = this.services.config.shieldInterstitialAdUnitId;
     const failed = (error: unknown) => {
       debugLog('InterstitialAd failed to load: ' + describeError(error));

@@ -1,3 +1,4 @@
+import type { AdConsent } from '../ads/AdConsent';
 import type { AppAds } from '../ads/AppAds';
 import type { BackendClient } from '../api/BackendClient';
 import type { CatalogueCache } from '../api/CatalogueCache';
@@ -27,6 +28,8 @@ export interface AppServices {
   readonly config: AppConfigShape;
   /** The app-wide interstitial and its loading flag, shared by the screens that show it. */
   readonly appAds: AppAds;
+  /** The ad network's consent, asked at launch; no ad is requested before it allows them. */
+  readonly adConsent: AdConsent;
   /** What the run knows of the installation's first launch. */
   readonly launch: LaunchState;
 }

@@ -1,3 +1,4 @@
+import { AdConsent } from '../ads/AdConsent';
 import { AppAds } from '../ads/AppAds';
 import { BackendClient } from '../api/BackendClient';
 import { CatalogueCache } from '../api/CatalogueCache';
@@ -11,6 +12,7 @@ import { LaunchState } from './LaunchState';
 export function createAppServices(platform: Platform, config: AppConfigShape): AppServices {
   const backend = new BackendClient(config);
   const clock = systemClock;
+  const adConsent = new AdConsent(platform.ads);
   return {
     platform,
     config,
@@ -18,7 +20,8 @@ export function createAppServices(platform: Platform, config: AppConfigShape): A
     catalogue: new CatalogueCache(backend, platform.preferences, clock),
     snackBars: new SnackBarQueue(),
     clock,
-    appAds: new AppAds(platform.ads, config.appInterstitialAdUnitId),
+    appAds: new AppAds(platform.ads, config.appInterstitialAdUnitId, adConsent),
+    adConsent,
     launch: new LaunchState(platform.preferences),
   };
 }

@@ -1,3 +1,4 @@
+import { AdConsent } from '../ads/AdConsent';
 import { AppAds } from '../ads/AppAds';
 import { CatalogueCache } from '../api/CatalogueCache';
 import { AppConfig, type AppConfigShape } from '../config/AppConfig';
@@ -23,6 +24,7 @@ export interface FakeAppServicesOptions {
   platform?: FakePlatform;
   server?: FakeBackend;
   config?: Partial<AppConfigShape>;
+  adConsent?: AdConsent;
 }
 
 /** Fresh fakes for every service; a test builds its model from these and imports nothing else. */
@@ -36,6 +38,8 @@ export function createFakeAppServices(options: FakeAppServicesOptions = {}): Fak
     storeListingUrl: TEST_STORE_LISTING_URL,
     ...options.config,
   };
+  // Settled and allowing ads, as where no consent is needed; start-up's tests ask it again.
+  const adConsent = options.adConsent ?? new AdConsent(platform.ads, true);
   const services: FakeAppServices = {
     platform,
     server,
@@ -43,7 +47,8 @@ export function createFakeAppServices(options: FakeAppServicesOptions = {}): Fak
     catalogue: new CatalogueCache(server.client, platform.preferences, () => services.clock()),
     snackBars: new SnackBarQueue(),
     config,
-    appAds: new AppAds(platform.ads, config.appInterstitialAdUnitId),
+    appAds: new AppAds(platform.ads, config.appInterstitialAdUnitId, adConsent),
+    adConsent,
     launch: new LaunchState(platform.preferences),
     now: null,
     clock: () => services.now ?? new Date(),

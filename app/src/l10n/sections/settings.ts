@@ -11,6 +11,7 @@ export const settingsEn = {
   facebook: 'Facebook Tidewick',
   discord: 'Discord Tidewick',
   credits: 'Credits',
+  privacyOptions: 'Privacy options',
   version: 'Version',
   permissionTitle: 'Enable notifications',
   permissionText:
@@ -34,6 +35,7 @@ export const settingsFr: typeof settingsEn = {
   facebook: 'Facebook Tidewick',
   discord: 'Discord Tidewick',
   credits: 'Crédits',
+  privacyOptions: 'Options de confidentialité',
   version: 'Version',
   permissionTitle: 'Autoriser les notifications',
   permissionText:

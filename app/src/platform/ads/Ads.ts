@@ -16,6 +16,16 @@ export interface InterstitialCallbacks {
 
 export type ConsentStatus = 'required' | 'notRequired' | 'obtained' | 'unknown';
 
+/** What the ad network knows of the user's consent, as of its last update. */
+export interface ConsentInfo {
+  status: ConsentStatus;
+  /** Whether ads may be requested now (consent given, or none needed where the user is). */
+  canRequestAds: boolean;
+  formAvailable: boolean;
+  /** Whether the app must offer the privacy options form, where the user may change his choice. */
+  privacyOptionsRequired: boolean;
+}
+
 export interface ConsentForm {
   show(): Promise<void>;
 }
@@ -40,7 +50,11 @@ export interface Ads {
   initialize(): Promise<void>;
   /** Starts a load and returns at once; the outcome arrives through the callbacks. */
   loadInterstitial(unitId: string, callbacks: InterstitialCallbacks): void;
-  requestConsentInfoUpdate(): Promise<void>;
+  /** Asks the network for the consent information, as every launch must. */
+  requestConsentInfoUpdate(): Promise<ConsentInfo>;
+  /** The information of the last update (this launch's or a previous one's), without asking. */
+  consentInfo(): Promise<ConsentInfo>;
+  showPrivacyOptionsForm(): Promise<void>;
   isConsentFormAvailable(): Promise<boolean>;
   loadConsentForm(): Promise<ConsentForm>;
   consentStatus(): Promise<ConsentStatus>;

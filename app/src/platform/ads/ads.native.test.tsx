@@ -1,7 +1,9 @@
 import { render } from '@testing-library/react-native';
+import { AdConsent } from '../../ads/AdConsent';
 import {
   AdEventType,
   AdsConsentStatus,
+  consentDevice,
   googleMobileAds,
   interstitials,
   renderedBanners,
@@ -125,11 +127,49 @@ describe('native ads adapter', () => {
 
   it('shows the consent form through the SDK, and passes its refusals on', async () => {
     const ads = createNativeAds();
+    consentDevice.info.isConsentFormAvailable = true;
     const form = await ads.loadConsentForm();
     await form.show();
     expect(googleMobileAds.names()).toEqual(['showForm']);
+    consentDevice.info.isConsentFormAvailable = false;
+    await expect(form.show()).rejects.toMatchObject({ code: 'consent-form-error' });
     googleMobileAds.rejectOnce('requestInfoUpdate', new Error('offline'));
     await expect(ads.requestConsentInfoUpdate()).rejects.toThrow('offline');
+  });
+
+  it('reads what the launch needs from the update: the status, whether ads may be requested, the privacy options', async () => {
+    const ads = createNativeAds();
+    consentDevice.info = {
+      status: AdsConsentStatus.REQUIRED,
+      canRequestAds: false,
+      isConsentFormAvailable: true,
+      privacyOptionsRequirementStatus: 'REQUIRED',
+    };
+    expect(await ads.requestConsentInfoUpdate()).toEqual({
+      status: 'required',
+      canRequestAds: false,
+      formAvailable: true,
+      privacyOptionsRequired: true,
+    });
+    await (await ads.loadConsentForm()).show();
+    expect(await ads.consentInfo()).toMatchObject({ status: 'obtained', canRequestAds: true });
+    await ads.showPrivacyOptionsForm();
+    expect(googleMobileAds.names()).toEqual([
+      'requestInfoUpdate',
+      'showForm',
+      'getConsentInfo',
+      'showPrivacyOptionsForm',
+    ]);
+  });
+
+  it('without an Activity, as in a headless start, refuses the update, and the launch falls back to the stored answer', async () => {
+    const ads = createNativeAds();
+    consentDevice.activity = false;
+    consentDevice.info.status = AdsConsentStatus.OBTAINED;
+    await expect(ads.requestConsentInfoUpdate()).rejects.toMatchObject({ code: 'null-activity' });
+    const consent = new AdConsent(ads);
+    await consent.gather();
+    expect(consent.canRequestAds).toBe(true);
   });
 
   it('draws the standard 320 by 50 banner and reports its load with the adapter name, and its failure', async () => {

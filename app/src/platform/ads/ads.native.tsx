@@ -7,7 +7,7 @@ import mobileAds, {
   InterstitialAd,
   type ResponseInfo,
 } from 'react-native-google-mobile-ads';
-import type { Ads, BannerProps, ConsentStatus, InterstitialCallbacks } from './Ads';
+import type { Ads, BannerProps, ConsentInfo, ConsentStatus, InterstitialCallbacks } from './Ads';
 
 function toConsentStatus(status: AdsConsentStatus | string | undefined): ConsentStatus {
   switch (status) {
@@ -20,6 +20,20 @@ function toConsentStatus(status: AdsConsentStatus | string | undefined): Consent
     default:
       return 'unknown';
   }
+}
+
+function toConsentInfo(info: {
+  status: AdsConsentStatus | string;
+  canRequestAds: boolean;
+  isConsentFormAvailable: boolean;
+  privacyOptionsRequirementStatus: string;
+}): ConsentInfo {
+  return {
+    status: toConsentStatus(info.status),
+    canRequestAds: info.canRequestAds,
+    formAvailable: info.isConsentFormAvailable,
+    privacyOptionsRequired: info.privacyOptionsRequirementStatus === 'REQUIRED',
+  };
 }
 
 /** The mediation adapter that filled the ad, for the app's ad diagnostics; "" when not reported. */
@@ -84,7 +98,13 @@ export function createNativeAds(): Ads {
     },
     loadInterstitial,
     async requestConsentInfoUpdate() {
-      await AdsConsent.requestInfoUpdate();
+      return toConsentInfo(await AdsConsent.requestInfoUpdate());
+    },
+    async consentInfo() {
+      return toConsentInfo(await AdsConsent.getConsentInfo());
+    },
+    async showPrivacyOptionsForm() {
+      await AdsConsent.showPrivacyOptionsForm();
     },
     async isConsentFormAvailable() {
       return (await AdsConsent.getConsentInfo()).isConsentFormAvailable;

@@ -129,7 +129,7 @@ function StandInScreenView({
   return (
     <View
       style={[styles.fullScreen, styles.centred]}
-      testID="ad-consent-placeholder"
+      testID={screen.kind === 'consent' ? 'ad-consent-placeholder' : 'ad-privacy-placeholder'}
       accessibilityViewIsModal
     >
       <View style={styles.card} accessibilityRole="alert">
@@ -165,13 +165,18 @@ export function createWebAds(
     },
     async requestConsentInfoUpdate() {
       if (network.settings.failConsent) throw new Error('The consent information did not update (stand-in)');
+      return network.consentInfo();
     },
+    async consentInfo() {
+      return network.consentInfo();
+    },
+    showPrivacyOptionsForm: () => network.showPrivacyOptions(),
     async isConsentFormAvailable() {
       return network.settings.consentFormAvailable;
     },
     loadConsentForm: () => network.loadConsentForm(),
     async consentStatus() {
-      return network.settings.consentStatus;
+      return network.consentInfo().status;
     },
     Banner: (props) => <StandInBanner network={network} {...props} />,
     Layer: ({ labels }) => <StandInLayer network={network} labels={labels} />,

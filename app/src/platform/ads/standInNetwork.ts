@@ -1,4 +1,10 @@
-import type { ConsentForm, ConsentStatus, InterstitialCallbacks, LoadedInterstitial } from './Ads';
+import type {
+  ConsentForm,
+  ConsentInfo,
+  ConsentStatus,
+  InterstitialCallbacks,
+  LoadedInterstitial,
+} from './Ads';
 
 /** What the browser's stand-in ad network does; the demo's address or a test sets it before load. */
 export interface StandInSettings {
@@ -93,7 +99,8 @@ export function readStandInSettings(search: string, stored: string | null): Stan
 export type StandInScreen =
   | { kind: 'none' }
   | { kind: 'interstitial'; close(): void; click(): void }
-  | { kind: 'consent'; close(): void };
+  | { kind: 'consent'; close(): void }
+  | { kind: 'privacy'; close(): void };
 
 const NONE: StandInScreen = { kind: 'none' };
 
@@ -104,8 +111,31 @@ const NONE: StandInScreen = { kind: 'none' };
 export class StandInAdNetwork {
   private current: StandInScreen = NONE;
   private readonly listeners = new Set<() => void>();
+  /** The user's consent as the network holds it: the setting's, until the form is answered. */
+  private status: ConsentStatus;
 
-  constructor(readonly settings: StandInSettings) {}
+  constructor(readonly settings: StandInSettings) {
+    this.status = settings.consentStatus;
+  }
+
+  /** Ads may be requested once consent is given or where none is needed, as the SDK says. */
+  consentInfo(): ConsentInfo {
+    return {
+      status: this.status,
+      canRequestAds: this.status === 'obtained' || this.status === 'notRequired',
+      formAvailable: this.settings.consentFormAvailable,
+      // Where consent is asked, the user must be able to change his answer later.
+      privacyOptionsRequired:
+        this.settings.consentStatus === 'required' || this.settings.consentStatus === 'obtained',
+    };
+  }
+
+  /** The privacy options form, where the user changes his answer. */
+  showPrivacyOptions(): Promise<void> {
+    return new Promise<void>((resolve) => {
+      this.present({ kind: 'privacy', close: () => this.dismiss(resolve) });
+    });
+  }
 
   get screen(): StandInScreen {
     return this.current;
@@ -135,10 +165,19 @@ export class StandInAdNetwork {
 
   async loadConsentForm(): Promise<ConsentForm> {
     if (this.settings.failConsent) throw new Error('The consent form did not load (stand-in)');
+    if (!this.settings.consentFormAvailable) throw new Error('No consent form is available (stand-in)');
     return {
       show: () =>
         new Promise<void>((resolve) => {
-          this.present({ kind: 'consent', close: () => this.dismiss(resolve) });
+          this.present({
+            kind: 'consent',
+            close: () =>
+              this.dismiss(() => {
+                // Answering the form is consent given, as far as the stand-in goes.
+                if (this.status === 'required') this.status = 'obtained';
+                resolve();
+              }),
+          });
         }),
     };
   }

@@ -4,6 +4,7 @@ import type {
   Ads,
   BannerProps,
   ConsentForm,
+  ConsentInfo,
   ConsentStatus,
   InterstitialCallbacks,
   LoadedInterstitial,
@@ -44,7 +45,16 @@ export class FakeAds implements Ads {
   readonly banners: BannerProps[] = [];
   consentFormAvailable = false;
   status: ConsentStatus = 'notRequired';
+  /** Null: what the status implies (obtained or not required). */
+  canRequestAds: boolean | null = null;
+  privacyOptionsRequired = false;
   formsShown = 0;
+  privacyFormsShown = 0;
+  /** The consent form's answer: the status it leaves. */
+  statusAfterForm: ConsentStatus = 'obtained';
+  /** Set, the form stays open until the test calls it. */
+  holdForm = false;
+  private answerForm: (() => void) | null = null;
 
   readonly Banner = fakeBanner(this.banners);
 
@@ -84,8 +94,30 @@ export class FakeAds implements Ads {
     return this.pending.filter((load) => load.unitId === unitId);
   }
 
-  async requestConsentInfoUpdate(): Promise<void> {
+  async requestConsentInfoUpdate(): Promise<ConsentInfo> {
     this.log.record('requestConsentInfoUpdate', []);
+    return this.info();
+  }
+  async consentInfo(): Promise<ConsentInfo> {
+    this.log.record('consentInfo', []);
+    return this.info();
+  }
+  async showPrivacyOptionsForm(): Promise<void> {
+    this.log.record('showPrivacyOptionsForm', []);
+    this.privacyFormsShown += 1;
+  }
+  /** The user answers the form held open. */
+  answerConsentForm(): void {
+    this.answerForm?.();
+    this.answerForm = null;
+  }
+  private info(): ConsentInfo {
+    return {
+      status: this.status,
+      canRequestAds: this.canRequestAds ?? (this.status === 'obtained' || this.status === 'notRequired'),
+      formAvailable: this.consentFormAvailable,
+      privacyOptionsRequired: this.privacyOptionsRequired,
+    };
   }
   async isConsentFormAvailable(): Promise<boolean> {
     this.log.record('isConsentFormAvailable', []);
@@ -96,6 +128,8 @@ export class FakeAds implements Ads {
     return {
       show: async () => {
         this.formsShown += 1;
+        if (this.holdForm) await new Promise<void>((resolve) => (this.answerForm = resolve));
+        this.status = this.statusAfterForm;
       },
     };
   }

@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { View } from 'react-native';
-import { SdkStandIn } from './SdkStandIn';
+import { SdkStandIn, sdkError } from './SdkStandIn';
 
 /**
  * react-native-google-mobile-ads: the SDK start, interstitials (made per request, loaded, shown
@@ -107,12 +107,27 @@ export class StandInInterstitial {
 
 export const interstitials: StandInInterstitial[] = [];
 
-const consentInfo = (status: string = AdsConsentStatus.NOT_REQUIRED) => ({
-  status,
-  canRequestAds: true,
-  isConsentFormAvailable: false,
-  privacyOptionsRequirementStatus: 'NOT_REQUIRED',
-});
+/**
+ * The device the consent calls run on, as the module's Android code sees it: without an
+ * Activity (a headless start) every consent call rejects with "null-activity"; showing a form
+ * that the network has not made available rejects with "consent-form-error".
+ */
+export const consentDevice = {
+  activity: true,
+  info: {
+    status: AdsConsentStatus.NOT_REQUIRED as string,
+    canRequestAds: true,
+    isConsentFormAvailable: false,
+    privacyOptionsRequirementStatus: 'NOT_REQUIRED',
+  },
+};
+
+const consentInfo = () => ({ ...consentDevice.info });
+
+function needActivity(what: string): void {
+  if (!consentDevice.activity)
+    throw sdkError('null-activity', `Attempted to ${what} but the current Activity was null.`);
+}
 
 export const googleMobileAds = new SdkStandIn({
   initialize: async () => [],
@@ -120,9 +135,25 @@ export const googleMobileAds = new SdkStandIn({
   load: () => undefined,
   show: () => undefined,
   destroy: () => undefined,
-  requestInfoUpdate: async () => consentInfo(),
+  requestInfoUpdate: async () => {
+    needActivity('request a consent info update');
+    return consentInfo();
+  },
   getConsentInfo: async () => consentInfo(),
-  showForm: async () => consentInfo(AdsConsentStatus.OBTAINED),
+  // The user answers the form at once: consent given.
+  showForm: async () => {
+    needActivity('show the consent form');
+    if (!consentDevice.info.isConsentFormAvailable)
+      throw sdkError('consent-form-error', 'No available form can be built.');
+    Object.assign(consentDevice.info, { status: AdsConsentStatus.OBTAINED, canRequestAds: true });
+    return consentInfo();
+  },
+  showPrivacyOptionsForm: async () => {
+    needActivity('show the privacy options form');
+    if (consentDevice.info.privacyOptionsRequirementStatus !== 'REQUIRED')
+      throw sdkError('privacy-options-form-error', 'Privacy options form is not required.');
+    return consentInfo();
+  },
   banner: () => undefined,
 });
 
@@ -137,6 +168,13 @@ function BannerAd(props: BannerViewProps) {
 
 export function resetGoogleMobileAds(): void {
   googleMobileAds.reset();
+  consentDevice.activity = true;
+  consentDevice.info = {
+    status: AdsConsentStatus.NOT_REQUIRED,
+    canRequestAds: true,
+    isConsentFormAvailable: false,
+    privacyOptionsRequirementStatus: 'NOT_REQUIRED',
+  };
   interstitials.length = 0;
   renderedBanners.length = 0;
 }
@@ -162,5 +200,6 @@ export const sdkModule = {
     requestInfoUpdate: googleMobileAds.fn('requestInfoUpdate'),
     getConsentInfo: googleMobileAds.fn('getConsentInfo'),
     showForm: googleMobileAds.fn('showForm'),
+    showPrivacyOptionsForm: googleMobileAds.fn('showPrivacyOptionsForm'),
   },
 };
