@@ -117,18 +117,14 @@ export function SettingsPage() {
             />
             <SettingsTile
               title={t.settings.credits}
-              leading={
-                <Icon name="book-open-variant" size={ICON_SIZE} color={colors.text} />
-              }
+              leading={<Icon name="book-open-variant" size={ICON_SIZE} color={colors.text} />}
               trailing={<Arrow />}
               onPress={() => model.openCredits()}
             />
             {consent.privacyOptionsRequired ? (
               <SettingsTile
                 title={t.settings.privacyOptions}
-                leading={
-                  <MaterialCommunityIcons name="shield-account" size={ICON_SIZE} color={colors.text} />
-                }
+                leading={<Icon name="lock" size={ICON_SIZE} color={colors.text} />}
                 trailing={<Arrow />}
                 onPress={() => void model.openPrivacyOptions()}
                 testID="privacy-options-tile"
