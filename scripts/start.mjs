@@ -2,7 +2,7 @@
 // catalogue, and the web build of the app served by the backend. The terminal gets one line per
 // step and the address last; the backend's request log goes to .tidewick/logs/.
 import { randomBytes } from 'node:crypto';
-import { createWriteStream, mkdirSync } from 'node:fs';
+import { createWriteStream, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import {
   buildWeb,
@@ -56,6 +56,9 @@ try {
   stops.push(() => emulator.stop());
   await buildWeb(webDir, webBuildEnv(apiKey, emulator.host), { quiet: true });
   say('starting the backend…');
+  // Kept where `npm run check:game-data` finds it, as the admin command finds the admin key.
+  const gameDataKey = randomBytes(32).toString('base64url');
+  writeFileSync(path.join(stateDir, 'game-data-key'), `${gameDataKey}\n`, { mode: 0o600 });
   mkdirSync(logDir, { recursive: true });
   const serverLog = createWriteStream(path.join(logDir, 'server.log'), { flags: 'a' });
   const server = await startServer({
@@ -71,7 +74,7 @@ try {
       // the players' pictures load on a phone beside this machine too.
       GAME_DATA_PROVIDER: 'http',
       GAME_DATA_URL: `${listeningAddress(host, port)}/sandbox/game-data`,
-      GAME_DATA_KEY: randomBytes(32).toString('base64url'),
+      GAME_DATA_KEY: gameDataKey,
       ADMIN_KEY: demoAdminKey(),
       TIDEWICK_SEED_DEMO: 'true',
       WEB_ROOT: webDir,

@@ -24,6 +24,8 @@ export type GameDataFault =
   | 'key-refused'
   /** Sends the headers of a 200, then the body one byte now and then, never all of it. */
   | 'trickle'
+  /** One answer wrong: every shield count one above what the lists say. */
+  | 'miscount'
   /** The game renaming one player: the same list, the first player's name one word longer. */
   | 'renamed'
   /** Answers the shields of any player at all, stranger or not, as a careless service might. */
@@ -53,7 +55,8 @@ const WRONG_SHAPES: Record<string, unknown> = {
 export async function startGameDataStandIn(): Promise<GameDataStandIn> {
   const key = randomBytes(24).toString('base64url');
   recordSecret('an admin or sealing key', key);
-  const app = Fastify();
+  // Hung requests and kept-alive clients must not hold the test's end.
+  const app = Fastify({ forceCloseConnections: true });
   const hung = new Set<() => void>();
   const standIn: GameDataStandIn = {
     url: '',
@@ -106,11 +109,14 @@ export async function startGameDataStandIn(): Promise<GameDataStandIn> {
         return undefined;
     }
   });
-  app.addHook('onSend', async (_request, _reply, payload) => {
-    if (standIn.fault !== 'renamed' || typeof payload !== 'string') return payload;
-    const body = JSON.parse(payload) as { players?: { displayName: string }[] };
+  app.addHook('onSend', async (_request, reply, payload) => {
+    const rewrites = standIn.fault === 'renamed' || standIn.fault === 'miscount';
+    if (!rewrites || typeof payload !== 'string' || reply.statusCode !== 200) return payload;
+    const body = JSON.parse(payload) as { players?: { displayName: string }[]; shieldCount?: number };
     const first = body.players?.[0];
-    if (first) first.displayName += ' II';
+    if (standIn.fault === 'renamed' && first) first.displayName += ' II';
+    else if (standIn.fault === 'miscount' && body.shieldCount !== undefined) body.shieldCount += 1;
+    else return payload;
     return JSON.stringify(body);
   });
   await app.register(sandboxGameDataService, { key });
