@@ -12,6 +12,7 @@ import type { AccountStatusCache } from './auth/accountStatusCache.js';
 import type { TokenVerifier } from './auth/tokenVerifier.js';
 import { DEFAULT_DATABASE_TIMEOUTS, type Settings } from './config/settings.js';
 import type { DatabaseHandle } from './db/createDatabase.js';
+import { clientErrorHandler, noteEarlyAnswers } from './http/clientErrors.js';
 import { loggerOptions } from './http/loggerOptions.js';
 import { serverWithFastPath, type FastPath } from './http/catalogueFastPath.js';
 import { catalogueFastPathPlugin } from './plugins/catalogueFastPathPlugin.js';
@@ -98,19 +99,20 @@ export async function buildApp({
   freeDiskBytes,
 }: BuildAppOptions): Promise<FastifyInstance> {
   const lane: { current: FastPath | undefined } = { current: undefined };
+  // Node looks for overdue requests only this often (30 s by default), so it bounds the cut.
+  const checkEveryMs = Math.min(1_000, settings.headersTimeoutMs);
   const app = Fastify({
     serverFactory: serverWithFastPath(lane),
     logger: loggerOptions(settings.logLevel, logStream),
     bodyLimit: settings.bodyLimit,
     // A client that trickles its request, or never finishes it, must not hold a connection.
     requestTimeout: settings.requestTimeoutMs,
-    connectionTimeout: settings.requestTimeoutMs,
+    // An idle connection is cut with nothing said: it must come after the request timeout and
+    // Node's look for it, so that a body that stops coming is answered 408 first.
+    connectionTimeout: settings.requestTimeoutMs + 2 * checkEveryMs,
     keepAliveTimeout: settings.keepAliveTimeoutMs,
-    http: {
-      headersTimeout: settings.headersTimeoutMs,
-      // Node looks for overdue requests only this often (30 s by default), so it bounds the cut.
-      connectionsCheckingInterval: Math.min(1_000, settings.headersTimeoutMs),
-    },
+    http: { headersTimeout: settings.headersTimeoutMs, connectionsCheckingInterval: checkEveryMs },
+    clientErrorHandler,
     // Start-up may wait that long for another instance's migration lock, and then migrate.
     pluginTimeout: (settings.databaseTimeouts ?? DEFAULT_DATABASE_TIMEOUTS).migrationLockWaitMs + 30_000,
     trustProxy: settings.trustProxy,
@@ -123,6 +125,7 @@ export async function buildApp({
       (reply as FastifyReply).code(400).header(NOSNIFF[0], NOSNIFF[1]).send({ error: 'Bad request' }),
   });
   acceptEmptyJson(app);
+  noteEarlyAnswers(app);
 
   await app.register(configPlugin, { settings });
   await app.register(errorHandlerPlugin);

@@ -27,6 +27,37 @@ function sendAndStall(port: number, head: string): Promise<{ answer: string; cut
   });
 }
 
+/**
+ * Sends `head`, then one byte of body every 100 ms until the server closes the connection;
+ * resolves with everything that came back.
+ */
+function sendAndTrickle(port: number, head: string): Promise<{ answer: string; cut: boolean }> {
+  return new Promise((resolve, reject) => {
+    let answer = '';
+    const socket = connect(port, '127.0.0.1', () => socket.write(head));
+    const drip = setInterval(() => socket.writable && socket.write('a'), 100);
+    const giveUp = setTimeout(() => {
+      clearInterval(drip);
+      resolve({ answer, cut: false });
+      socket.destroy();
+    }, GIVE_UP_MS);
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => (answer += chunk));
+    socket.on('error', (error: NodeJS.ErrnoException) => {
+      // The server may cut while a byte is on its way.
+      if (error.code !== 'ECONNRESET' && error.code !== 'EPIPE') reject(error);
+    });
+    socket.on('close', () => {
+      clearInterval(drip);
+      clearTimeout(giveUp);
+      resolve({ answer, cut: true });
+    });
+  });
+}
+
+// Status lines wherever they begin: a second answer follows the first body without a break.
+const answers = (text: string) => text.match(/HTTP\/1\.1 \d{3}/g) ?? [];
+
 describe('connection timeouts', () => {
   let t: TestApp;
   let port: number;
@@ -40,9 +71,10 @@ describe('connection timeouts', () => {
   afterAll(() => t.close());
 
   it('hand the settings to the HTTP server', () => {
+    // The idle cut comes after the request timeout and two of Node's looks for it.
     expect(t.app.initialConfig).toMatchObject({
       requestTimeout: 600,
-      connectionTimeout: 600,
+      connectionTimeout: 1_200,
       keepAliveTimeout: 250,
     });
     expect(t.app.server.headersTimeout).toBe(300);
@@ -54,15 +86,29 @@ describe('connection timeouts', () => {
     expect(stalled).toEqual({ answer: expect.stringMatching(/^HTTP\/1\.1 408/), cut: true });
   });
 
-  it('cut a signed-in request whose body never ends, answering nothing else', async () => {
+  it('answer a signed-in request whose body stops coming with one 408, then cut it', async () => {
     const token = t.verifier.issue({ uid: 'slowClientUid', email: 'slow@example.com' });
     const stalled = await sendAndStall(
       port,
       `POST /auth/register HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${token}\r\n` +
         'Content-Type: application/json\r\nContent-Length: 100\r\n\r\n{"a"',
     );
-    // Its handler already holds the response, so Node closes the socket rather than write a 408.
-    expect(stalled).toEqual({ answer: expect.stringMatching(/^(HTTP\/1\.1 408[\s\S]*)?$/), cut: true });
+    expect(stalled.cut).toBe(true);
+    expect(answers(stalled.answer)).toEqual(['HTTP/1.1 408']);
+    expect(stalled.answer).toMatch(/\r\n\r\n\{"error":"Request timeout"\}$/);
+  });
+
+  it.each([
+    ['no token', ''],
+    ['a refused token', 'Authorization: Bearer not-a-token\r\n'],
+  ])('answer a body trickling after a 401 for %s once, then cut it', async (_name, authorization) => {
+    const trickled = await sendAndTrickle(
+      port,
+      `POST /auth/register HTTP/1.1\r\nHost: x\r\n${authorization}` +
+        'Content-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"a"',
+    );
+    expect(trickled.cut).toBe(true);
+    expect(answers(trickled.answer)).toEqual(['HTTP/1.1 401']);
   });
 
   it('close an idle kept-alive connection after its timeout', async () => {

@@ -3,7 +3,7 @@ import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { AuthUnavailableError } from '../auth/tokenVerifier.js';
 import { HttpError } from '../http/httpError.js';
 
-const GENERIC_MESSAGES: Record<number, string> = {
+export const GENERIC_MESSAGES: Record<number, string> = {
   400: 'Bad request',
   401: 'Unauthorized',
   403: 'Forbidden',
