@@ -10,6 +10,9 @@ declare module 'fastify' {
   }
 }
 
+/** The channel a trigger notifies when announcements are written to the outbox. */
+export const PUSH_WAITING_CHANNEL = 'push_waiting';
+
 export interface PushPluginOptions {
   /** Tests hand in a recording sender; otherwise the Firebase project decides. */
   sender?: PushSender;
@@ -29,7 +32,12 @@ export const pushPlugin = fp<PushPluginOptions>(
     app.decorate('push', dispatcher);
     const scheduler = new PushScheduler(dispatcher, app.repos.pushOutbox, app.log, options.scheduler);
     // Announcements left by an earlier run, and each window as it closes.
-    if (options.schedule !== false) app.addHook('onReady', async () => scheduler.start());
+    if (options.schedule !== false) {
+      // Whoever publishes, here or elsewhere; a listener that reconnects wakes it too.
+      const unlisten = await app.database.listen(PUSH_WAITING_CHANNEL, () => scheduler.wake());
+      app.addHook('onClose', unlisten);
+      app.addHook('onReady', async () => scheduler.start());
+    }
     // Before the database closes: a cycle under way still needs it.
     app.addHook('preClose', () => scheduler.stop());
     app.addHook('onClose', () => sender.close());

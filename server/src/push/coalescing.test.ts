@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../app.js';
 import { parseAdminCommand } from '../cli/adminCommand.js';
 import { runAdminCommand } from '../cli/runAdminCommand.js';
 import type { DatabaseHandle } from '../db/createDatabase.js';
+import type { PushOutboxRepository } from '../repositories/pushOutboxRepository.js';
 import { createRepositories, type Repositories } from '../repositories/repositories.js';
 import { ADMIN_KEY_HEADER, ADMIN_PATH, type AdminAnswer } from '../sandbox/adminRoute.js';
 import { collectedLogStream } from '../testing/logSecrets.js';
@@ -16,7 +17,7 @@ import {
   MAX_LABELS_LENGTH,
   rewardAnnouncement,
 } from './announcements.js';
-import { PushDispatcher } from './pushDispatcher.js';
+import { PushDispatcher, type DispatchReport } from './pushDispatcher.js';
 import { PushScheduler } from './pushScheduler.js';
 import { RecordingPushSender } from './recordingPushSender.js';
 
@@ -339,5 +340,137 @@ describe('the push scheduler', () => {
     await plan;
     expect(sender.sent.map((m) => m.topic)).toEqual(['Rewards_FR', 'Rewards_EN']);
     await scheduler.stop();
+  });
+});
+
+describe('the push scheduler woken', () => {
+  const GRACE = 1_000;
+  /** A scheduler over an outbox whose looks the test answers, and the sleeps it plans. */
+  function scheduler() {
+    const looks: ((due: Date[]) => void)[] = [];
+    const dispatcher = {
+      drain: async (): Promise<DispatchReport> => ({ sent: [], failed: [] }),
+      waiting: () =>
+        new Promise<{ topic: string; dueAt: Date }[]>((resolve) =>
+          looks.push((due) => resolve(due.map((dueAt) => ({ topic: 'Rewards_EN', dueAt })))),
+        ),
+    } as unknown as PushDispatcher;
+    const outbox = { closeInterrupted: async () => 0 } as unknown as PushOutboxRepository;
+    const sleeps: number[] = [];
+    const it = new PushScheduler(
+      dispatcher,
+      outbox,
+      { info: () => undefined, error: (details) => expect.fail(JSON.stringify(details)) },
+      {
+        pollMs: 60_000,
+        wakeGraceMs: GRACE,
+        now,
+        setTimer: (_run, ms) => sleeps.push(ms),
+        clearTimer: () => undefined,
+      },
+    );
+    return { scheduler: it, looks, sleeps };
+  }
+  const inSeconds = (s: number) => new Date(now().getTime() + s * SECOND);
+
+  it('asleep, plans again from the news, no sooner than the publisher has sent what is due', async () => {
+    const { scheduler: s, looks, sleeps } = scheduler();
+    s.start();
+    await vi.waitFor(() => expect(looks).toHaveLength(1));
+    looks[0]!([]);
+    await vi.waitFor(() => expect(sleeps).toEqual([60_000]));
+
+    s.wake();
+    looks[1]!([inSeconds(20)]);
+    await vi.waitFor(() => expect(sleeps).toHaveLength(2));
+    expect(sleeps[1]).toBeGreaterThan(19 * SECOND);
+    expect(sleeps[1]).toBeLessThanOrEqual(20 * SECOND);
+
+    s.wake();
+    looks[2]!([inSeconds(0)]);
+    await vi.waitFor(() => expect(sleeps).toEqual([60_000, sleeps[1], GRACE]));
+    await s.stop();
+  });
+
+  it('during a look, looks again: the first may have read the outbox before the news', async () => {
+    const { scheduler: s, looks, sleeps } = scheduler();
+    s.start();
+    await vi.waitFor(() => expect(looks).toHaveLength(1));
+    s.wake();
+    looks[0]!([]);
+    await vi.waitFor(() => expect(looks).toHaveLength(2));
+    looks[1]!([inSeconds(5)]);
+    await vi.waitFor(() => expect(sleeps).toHaveLength(1));
+    expect(sleeps[0]).toBeGreaterThan(4 * SECOND);
+    expect(sleeps[0]).toBeLessThanOrEqual(5 * SECOND);
+    await s.stop();
+  });
+});
+
+describe('a publication while the scheduler sleeps', () => {
+  const SHORT_WINDOW = 300;
+  let handle: DatabaseHandle;
+  let app: FastifyInstance;
+  let sender: RecordingPushSender;
+  let sleeps: number[];
+  beforeEach(async () => {
+    handle = await openMigratedDatabase();
+    sender = new RecordingPushSender();
+    sleeps = [];
+    // Asleep for a minute after its first look at an empty outbox, unless something wakes it.
+    app = await buildApp({
+      settings: testSettings({ sandbox: true, adminKey: ADMIN_KEY, pushWindowMs: SHORT_WINDOW }),
+      verifier: new MemoryTokenVerifier(),
+      database: handle,
+      logStream: collectedLogStream(),
+      push: {
+        sender,
+        scheduler: {
+          pollMs: 60_000,
+          setTimer: (run, ms) => {
+            sleeps.push(ms);
+            return setTimeout(run, ms).unref();
+          },
+        },
+      },
+    });
+    await app.ready();
+  });
+  afterEach(async () => {
+    await app.close();
+    await handle.close();
+  });
+
+  const sentWithin = (ms: number) =>
+    vi.waitFor(() => expect(sender.sent.map((m) => m.topic)).toEqual(['Rewards_FR', 'Rewards_EN']), {
+      timeout: ms,
+      interval: 20,
+    });
+
+  it.each([
+    [
+      'through the running server',
+      (argv: string[]) =>
+        app.inject({
+          method: 'POST',
+          url: ADMIN_PATH,
+          remoteAddress: '127.0.0.1',
+          headers: { 'content-type': 'application/json', [ADMIN_KEY_HEADER]: ADMIN_KEY },
+          payload: JSON.stringify({ argv }),
+        }),
+    ],
+    [
+      'by the admin command beside it, on the same database',
+      (argv: string[]) =>
+        runAdminCommand(parseAdminCommand(argv), createRepositories(handle.db), () => undefined),
+    ],
+  ])('%s goes out when its window closes, not at the next look', async (_name, publish) => {
+    // The scheduler has looked at the empty outbox and gone to sleep before anything is published.
+    await vi.waitFor(() => expect(sleeps).toEqual([60_000]), { timeout: 5_000, interval: 10 });
+    const published = Date.now();
+    await publish(addReward(20, 15));
+    await sentWithin(10_000);
+    expect(Date.now() - published).toBeGreaterThanOrEqual(SHORT_WINDOW - 50);
+    expect(sender.sent[1]?.body).toBe('New reward available: 15 free dice');
   });
 });

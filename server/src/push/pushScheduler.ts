@@ -8,10 +8,15 @@ export interface SchedulerLog {
 
 export interface SchedulerOptions {
   /**
-   * Longest sleep between two looks at the outbox: another server or the admin command may have
-   * published meanwhile, and this one would not know.
+   * Longest sleep between two looks at the outbox: a publication wakes it, but a notification
+   * lost while the listening connection was down would not.
    */
   pollMs: number;
+  /**
+   * After news of a publication, the next look waits at least this long: whoever publishes sends
+   * at once what is due, and a second sender meanwhile would only race it for the same messages.
+   */
+  wakeGraceMs: number;
   /** A send claimed longer ago than this belongs to a sender that has stopped. */
   interruptedAfterMs: number;
   now: () => Date;
@@ -21,6 +26,7 @@ export interface SchedulerOptions {
 
 export const DEFAULT_SCHEDULER_OPTIONS: SchedulerOptions = {
   pollMs: 30_000,
+  wakeGraceMs: 1_000,
   interruptedAfterMs: 5 * 60_000,
   now: () => new Date(),
   setTimer: (run, ms) => setTimeout(run, ms).unref(),
@@ -36,6 +42,8 @@ export class PushScheduler {
   #timer: unknown = null;
   #running: Promise<void> = Promise.resolve();
   #stopped = false;
+  /** News came while a cycle or a look ran: what it read may predate the news. */
+  #woken = false;
 
   constructor(
     private readonly dispatcher: PushDispatcher,
@@ -48,6 +56,19 @@ export class PushScheduler {
 
   start(): void {
     this.#run();
+  }
+
+  /**
+   * Something new waits in the outbox: plan the sleep again from it, instead of finding it at the
+   * end of the current one.
+   */
+  wake(): void {
+    if (this.#stopped) return;
+    this.#woken = true;
+    if (this.#timer === null) return; // the cycle or look under way looks again when it ends
+    this.#options.clearTimer(this.#timer);
+    this.#timer = null;
+    this.#running = this.#plan();
   }
 
   /** No cycle starts after this; the one under way, if any, is waited for. */
@@ -76,14 +97,21 @@ export class PushScheduler {
   }
 
   async #plan(): Promise<void> {
-    const { pollMs, now } = this.#options;
-    let delay = pollMs;
-    try {
-      const [next] = await this.dispatcher.waiting();
-      if (next) delay = Math.min(pollMs, Math.max(0, next.dueAt.getTime() - now().getTime()));
-    } catch (error) {
-      this.log.error({ err: error }, 'push outbox look-up failed');
-    }
+    const { pollMs, wakeGraceMs, now } = this.#options;
+    let delay: number;
+    let woken: boolean;
+    do {
+      woken = this.#woken;
+      this.#woken = false;
+      delay = pollMs;
+      try {
+        const [next] = await this.dispatcher.waiting();
+        if (next) delay = Math.min(pollMs, Math.max(0, next.dueAt.getTime() - now().getTime()));
+      } catch (error) {
+        this.log.error({ err: error }, 'push outbox look-up failed');
+      }
+    } while (this.#woken && !this.#stopped);
+    if (woken) delay = Math.max(delay, wakeGraceMs);
     if (!this.#stopped) this.#timer = this.#options.setTimer(() => this.#run(), delay);
   }
 }
