@@ -15,6 +15,7 @@ import { request } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { precompressTree } from './precompress.mjs';
+import { writeServiceWorker } from './serviceWorker.mjs';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 // TIDEWICK_STATE_DIR: another demo's state, as the browser tests' demo keeps its own.
@@ -103,6 +104,7 @@ export async function buildWeb(outDir, buildEnv, { quiet = false } = {}) {
   hashTree(hash, path.join(repoRoot, 'contract', 'src'));
   for (const f of ['index.ts', 'app.config.ts', 'package.json', 'babel.config.js', 'metro.config.js'])
     hash.update(readFileSync(path.join(app, f)));
+  hash.update(readFileSync(path.join(repoRoot, 'scripts', 'lib', 'serviceWorker.mjs')));
   const digest = hash.digest('hex');
   const stamp = path.join(outDir, '.build-hash');
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === digest) {
@@ -127,6 +129,7 @@ export async function buildWeb(outDir, buildEnv, { quiet = false } = {}) {
     child.on('close', (exit) => resolve(exit ?? 1));
   });
   if (code !== 0) throw new Error(`the web build failed\n${Buffer.concat(output).toString()}`);
+  await writeServiceWorker(outDir);
   precompressTree(outDir);
   writeFileSync(stamp, digest);
 }
