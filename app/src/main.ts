@@ -1,6 +1,7 @@
 import { AppConfig, type AppConfigShape } from './config/AppConfig';
 import { DefaultFirebaseOptions } from './firebaseOptions';
 import { RootObjects } from './MyApp';
+import { NewVersionPrompt } from './newVersion/NewVersionPrompt';
 import { debugLog, describeError } from './platform/debugLog/debugLog';
 import type { Messaging, RemoteMessage } from './platform/messaging/Messaging';
 import type { Platform } from './platform/Platform';
@@ -103,5 +104,7 @@ export async function main(p: Platform, config: AppConfigShape = AppConfig): Pro
 
   const objects = new RootObjects(services);
   startupState.open(objects);
+  // After the root, so a waiting version's offer comes in the language the root has loaded.
+  new NewVersionPrompt(services, () => objects.localeProvider().texts).start();
   return objects;
 }

@@ -7,6 +7,7 @@ import { eventsEn, eventsFr } from './sections/events';
 import { homeEn, homeFr } from './sections/home';
 import { linkingEn, linkingFr } from './sections/linking';
 import { loginEn, loginFr } from './sections/login';
+import { newVersionEn, newVersionFr } from './sections/newVersion';
 import { profileEn, profileFr } from './sections/profile';
 import { registerEn, registerFr } from './sections/register';
 import { removalEn, removalFr } from './sections/removal';
@@ -20,6 +21,7 @@ export const AppLocalizationsEn = {
   common: commonEn,
   home: homeEn,
   update: updateEn,
+  newVersion: newVersionEn,
   rewards: rewardsEn,
   events: eventsEn,
   account: accountEn,
@@ -40,6 +42,7 @@ export const AppLocalizationsFr: AppLocalizations = {
   common: commonFr,
   home: homeFr,
   update: updateFr,
+  newVersion: newVersionFr,
   rewards: rewardsFr,
   events: eventsFr,
   account: accountFr,

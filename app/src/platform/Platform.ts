@@ -1,5 +1,6 @@
 import type { Ads } from './ads/Ads';
 import type { Analytics } from './analytics/Analytics';
+import type { AppShell } from './appShell/AppShell';
 import type { AuthPlatform } from './auth/AuthPlatform';
 import type { Clipboard } from './clipboard/Clipboard';
 import type { Connectivity } from './connectivity/Connectivity';
@@ -38,4 +39,5 @@ export interface Platform {
   PopupWebView: PopupWebView;
   frame: FrameScheduler;
   pageLanguage: PageLanguage;
+  appShell: AppShell;
 }

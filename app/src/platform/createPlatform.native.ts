@@ -13,6 +13,7 @@ import { createNativeNotifications } from './notifications/notifications.native'
 import type { Platform } from './Platform';
 import { createNativePreferences } from './preferences/preferences.native';
 import { createNativePageLanguage } from './pageLanguage/pageLanguage.native';
+import { createNativeAppShell } from './appShell/appShell.native';
 import { createNativeShare } from './share/share.native';
 import { createNativeCookies } from './webview/cookies.native';
 import { NativeLoginWebView, NativePopupWebView } from './webview/LoginWebView.native';
@@ -41,5 +42,6 @@ export function createPlatform(): Platform {
     PopupWebView: NativePopupWebView,
     frame: createNativeFrame(),
     pageLanguage: createNativePageLanguage(),
+    appShell: createNativeAppShell(),
   };
 }

@@ -1,5 +1,6 @@
 import { createWebAds } from './ads/ads.web';
 import { createWebAnalytics } from './analytics/analytics.web';
+import { createWebAppShell } from './appShell/appShell.web';
 import { createWebAuth } from './auth/auth.web';
 import { createWebClipboard } from './clipboard/clipboard.web';
 import { createWebConnectivity } from './connectivity/connectivity.web';
@@ -46,5 +47,6 @@ export function createPlatform(): Platform {
     PopupWebView: WebPopupWebView,
     frame: createWebFrame(),
     pageLanguage: createWebPageLanguage(),
+    appShell: createWebAppShell(),
   };
 }

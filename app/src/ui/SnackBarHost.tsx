@@ -10,20 +10,31 @@ import { fonts } from './theme';
 export function SnackBarHost() {
   const queue = useNotifier(useAppServices().snackBars);
   const text = queue.current;
+  const action = queue.action;
   // Above the navigation bar, like the screens it shows over.
   const { bottom } = useSafeAreaInsets();
 
   useEffect(() => {
-    if (text === null) return;
+    if (text === null || action) return;
     const timer = setTimeout(() => queue.next(), queue.currentDurationMs);
     return () => clearTimeout(timer);
-  }, [queue, text, queue.version]);
+  }, [queue, text, action, queue.version]);
 
   if (text === null) return null;
   return (
     <View pointerEvents="box-none" style={[styles.overlay, { bottom }]} testID="snack-bar-host">
       <Pressable accessibilityRole="alert" testID="snack-bar" onPress={() => queue.next()} style={styles.bar}>
         <Text style={styles.text}>{text}</Text>
+        {action ? (
+          <Pressable
+            accessibilityRole="button"
+            testID="snack-bar-action"
+            onPress={() => queue.pressAction()}
+            style={styles.action}
+          >
+            <Text style={styles.actionLabel}>{action.label}</Text>
+          </Pressable>
+        ) : null}
       </Pressable>
     </View>
   );
@@ -32,10 +43,15 @@ export function SnackBarHost() {
 const styles = StyleSheet.create({
   overlay: { position: 'absolute', left: 0, right: 0, bottom: 0, padding: 8 },
   bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
     backgroundColor: colors.snackBar,
     borderRadius: 4,
     paddingHorizontal: 16,
     paddingVertical: 14,
   },
-  text: { color: colors.white, fontFamily: fonts.regular, fontSize: 14 },
+  text: { flexShrink: 1, color: colors.white, fontFamily: fonts.regular, fontSize: 14 },
+  action: { marginLeft: 16, paddingHorizontal: 8, paddingVertical: 4 },
+  actionLabel: { color: colors.accent, fontFamily: fonts.medium, fontSize: 14 },
 });

@@ -9,6 +9,7 @@ import type { LinkOpener } from '../links/LinkOpener';
 import type { MessageHandler, Messaging, RemoteMessage } from '../messaging/Messaging';
 import type { NotificationPermission, PermissionStatus } from '../notifications/NotificationPermission';
 import type { ShareOutcome, ShareSheet } from '../share/ShareSheet';
+import type { AppShell } from '../appShell/AppShell';
 import type { PageLanguage } from '../pageLanguage/PageLanguage';
 import type { Cookie, CookieManager } from '../webview/CookieManager';
 import { CallLog } from './CallLog';
@@ -185,6 +186,24 @@ export class FakePageLanguage implements PageLanguage {
   readonly languages: string[] = [];
   setLanguage(languageCode: string): void {
     this.languages.push(languageCode);
+  }
+}
+
+/** A browser's kept app: the test says when a new version waits, and sees it let in. */
+export class FakeAppShell implements AppShell {
+  private onWaiting: (() => void) | null = null;
+  registrations = 0;
+  updatesApplied = 0;
+  register(onUpdateWaiting: () => void): void {
+    this.registrations += 1;
+    this.onWaiting = onUpdateWaiting;
+  }
+  applyUpdate(): void {
+    this.updatesApplied += 1;
+  }
+  /** A newer version has installed and waits. */
+  updateWaits(): void {
+    this.onWaiting?.();
   }
 }
 

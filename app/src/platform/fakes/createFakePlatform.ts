@@ -4,6 +4,7 @@ import { FakeAuth } from './FakeAuth';
 import { FakePreferences } from './FakePreferences';
 import {
   FakeAnalytics,
+  FakeAppShell,
   FakeClipboard,
   FakeConnectivity,
   FakeCookies,
@@ -37,6 +38,7 @@ export interface FakePlatform extends Platform {
   cookies: FakeCookies;
   frame: FakeFrames;
   pageLanguage: FakePageLanguage;
+  appShell: FakeAppShell;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -60,5 +62,6 @@ export function createFakePlatform(): FakePlatform {
     PopupWebView: FakePopupWebView,
     frame: new FakeFrames(),
     pageLanguage: new FakePageLanguage(),
+    appShell: new FakeAppShell(),
   };
 }
