@@ -274,6 +274,9 @@ async function browserSuite(emulatorHost, webBuilt) {
       TIDEWICK_E2E_URL: `http://127.0.0.1:${port}`,
       TIDEWICK_API_KEY: apiKey,
       TIDEWICK_STATE_DIR: demoState,
+      // The build the demo serves; a test that deploys a next version serves a copy of its own.
+      TIDEWICK_WEB_ROOT: webDir,
+      TIDEWICK_AUTH_EMULATOR_HOST: emulatorHost,
       PLAYWRIGHT_JSON_OUTPUT_NAME: out,
     },
   });
