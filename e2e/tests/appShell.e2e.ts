@@ -3,20 +3,7 @@ import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, expect, test, type Page } from '@playwright/test';
-import { openHome } from './demo';
-
-/** What the page refused under its content security policy. */
-async function watchPolicyViolations(page: Page): Promise<() => Promise<string[]>> {
-  await page.addInitScript(() => {
-    if (window.top !== window) return;
-    const seen: string[] = [];
-    (window as unknown as { __violations: string[] }).__violations = seen;
-    document.addEventListener('securitypolicyviolation', (event) => {
-      seen.push(`${event.violatedDirective} ${event.blockedURI}`);
-    });
-  });
-  return () => page.evaluate(() => (window as unknown as { __violations: string[] }).__violations);
-}
+import { openHome, watchPolicyViolations } from './demo';
 
 /** Until the service worker has kept the app and controls the page. */
 async function kept(page: Page): Promise<void> {
@@ -49,7 +36,12 @@ test.describe('the installable web app', () => {
     const profile = mkdtempSync(path.join(tmpdir(), 'tidewick-profile-'));
     const context = await chromium.launchPersistentContext(profile, {
       executablePath: process.env.TIDEWICK_CHROMIUM ?? '/usr/bin/chromium',
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+      ],
     });
     try {
       const page = context.pages()[0] ?? (await context.newPage());
@@ -102,7 +94,14 @@ test.describe('the installable web app', () => {
     // The app keeps its list itself: no answer of the backend is in the worker's caches.
     const urls = await cachedUrls(page);
     expect(urls).toContain('/index.html');
-    expect(urls.filter((u) => !/^\/(index\.html|manifest\.webmanifest|favicon\.ico|dotlottie-player\.wasm|(_expo|assets|fonts|icons)\/.*)$/.test(u))).toEqual([]);
+    expect(
+      urls.filter(
+        (u) =>
+          !/^\/(index\.html|manifest\.webmanifest|favicon\.ico|dotlottie-player\.wasm|(_expo|assets|fonts|icons)\/.*)$/.test(
+            u,
+          ),
+      ),
+    ).toEqual([]);
     expect(await violations()).toEqual([]);
   });
 });
@@ -154,7 +153,9 @@ async function ownDeployment(): Promise<Deployment> {
       rewrite('sw.js', (text) =>
         text.replace(/\{url:"index\.html",revision:"[^"]+"\}/, '{url:"index.html",revision:"next-version"}'),
       );
-      rewrite('index.html', (text) => text.replace('<head>', '<head><meta name="tidewick-version" content="next" />'));
+      rewrite('index.html', (text) =>
+        text.replace('<head>', '<head><meta name="tidewick-version" content="next" />'),
+      );
     },
     async stop() {
       await server.stop();
@@ -175,7 +176,10 @@ function freePort(): Promise<number> {
   });
 }
 
-test('a new version waits until the player takes it, then replaces the old one', async ({ page, context }) => {
+test('a new version waits until the player takes it, then replaces the old one', async ({
+  page,
+  context,
+}) => {
   test.setTimeout(120_000);
   const deployment = await ownDeployment();
   try {

@@ -1,19 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
-import { uniqueEmail } from './demo';
+import { expect, test } from '@playwright/test';
+import { uniqueEmail, watchPolicyViolations } from './demo';
 import { linkSandboxAccount, openProfile, registerAndSignIn, shown } from './session';
-
-/** What the app's own page refused under its content security policy, as the browser reports it. */
-async function watchPolicyViolations(page: Page): Promise<() => Promise<string[]>> {
-  await page.addInitScript(() => {
-    if (window.top !== window) return;
-    const seen: string[] = [];
-    (window as unknown as { __violations: string[] }).__violations = seen;
-    document.addEventListener('securitypolicyviolation', (event) => {
-      seen.push(`${event.violatedDirective} ${event.blockedURI}`);
-    });
-  });
-  return () => page.evaluate(() => (window as unknown as { __violations: string[] }).__violations);
-}
 
 test.describe('the web app under its security headers', () => {
   test('the page comes with its policy, and the catalogue, the animation and the framed events site run under it', async ({

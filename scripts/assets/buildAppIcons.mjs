@@ -40,13 +40,17 @@ try {
   const page = await browser.newPage();
   for (const icon of ICONS) {
     await page.setViewportSize({ width: icon.size, height: icon.size });
-    const fill = icon.background === 'none' ? '' : `<rect width="100" height="100" fill="${icon.background}"/>`;
+    const fill =
+      icon.background === 'none' ? '' : `<rect width="100" height="100" fill="${icon.background}"/>`;
     await page.setContent(
       `<html><body style="margin:0;background:transparent">` +
         `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100" width="${icon.size}" height="${icon.size}">` +
         `${fill}${drawing(icon.inset)}</svg></body></html>`,
     );
-    const png = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: icon.size, height: icon.size } });
+    const png = await page.screenshot({
+      omitBackground: true,
+      clip: { x: 0, y: 0, width: icon.size, height: icon.size },
+    });
     writeFileSync(path.join(repoRoot, 'app', 'public', 'icons', icon.file), png);
   }
 } finally {

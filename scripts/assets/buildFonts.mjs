@@ -29,7 +29,12 @@ const ICON_FAMILIES = {
 
 // The family names stay those the screens' styles use (ui/theme.ts).
 const WEIGHTS = [
-  { family: 'Ubuntu_400Regular', source: '400Regular/Ubuntu_400Regular.ttf', file: 'ubuntu-400', first: true },
+  {
+    family: 'Ubuntu_400Regular',
+    source: '400Regular/Ubuntu_400Regular.ttf',
+    file: 'ubuntu-400',
+    first: true,
+  },
   { family: 'Ubuntu_500Medium', source: '500Medium/Ubuntu_500Medium.ttf', file: 'ubuntu-500', first: false },
   { family: 'Ubuntu_700Bold', source: '700Bold/Ubuntu_700Bold.ttf', file: 'ubuntu-700', first: true },
 ];
@@ -94,7 +99,10 @@ for (const [source, names] of Object.entries(wanted)) {
   }
   const font = readFileSync(path.join(vendor, 'Fonts', `${source}.ttf`));
   const text = names.map((name) => String.fromCodePoint(map[name])).join('');
-  writeFileSync(path.join(nativeFonts, `${file}.ttf`), await subsetFont(font, text, { targetFormat: 'truetype' }));
+  writeFileSync(
+    path.join(nativeFonts, `${file}.ttf`),
+    await subsetFont(font, text, { targetFormat: 'truetype' }),
+  );
   const url = writeWebFont(file, await subsetFont(font, text, { targetFormat: 'woff2' }));
   // An icon drawn in a fallback font is a wrong picture: better blank until the font is in.
   faces.push(`@font-face { font-family: ${family}; src: url(${url}) format("woff2"); font-display: block; }`);
@@ -129,7 +137,9 @@ const template = path.join(app, 'public/index.html');
 const html = readFileSync(template, 'utf8');
 const block =
   '<!-- fonts: written by scripts/assets/buildFonts.mjs -->\n' +
-  preloads.map((url) => `    <link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin />\n`).join('') +
+  preloads
+    .map((url) => `    <link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin />\n`)
+    .join('') +
   `    <style id="app-fonts">\n${faces.map((face) => `      ${face}\n`).join('')}    </style>\n` +
   '    <!-- /fonts -->';
 const marked = /<!-- fonts: written by [^>]*-->[\s\S]*?<!-- \/fonts -->/;

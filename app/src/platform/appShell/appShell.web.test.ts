@@ -34,7 +34,10 @@ class Registration extends EventTarget {
 class Container extends EventTarget {
   readonly registration = new Registration();
   readonly scripts: string[] = [];
-  constructor(public controller: Worker | null, private readonly failure?: Error) {
+  constructor(
+    public controller: Worker | null,
+    private readonly failure?: Error,
+  ) {
     super();
   }
   register(script: string) {
@@ -49,7 +52,9 @@ class Container extends EventTarget {
 
 function shellOver(container: Container) {
   const events: string[] = [];
-  const shell = createWebAppShell(container as unknown as ServiceWorkerContainer, () => events.push('reload'));
+  const shell = createWebAppShell(container as unknown as ServiceWorkerContainer, () =>
+    events.push('reload'),
+  );
   shell.register(() => events.push('waiting'));
   return { shell, events };
 }
@@ -65,7 +70,10 @@ describe('the browser app shell', () => {
   });
 
   it.each([
-    ['already waits when the page opens', (c: Container) => (c.registration.waiting = new Worker('installed'))],
+    [
+      'already waits when the page opens',
+      (c: Container) => (c.registration.waiting = new Worker('installed')),
+    ],
     ['installs while the page is open', () => undefined],
   ])('tells of a new version that %s, and lets it in only when asked', async (_case, before) => {
     const container = new Container(new Worker('activated'));

@@ -13,7 +13,9 @@ type Reload = () => void;
  * with scripts the new version no longer keeps.
  */
 export function createWebAppShell(
-  container: WorkerContainer | undefined = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined,
+  container: WorkerContainer | undefined = typeof navigator !== 'undefined'
+    ? navigator.serviceWorker
+    : undefined,
   reload: Reload = () => window.location.reload(),
 ): AppShell {
   let registration: ServiceWorkerRegistration | null = null;
@@ -40,7 +42,8 @@ export function createWebAppShell(
             });
           });
         },
-        (error: unknown) => debugLog(`Erreur lors de l'enregistrement du service worker : ${describeError(error)}`),
+        (error: unknown) =>
+          debugLog(`Erreur lors de l'enregistrement du service worker : ${describeError(error)}`),
       );
     },
     applyUpdate() {

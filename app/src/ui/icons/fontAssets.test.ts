@@ -28,7 +28,9 @@ describe('the fonts the app ships', () => {
   });
 
   it('preloads only faces the page declares', () => {
-    const preloads = [...template.matchAll(/<link rel="preload" href="([^"]+)" as="font"/g)].map(([, url]) => url);
+    const preloads = [...template.matchAll(/<link rel="preload" href="([^"]+)" as="font"/g)].map(
+      ([, url]) => url,
+    );
     expect(preloads.length).toBeGreaterThan(0);
     const declared = faces.map((face) => face.url);
     for (const url of preloads) expect(declared).toContain(url);
