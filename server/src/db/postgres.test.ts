@@ -1,8 +1,10 @@
 import { randomBytes } from 'node:crypto';
+import type { KyselyPlugin, QueryId } from 'kysely';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../app.js';
 import { SANDBOX_ACCOUNTS, SandboxGameDataProvider } from '../game/sandboxGameData.js';
+import { PushOutboxRepository } from '../repositories/pushOutboxRepository.js';
 import { createRepositories } from '../repositories/repositories.js';
 import { MemoryTokenVerifier } from '../testing/memoryTokenVerifier.js';
 import { TEST_API_KEY, testSettings } from '../testing/testApp.js';
@@ -264,5 +266,65 @@ describe.skipIf(!baseUrl)('on a real Postgres', () => {
         await Promise.all([a.close(), b.close()]);
       }
     });
+
+    it('claim a topic of the push outbox one at a time: what one claims, the other cannot send a second time in its window', async () => {
+      const [one, other] = [await open(), await open()];
+      await withSchemaLock(one.db, async (db) => applyMigrations(db, await loadMigrations()));
+      const topic = `Topic_${randomBytes(4).toString('hex')}`;
+      const announce = (id: number) =>
+        new PushOutboxRepository(one.db).enqueue({ kind: 'reward', id }, [
+          { message: { topic, title: 'New reward', body: `reward ${id}`, data: {} }, label: `reward ${id}` },
+        ]);
+      // The other instance's claim stops once it has read where the topic stands, until let go.
+      const paused = pauseFirstLookAtOutbox();
+      const first = new PushOutboxRepository(one.db);
+      const second = new PushOutboxRepository(other.db.withPlugin(paused.plugin));
+      const later = new Date(Date.now() + 60_000);
+
+      expect(await first.claimTopic(topic, later, 0)).toEqual([]); // the topic has its row to lock
+      await announce(1);
+      await announce(2);
+      const secondClaim = second.claimTopic(topic, later, 0);
+      await paused.reached;
+      const firstClaim = first.claimTopic(topic, later, 0);
+      // Unlocked, the first claim takes 1 and 2 meanwhile; locked, it waits for the second's.
+      await Promise.race([firstClaim, new Promise((resolve) => setTimeout(resolve, 500))]);
+      await announce(3);
+      paused.release();
+
+      const claims = await Promise.all([firstClaim, secondClaim]);
+      const messages = claims.filter((entries) => entries.length > 0);
+      expect(messages.map((entries) => entries.map((e) => e.subject.id))).toEqual([[1, 2, 3]]);
+    });
   });
 });
+
+/**
+ * A Kysely plugin that holds back the answer of the next query reading the push outbox until
+ * `release`: a claim paused between its look at the topic and its update, as a slow instance is.
+ */
+function pauseFirstLookAtOutbox() {
+  let armed = true;
+  const held = new Set<QueryId>();
+  let reach: () => void = () => undefined;
+  let release: () => void = () => undefined;
+  const reached = new Promise<void>((resolve) => (reach = resolve));
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const plugin: KyselyPlugin = {
+    transformQuery({ node, queryId }) {
+      if (armed && node.kind === 'SelectQueryNode' && JSON.stringify(node).includes('"push_outbox"')) {
+        armed = false;
+        held.add(queryId);
+      }
+      return node;
+    },
+    async transformResult({ queryId, result }) {
+      if (held.has(queryId)) {
+        reach();
+        await released;
+      }
+      return result;
+    },
+  };
+  return { plugin, reached, release };
+}
