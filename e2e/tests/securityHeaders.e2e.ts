@@ -44,3 +44,13 @@ test('an unknown address still gets the page, with the same policy', async ({ pa
   expect(response?.headers()['content-security-policy']).toContain("frame-ancestors 'self'");
   await expect(page.getByText('Welcome,', { exact: true })).toBeVisible();
 });
+
+test('the API documentation at /docs draws every route under its own policy', async ({ page }) => {
+  const violations = await watchPolicyViolations(page);
+  const response = await page.goto('/docs/');
+  expect(response?.headers()['content-security-policy']).toContain("default-src 'none'");
+  await expect(page.getByText('Tidewick backend', { exact: false }).first()).toBeVisible();
+  await expect(page.locator('.opblock-summary-path', { hasText: '/shields/{playerId}' })).toBeVisible();
+  await expect(page.locator('.opblock')).toHaveCount(12);
+  expect(await violations()).toEqual([]);
+});

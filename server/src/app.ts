@@ -15,6 +15,7 @@ import type { DatabaseHandle } from './db/createDatabase.js';
 import { clientErrorHandler, noteEarlyAnswers } from './http/clientErrors.js';
 import { loggerOptions } from './http/loggerOptions.js';
 import { serverWithFastPath, type FastPath } from './http/catalogueFastPath.js';
+import { apiDocsGenerator, apiDocsPage } from './plugins/apiDocsPlugin.js';
 import { catalogueFastPathPlugin } from './plugins/catalogueFastPathPlugin.js';
 import { cataloguePlugin } from './plugins/cataloguePlugin.js';
 import { configPlugin } from './plugins/configPlugin.js';
@@ -150,6 +151,7 @@ export async function buildApp({
     zlibOptions: { level: 1 },
   });
 
+  if (settings.sandbox) await app.register(apiDocsGenerator);
   await app.register(healthRoute, freeDiskBytes ? { freeDiskBytes } : {});
   await app.register(imageRoutes);
   await app.register(applicationRoutes);
@@ -162,6 +164,7 @@ export async function buildApp({
     await app.register(sandboxGameDataService, { prefix: SANDBOX_GAME_DATA_PATH, key: settings.gameDataKey });
   }
   if (settings.sandbox && settings.adminKey) await app.register(adminRoute(settings.adminKey));
+  if (settings.sandbox) await app.register(apiDocsPage);
   await app.register(webAppRoutes, { webRoot: settings.webRoot });
   return app;
 }
