@@ -29,6 +29,7 @@ import { profilesPlugin } from './plugins/profilesPlugin.js';
 import { NOSNIFF, securityHeadersPlugin } from './plugins/securityHeadersPlugin.js';
 import { pushPlugin, type PushPluginOptions } from './plugins/pushPlugin.js';
 import { userChangesPlugin } from './plugins/userChangesPlugin.js';
+import { userLimitsPlugin } from './plugins/userRouteLimits.js';
 import { applicationRoutes } from './routes/application/applicationRoutes.js';
 import { authRoutes } from './routes/auth/authRoutes.js';
 import { healthRoute, type HealthRouteOptions } from './routes/health/healthRoute.js';
@@ -132,6 +133,7 @@ export async function buildApp({
   await app.register(errorHandlerPlugin);
   await app.register(securityHeadersPlugin);
   await app.register(dbPlugin, database ? { database } : {});
+  await app.register(userLimitsPlugin);
   await app.register(idTokenAuthPlugin, { verifier, ...(accountStatus ? { accountStatus } : {}) });
   await app.register(userChangesPlugin);
   await app.register(profilesPlugin);

@@ -68,6 +68,19 @@ describe('limits on the user routes', () => {
     expect((await me(null, address, url)).statusCode).toBe(429);
   });
 
+  it('keeps one budget per user and one per address across the route groups', async () => {
+    const user = newUser();
+    const groups = ['/auth/me', '/shields/friends', `/sandbox/documents/users/${user.uid}`];
+    const statuses = [];
+    for (let i = 0; i < PER_USER; i += 1) statuses.push((await me(user, newAddress(), groups[i])).statusCode);
+    expect(statuses).not.toContain(429);
+    for (const url of groups) expect((await me(user, newAddress(), url)).statusCode).toBe(429);
+
+    const address = newAddress();
+    for (let i = 0; i < PER_IP; i += 1) await me(null, address, groups[i % groups.length]);
+    for (const url of groups) expect((await me(null, address, url)).statusCode).toBe(429);
+  });
+
   it('leaves the public routes alone', async () => {
     const address = newAddress();
     for (let i = 0; i <= PER_IP; i += 1) {

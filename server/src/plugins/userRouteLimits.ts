@@ -1,45 +1,56 @@
-import fastifyRateLimit from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { RequestBudget } from '../http/requestBudget.js';
 import { HttpError } from '../http/httpError.js';
 import { currentUser, requireIdToken } from './idTokenAuthPlugin.js';
 
 /** The window over which the per-IP and per-user limits count requests. */
 export const RATE_LIMIT_WINDOW_MS = 60_000;
 
-type Limiter = ReturnType<FastifyInstance['createRateLimit']>;
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** One budget per client address and one per user, shared by every group of user routes. */
+    userLimits: { perIp: RequestBudget; perUser: RequestBudget };
+  }
+}
 
-function limitHook(limiter: Limiter) {
+export const userLimitsPlugin = fp(
+  async (app) => {
+    const { rateLimitPerIp, rateLimitPerUser } = app.settings;
+    app.decorate('userLimits', {
+      perIp: new RequestBudget({ max: rateLimitPerIp, windowMs: RATE_LIMIT_WINDOW_MS }),
+      perUser: new RequestBudget({ max: rateLimitPerUser, windowMs: RATE_LIMIT_WINDOW_MS }),
+    });
+  },
+  { name: 'user-limits', dependencies: ['config'] },
+);
+
+function limitHook(budget: (request: FastifyRequest) => number | undefined) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
-    const result = await limiter(request);
-    if (result.isAllowed || !result.isExceeded) return;
-    reply.header('retry-after', String(result.ttlInSeconds));
-    throw new HttpError(429, `Too many requests; try again in ${result.ttlInSeconds} s`);
+    const retryAfter = budget(request);
+    if (retryAfter === undefined) return;
+    reply.header('retry-after', String(retryAfter));
+    throw new HttpError(429, `Too many requests; try again in ${retryAfter} s`);
   };
 }
 
 /**
  * Puts `routes` behind the ID-token check and two limits: per client address before the check,
  * so that guessing tokens costs the guesser, and per user after it, since an account is one
- * sign-up away. Past either, 429 with Retry-After.
+ * sign-up away. Past either, 429 with Retry-After. Every group counts against the same budgets.
  */
 export function behindUserLimits(routes: FastifyPluginAsync): FastifyPluginAsync {
   return async (scope) => {
-    const { rateLimitPerIp, rateLimitPerUser } = scope.settings;
-    await scope.register(fastifyRateLimit, { global: false });
-    const window = { timeWindow: RATE_LIMIT_WINDOW_MS };
-    const perIp = scope.createRateLimit({
-      ...window,
-      max: rateLimitPerIp,
-      keyGenerator: (r) => `ip:${r.ip}`,
-    });
-    const perUser = scope.createRateLimit({
-      ...window,
-      max: rateLimitPerUser,
-      keyGenerator: (r) => `user:${currentUser(r).uid}`,
-    });
-    scope.addHook('onRequest', limitHook(perIp));
+    const { perIp, perUser } = scope.userLimits;
+    scope.addHook(
+      'onRequest',
+      limitHook((r) => perIp.take(`ip:${r.ip}`)),
+    );
     await scope.register(requireIdToken);
-    scope.addHook('onRequest', limitHook(perUser));
+    scope.addHook(
+      'onRequest',
+      limitHook((r) => perUser.take(`user:${currentUser(r).uid}`)),
+    );
     await scope.register(routes);
   };
 }
