@@ -13,7 +13,7 @@ import type { TokenVerifier } from './auth/tokenVerifier.js';
 import { DEFAULT_DATABASE_TIMEOUTS, type Settings } from './config/settings.js';
 import type { DatabaseHandle } from './db/createDatabase.js';
 import { clientErrorHandler, noteEarlyAnswers } from './http/clientErrors.js';
-import { loggerOptions } from './http/loggerOptions.js';
+import { loggerOptions, rememberedLoggablePath } from './http/loggerOptions.js';
 import { serverWithFastPath, type FastPath } from './http/catalogueFastPath.js';
 import { apiDocsGenerator, apiDocsPage } from './plugins/apiDocsPlugin.js';
 import { catalogueFastPathPlugin } from './plugins/catalogueFastPathPlugin.js';
@@ -62,7 +62,9 @@ export interface BuildAppOptions {
 
 /**
  * Each request is logged once, when its answer is out: the pair Fastify writes by default
- * doubles what a cached answer costs.
+ * doubles what a cached answer costs. The line is flat, with the fields a reader needs and no
+ * more: nested request and reply objects went through serializers and the redaction's copying
+ * on every request, which cost more than many answers do.
  */
 class OneLinePerRequest extends LogController {
   override incomingRequest(): void {}
@@ -72,7 +74,13 @@ class OneLinePerRequest extends LogController {
     request: FastifyRequest,
     reply: FastifyReply,
   ): void {
-    const line = { req: request, res: reply, responseTime: reply.elapsedTime };
+    const line = {
+      method: request.method,
+      url: rememberedLoggablePath(request.url),
+      remoteAddress: request.ip,
+      statusCode: reply.statusCode,
+      responseTime: reply.elapsedTime,
+    };
     if (error) reply.log.error({ ...line, err: error }, 'request errored');
     else reply.log.info(line, 'request completed');
   }

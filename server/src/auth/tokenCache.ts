@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { hash } from 'node:crypto';
 import type { VerifiedToken } from './tokenVerifier.js';
 
 export interface TokenCacheOptions {
@@ -11,9 +11,12 @@ type Entry = VerifiedToken;
 
 export const DEFAULT_TOKEN_CACHE_SIZE = 10_000;
 
-/** Only a digest of the token is kept, so a heap dump does not hand out usable credentials. */
+/**
+ * Only a digest of the token is kept, so a heap dump does not hand out usable credentials. The
+ * one-shot form: it runs on every user request, and a hash object per call cost three times it.
+ */
 function keyOf(idToken: string): string {
-  return createHash('sha256').update(idToken).digest('base64url');
+  return hash('sha256', idToken, 'base64url');
 }
 
 /**

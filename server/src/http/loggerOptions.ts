@@ -1,4 +1,5 @@
 import type { Writable } from 'node:stream';
+import { LRUCache } from 'lru-cache';
 import type { FastifyServerOptions } from 'fastify';
 import type { LogLevel } from '../config/settings.js';
 
@@ -47,6 +48,19 @@ export function loggablePath(url: string): string {
   return `/${segments.join('/')}`;
 }
 
+// Clients repeat a handful of addresses over and over; the normalising runs once for each.
+const loggedPaths = new LRUCache<string, string>({ max: 1_000 });
+
+/** loggablePath, remembered per address as it came. */
+export function rememberedLoggablePath(url: string): string {
+  let path = loggedPaths.get(url);
+  if (path === undefined) {
+    path = loggablePath(url);
+    loggedPaths.set(url, path);
+  }
+  return path;
+}
+
 interface LoggedRequest {
   method: string;
   url: string;
@@ -73,7 +87,7 @@ export function loggerOptions(level: LogLevel, stream?: Writable): FastifyServer
     serializers: {
       req: (request: LoggedRequest) => ({
         method: request.method,
-        url: loggablePath(request.url),
+        url: rememberedLoggablePath(request.url),
         remoteAddress: request.ip,
       }),
     },
