@@ -17,7 +17,7 @@ function fakeSource() {
     load: vi.fn(async (name: CatalogueName) => {
       fail();
       const body = state.bodies[name];
-      return (site: string | undefined) => (site ? body.replace('[', `["${site}",`) : body);
+      return { render: (site: string | undefined) => (site ? body.replace('[', `["${site}",`) : body) };
     }),
   };
   const write = (name: CatalogueName, body: string) => {

@@ -1,4 +1,5 @@
 import { EncodedAnswer } from '../http/encodedAnswer.js';
+import type { GameEvent } from './gameEvent.js';
 import type { CatalogueName, CatalogueVersions } from '../repositories/catalogueVersionsRepository.js';
 
 export const CATALOGUE_NAMES: readonly CatalogueName[] = ['rewards', 'events'];
@@ -6,10 +7,22 @@ export const CATALOGUE_NAMES: readonly CatalogueName[] = ['rewards', 'events'];
 /** Writes one answer's JSON for the events site address it names (rewards ignore it). */
 export type Render = (site: string | undefined) => string;
 
+/** One answer's content as read: how to write it, and the events themselves for the site. */
+export interface Loaded {
+  render: Render;
+  events?: readonly GameEvent[];
+}
+
 export interface CatalogueSource {
   versions(): Promise<CatalogueVersions>;
   /** Reads one answer's content whole from the database. */
-  load(name: CatalogueName): Promise<Render>;
+  load(name: CatalogueName): Promise<Loaded>;
+}
+
+/** The events as of one version of their table. */
+export interface HeldEvents {
+  version: string;
+  events: readonly GameEvent[];
 }
 
 export interface CatalogueLog {
@@ -32,6 +45,7 @@ const MAX_SITES = 16;
 interface Built {
   version: string;
   render: Render;
+  events?: readonly GameEvent[];
   /** By site address, '' for none; the oldest used goes first when full. */
   answers: Map<string, EncodedAnswer>;
 }
@@ -85,6 +99,12 @@ export class CatalogueCache {
     return answer;
   }
 
+  /** The events of the last build, the events site's source; undefined before the first. */
+  events(): HeldEvents | undefined {
+    const built = this.#built.get('events');
+    return built?.events ? { version: built.version, events: built.events } : undefined;
+  }
+
   /**
    * Brings every answer up to the versions the database holds when this is called. Calls made
    * while a check runs share the one check queued after it. Never rejects: a failure is logged.
@@ -120,7 +140,7 @@ export class CatalogueCache {
 
   async #rebuild(name: CatalogueName, version: string): Promise<void> {
     const started = performance.now();
-    const render = await this.#source.load(name);
+    const { render, events } = await this.#source.load(name);
     const previous = this.#built.get(name)?.answers ?? new Map<string, EncodedAnswer>();
     const answers = new Map<string, EncodedAnswer>();
     const fresh: EncodedAnswer[] = [];
@@ -134,7 +154,7 @@ export class CatalogueCache {
         fresh.push(answer);
       }
     }
-    this.#built.set(name, { version, render, answers });
+    this.#built.set(name, { version, render, answers, ...(events ? { events } : {}) });
     const builtMs = performance.now() - started;
     await Promise.all(fresh.map((answer) => this.#compress(name, answer)));
     if (fresh.length === 0) return;

@@ -9,10 +9,10 @@ export function catalogueSource(repos: Repositories): CatalogueSource {
     load: async (name) => {
       if (name === 'rewards') {
         const json = await repos.rewards.listAsJson();
-        return () => json;
+        return { render: () => json };
       }
       const events = await repos.events.list();
-      return (site) => JSON.stringify(events.map((event) => toEventEntry(event, site)));
+      return { render: (site) => JSON.stringify(events.map((event) => toEventEntry(event, site))), events };
     },
   };
 }
