@@ -10,11 +10,14 @@ export interface UserAnswerCacheOptions<T> {
   maxBytes?: number;
   /** How long an answer nobody asks for is kept. */
   maxAgeMs?: number;
+  now?: () => number;
 }
 
-interface Held<T> {
+export interface Held<T> {
   content: T;
   answer: EncodedAnswer;
+  /** When the content was last found unchanged at its source. */
+  checkedAt: number;
 }
 
 export const DEFAULT_USER_ANSWERS_BYTES = 64 * 1024 * 1024;
@@ -30,6 +33,7 @@ export class UserAnswerCache<T> {
   readonly #render: (content: T) => string;
   readonly #same: (held: T, fresh: T) => boolean;
   readonly #held: LRUCache<string, Held<T>>;
+  readonly #now: () => number;
   // Bumped by every drop: an answer built from what was read before a change is sent, not kept.
   #generation = 0;
 
@@ -39,7 +43,9 @@ export class UserAnswerCache<T> {
     same,
     maxBytes = DEFAULT_USER_ANSWERS_BYTES,
     maxAgeMs = DEFAULT_USER_ANSWER_MAX_AGE_MS,
+    now = Date.now,
   }: UserAnswerCacheOptions<T>) {
+    this.#now = now;
     this.#names = names;
     this.#render = render;
     this.#same = same;
@@ -47,6 +53,7 @@ export class UserAnswerCache<T> {
       maxSize: maxBytes,
       sizeCalculation: ({ answer }) => 2 * answer.identity.length + answer.compressedBytes + 1,
       ttl: maxAgeMs,
+      ...(now === Date.now ? {} : { perf: { now } }),
     });
   }
 
@@ -54,14 +61,25 @@ export class UserAnswerCache<T> {
     return this.#held.size;
   }
 
+  /** What is held for the user under `name`, if it was found current within `withinMs`. */
+  held(firebaseUid: string, name: string, withinMs = Infinity): Held<T> | undefined {
+    const held = this.#held.get(this.#key(firebaseUid, name));
+    return held && this.#now() - held.checkedAt < withinMs ? held : undefined;
+  }
+
+  /** The answer for `content` just read at its source: the one held when that is unchanged. */
   async answer(firebaseUid: string, name: string, content: T): Promise<EncodedAnswer> {
     const key = this.#key(firebaseUid, name);
-    const held = this.#held.get(key);
-    if (held && this.#same(held.content, content)) return held.answer;
+    const checkedAt = this.#now();
     const generation = this.#generation;
+    const held = this.#held.get(key);
+    if (held && this.#same(held.content, content)) {
+      held.checkedAt = checkedAt;
+      return held.answer;
+    }
     const answer = new EncodedAnswer(this.#render(content), firebaseUid);
     await answer.compress();
-    if (generation === this.#generation) this.#held.set(key, { content, answer });
+    if (generation === this.#generation) this.#held.set(key, { content, answer, checkedAt });
     return answer;
   }
 

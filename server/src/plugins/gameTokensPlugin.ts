@@ -9,8 +9,13 @@ declare module 'fastify' {
     /** Null without a game-data provider, as the vault is. */
     gameTokens: GameTokenCache | null;
     /** The shield checker's lists of each user, encoded, until the game says otherwise. */
-    playerLists: UserAnswerCache<readonly object[]>;
+    playerLists: UserAnswerCache<readonly HeldPlayer[]>;
   }
+}
+
+/** What every held list's entries have in common. */
+export interface HeldPlayer {
+  playerId: number;
 }
 
 export const PLAYER_LISTS = ['bestFriends', 'revenges', 'friends'] as const;
@@ -29,10 +34,12 @@ export const gameTokensPlugin = fp(
           open: (uid, sealed) => vault.open(uid, sealed),
         })
       : null;
-    const lists = new UserAnswerCache<readonly object[]>({
+    const lists = new UserAnswerCache<readonly HeldPlayer[]>({
       names: PLAYER_LISTS,
       render: (players) => JSON.stringify(players),
       same: sameRecords,
+      // Read at each call, so that a test's clock reaches it.
+      now: () => Date.now(),
     });
     for (const cache of [tokens, lists]) {
       if (cache) app.onUserChange((uid) => (uid === undefined ? cache.clear() : cache.drop(uid)));

@@ -5,6 +5,7 @@ import { EncodedAnswer } from '../../http/encodedAnswer.js';
 import { SANDBOX_ACCOUNTS } from '../../game/sandboxGameData.js';
 import { startGameDataStandIn, type GameDataStandIn } from '../../testing/gameDataStandIn.js';
 import { createTestApp, type TestApp } from '../../testing/testApp.js';
+import { FRIENDS_FRESH_MS } from './shieldRoutes.js';
 
 const [captain, deckhand] = SANDBOX_ACCOUNTS;
 if (!captain || !deckhand) throw new Error('the sandbox seed lost its accounts');
@@ -230,6 +231,18 @@ describe('the shields of one player, over a service that answers for anybody', (
   });
 });
 
+describe('a friend’s shields, looked up from the lists the user was shown', () => {
+  it('need no list from the game', async () => {
+    await get('/players/me/friends');
+    const before = ctx.game.requests.length;
+    expect((await get('/shields/2004')).json()).toEqual({ shieldCount: 7 });
+    expect(ctx.game.requests.slice(before).filter((path) => !path.endsWith('/shields'))).toEqual([]);
+    // A best friend who is no friend is on no list held yet: the game's lists decide.
+    expect((await get('/shields/2011')).json()).toEqual({ shieldCount: 0 });
+    expect(ctx.game.requests.slice(before).some((path) => path.endsWith('/friends'))).toBe(true);
+  });
+});
+
 describe('the held game token', () => {
   const countLines = (text: string) => ctx.t.logs.filter((line) => line.includes(text)).length;
 
@@ -325,8 +338,11 @@ describe('the shield lists, encoded once per change', () => {
     expect((await get(path, bob, { 'if-none-match': etag })).statusCode).toBe(200);
   });
 
-  it('sends the one encoding of the friends in every coding asked for, until the game changes them', async () => {
+  it('sends the one encoding of the friends in every coding asked for, and asks the game again only after a while', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
     const compress = vi.spyOn(EncodedAnswer.prototype, 'compress');
+    const asked = () => ctx.game.requests.filter((path) => path.endsWith('/friends')).length;
+    const askedBefore = asked();
     try {
       const plain = await get('/players/me/friends');
       const br = await get('/players/me/friends', alice, { 'accept-encoding': 'gzip, deflate, br' });
@@ -336,16 +352,29 @@ describe('the shield lists, encoded once per change', () => {
       expect(brotliDecompressSync(br.rawPayload).toString()).toBe(plain.body);
       expect(gunzipSync(gz.rawPayload).toString()).toBe(plain.body);
       expect(compress).toHaveBeenCalledTimes(1);
+      expect(asked() - askedBefore).toBe(1);
 
       ctx.game.fault = 'renamed';
+      vi.advanceTimersByTime(FRIENDS_FRESH_MS - 1);
+      expect((await get('/players/me/friends')).body).toBe(plain.body);
+      vi.advanceTimersByTime(1);
       const renamed = await get('/players/me/friends', alice, {
         'if-none-match': String(plain.headers.etag),
       });
       expect(renamed.statusCode).toBe(200);
       expect(names(renamed.json())).toContain('Marina II');
       expect(compress).toHaveBeenCalledTimes(2);
+      expect(asked() - askedBefore).toBe(2);
+
+      // Asked again and found the same: the encoding held is kept, tag and all.
+      vi.advanceTimersByTime(FRIENDS_FRESH_MS);
+      const same = await get('/players/me/friends', alice, { 'if-none-match': String(renamed.headers.etag) });
+      expect(same.statusCode).toBe(304);
+      expect(compress).toHaveBeenCalledTimes(2);
+      expect(asked() - askedBefore).toBe(3);
     } finally {
       compress.mockRestore();
+      vi.useRealTimers();
     }
   });
 

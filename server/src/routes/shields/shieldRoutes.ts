@@ -4,9 +4,15 @@ import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest 
 import { sendEncodedAnswer, userAnswerHeaders } from '../../http/cacheableJson.js';
 import { contractRoute } from '../../http/contractRoute.js';
 import { currentUser } from '../../plugins/idTokenAuthPlugin.js';
-import type { PlayerListName } from '../../plugins/gameTokensPlugin.js';
+import { PLAYER_LISTS, type HeldPlayer, type PlayerListName } from '../../plugins/gameTokensPlugin.js';
 import { behindUserLimits } from '../../plugins/userRouteLimits.js';
 import { callGame, toFriends, toPlayers, toShieldCount } from './gameDataCall.js';
+
+/**
+ * A user's friends change when he makes or loses one, not with every move of the game: within
+ * this long of the last look the held answer goes out without asking the game again.
+ */
+export const FRIENDS_FRESH_MS = 10_000;
 
 // 409: no game account linked, or the game no longer accepts it; 502: the game failed us.
 const GAME_FAILURES = [401, 409, 502, 503] as const;
@@ -17,7 +23,7 @@ async function sendList(
   request: FastifyRequest,
   reply: FastifyReply,
   name: PlayerListName,
-  players: readonly object[],
+  players: readonly HeldPlayer[],
 ): Promise<FastifyReply> {
   const answer = await app.playerLists.answer(currentUser(request).uid, name, players);
   return sendEncodedAnswer(request, reply, answer, { headers: userAnswerHeaders });
@@ -56,6 +62,8 @@ export const shieldRoutes: FastifyPluginAsync = behindUserLimits(async (scope) =
     // Encoded once per change of the list, not per request.
     compress: false,
     handler: async (request, reply) => {
+      const recent = scope.playerLists.held(currentUser(request).uid, 'friends', FRIENDS_FRESH_MS);
+      if (recent) return sendEncodedAnswer(request, reply, recent.answer, { headers: userAnswerHeaders });
       const friends = await callGame(scope, request, async (game, token) =>
         toFriends(await game.friends(token)),
       );
@@ -67,12 +75,16 @@ export const shieldRoutes: FastifyPluginAsync = behindUserLimits(async (scope) =
     ...contractRoute(contract.shieldsOf, 400, 404, ...GAME_FAILURES),
     handler: async (request, reply) => {
       const playerId = Number(request.params.playerId);
+      const { uid } = currentUser(request);
+      const isPlayer = (player: HeldPlayer) => player.playerId === playerId;
+      // The lists he was shown: the app offers a lookup only for players on them.
+      const shown = PLAYER_LISTS.some((name) => scope.playerLists.held(uid, name)?.content.some(isPlayer));
       const shieldCount = await callGame(scope, request, async (game, token) => {
         // The user's own lists decide, not the provider: nobody can probe a stranger's shields.
         const lists = [() => game.friends(token), () => game.bestFriends(token), () => game.revenges(token)];
-        let known = false;
-        for (const list of lists) {
-          if ((await list()).some((player) => player.playerId === playerId)) {
+        let known = shown;
+        for (const list of known ? [] : lists) {
+          if ((await list()).some(isPlayer)) {
             known = true;
             break;
           }
