@@ -2,6 +2,7 @@
 // headers that Tidewick sent for each route. usage: tsx bench/bareServer.ts <answers.json>
 import { readFileSync } from 'node:fs';
 import { createServer, type OutgoingHttpHeaders } from 'node:http';
+import { routeKey } from './routeKey.js';
 
 export interface RecordedAnswer {
   status: number;
@@ -10,7 +11,7 @@ export interface RecordedAnswer {
   body: string;
 }
 
-/** By path: the answer to a plain GET, and the one to a GET with If-None-Match. */
+/** By routeKey: the answer to a plain GET, and the one to a GET with If-None-Match. */
 export type RecordedRoutes = Record<string, { plain: RecordedAnswer; revalidated?: RecordedAnswer }>;
 
 const file = process.argv[2];
@@ -24,7 +25,7 @@ const prepared = new Map(
 );
 
 const server = createServer((request, response) => {
-  const route = prepared.get(request.url ?? '');
+  const route = prepared.get(routeKey(request.url ?? '', request.headers['accept-encoding']));
   if (!route) {
     response.writeHead(404).end();
     return;

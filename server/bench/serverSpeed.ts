@@ -1,7 +1,10 @@
 // Measures the server beside a bare node:http server that answers the same bytes with the same
-// headers, in one run: req/s and p50/p99 latency of the catalogue 200, its 304 and GET /auth/me,
-// on PGlite and on Postgres, at several catalogue sizes; and the time a write takes to reach
-// the cached answer.
+// headers, in one run: req/s and p50/p99 latency of the catalogue 200 and its 304 at several
+// catalogue sizes, and of every route a user touches (GET /auth/me, the shield checker's lists
+// of a game account with 1,000 friends, one friend's shields, the events site's live page and
+// an event's page over 500 events), on PGlite and on Postgres; and the time a write takes to
+// reach the cached answer. With taskset at hand the load generator runs on cores of its own and
+// the servers on others (BENCH_GENERATOR_CORES, default 3).
 // usage: npx tsx bench/serverSpeed.ts [--duration 3] [--rounds 3] [--sizes 10,5000,20000]
 //                                     [--engines pglite,postgres]
 // Postgres comes from BENCH_DATABASE_URL (each run works in a schema of its own), else from a
@@ -12,7 +15,8 @@ import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
+import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -21,11 +25,14 @@ import pg from 'pg';
 import { CatalogueCache } from '../src/catalogue/catalogueCache.js';
 import { catalogueSource } from '../src/catalogue/catalogueSource.js';
 import type { Reward } from '../src/catalogue/reward.js';
+import { eventPagePath, type EventKind } from '../src/catalogue/gameEvent.js';
+import { SANDBOX_ACCOUNTS } from '../src/game/sandboxGameData.js';
 import { createDatabase, type DatabaseHandle } from '../src/db/createDatabase.js';
 import { applyMigrations, loadMigrations } from '../src/db/migrate.js';
 import { createRepositories } from '../src/repositories/repositories.js';
 import { signUpEmulatorUser } from '../src/testing/authEmulator.js';
 import type { RecordedAnswer, RecordedRoutes } from './bareServer.js';
+import { routeKey } from './routeKey.js';
 
 const { values } = parseArgs({
   options: {
@@ -51,6 +58,43 @@ const ME = '/auth/me';
 
 const say = (line: string) => process.stdout.write(`[bench] ${line}\n`);
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
+
+// ---- cores ----------------------------------------------------------------------------------
+
+/** The generator on the last cores, the servers on the first ones; none without taskset. */
+function corePlan(): { generator: string; servers: string } | undefined {
+  const cores = availableParallelism();
+  const generatorCores = Number(process.env.BENCH_GENERATOR_CORES ?? 3);
+  const hasTaskset = spawnSync('taskset', ['--version'], { stdio: 'ignore' }).status === 0;
+  if (!hasTaskset || cores < generatorCores + 2) return undefined;
+  const serverCores = Math.min(4, cores - generatorCores);
+  return { generator: `${cores - generatorCores}-${cores - 1}`, servers: `0-${serverCores - 1}` };
+}
+
+// The generator is this process: it starts again on its own cores, and pins each server it
+// starts to the others.
+if (process.env.BENCH_PINNED === undefined) {
+  const plan = corePlan();
+  if (plan) {
+    const child = spawn(
+      'taskset',
+      ['-c', plan.generator, process.execPath, ...process.execArgv, ...process.argv.slice(1)],
+      {
+        stdio: 'inherit',
+        env: { ...process.env, BENCH_PINNED: plan.generator, BENCH_SERVER_CORES: plan.servers },
+      },
+    );
+    const code = await new Promise<number>((resolve) => child.once('exit', (c) => resolve(c ?? 1)));
+    process.exit(code);
+  }
+  say('taskset or enough cores missing: generator and servers share the cores');
+} else {
+  say(`load generator on cores ${process.env.BENCH_PINNED}, servers on ${process.env.BENCH_SERVER_CORES}`);
+}
+const serverCores = process.env.BENCH_SERVER_CORES;
+/** The command line of a server, pinned to the servers' cores when there is a plan. */
+const pinned = (command: string, args: string[]): [string, string[]] =>
+  serverCores ? ['taskset', ['-c', serverCores, command, ...args]] : [command, args];
 
 // ---- catalogue ------------------------------------------------------------------------------
 
@@ -81,12 +125,36 @@ interface RebuildTimes {
   compressedMs: number;
 }
 
+const SITE_EVENTS = 500;
+const HOUR = 3_600_000;
+
+/** Half special, starting from 20 days ago to 20 days ahead, so that many run at once. */
+async function seedEvents(repos: ReturnType<typeof createRepositories>): Promise<void> {
+  const now = Date.now();
+  for (let id = 1; id <= SITE_EVENTS; id += 1) {
+    const kind: EventKind = id % 2 === 0 ? 'special' : 'daily';
+    const startsAt = new Date(now + ((id * 37) % 960) * HOUR - 480 * HOUR);
+    await repos.events.add({
+      id,
+      labelFr: `Événement ${id}`,
+      labelEn: `Event ${id}`,
+      url: eventPagePath(id),
+      schedule: { kind, startsAt, endsAt: new Date(startsAt.getTime() + (24 + (id % 72)) * HOUR) },
+    });
+  }
+}
+
 /** Seeds, then times how long a one-reward write takes to reach the cached answer. */
-async function seedAndTimeRebuild(handle: DatabaseHandle, count: number): Promise<RebuildTimes> {
+async function seedAndTimeRebuild(
+  handle: DatabaseHandle,
+  count: number,
+  withEvents: boolean,
+): Promise<RebuildTimes> {
   await applyMigrations(handle.db, await loadMigrations());
   const repos = createRepositories(handle.db);
   const rewards = makeRewards(count);
   await repos.rewards.addAll(rewards);
+  if (withEvents) await seedEvents(repos);
   const built: number[] = [];
   const cache = new CatalogueCache({
     source: catalogueSource(repos),
@@ -228,7 +296,8 @@ async function waitForHealth(port: number, child: ChildProcess): Promise<void> {
 
 async function startTidewick(env: Record<string, string>): Promise<{ port: number; child: ChildProcess }> {
   const port = await freePort();
-  const child = spawn(tsx, ['src/main.ts'], {
+  const [command, args] = pinned(tsx, ['src/main.ts']);
+  const child = spawn(command, args, {
     cwd: serverDir,
     // Settings as deployed; request logs go where a collector would read them.
     env: {
@@ -241,6 +310,9 @@ async function startTidewick(env: Record<string, string>): Promise<{ port: numbe
       // One load generator sends what thousands of users would: the limits still run, never bite.
       RATE_LIMIT_PER_IP: '1000000000',
       RATE_LIMIT_PER_USER: '1000000000',
+      // The shield checker's routes need a game to ask: the sandbox's, with its seeded accounts.
+      TIDEWICK_SANDBOX: 'true',
+      GAME_DATA_PROVIDER: 'sandbox',
       ...(process.env.BENCH_LOG_LEVEL ? { LOG_LEVEL: process.env.BENCH_LOG_LEVEL } : {}),
       ...(process.env.PGPASSWORD ? { PGPASSWORD: process.env.PGPASSWORD } : {}),
       ...env,
@@ -257,7 +329,8 @@ async function startBare(
 ): Promise<{ port: number; child: ChildProcess }> {
   const file = path.join(dir, `answers-${randomBytes(4).toString('hex')}.json`);
   await writeFile(file, JSON.stringify(routes));
-  const child = spawn(tsx, [path.join(serverDir, 'bench', 'bareServer.ts'), file], {
+  const [command, args] = pinned(tsx, [path.join(serverDir, 'bench', 'bareServer.ts'), file]);
+  const child = spawn(command, args, {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const port = await new Promise<number>((resolve, reject) => {
@@ -346,15 +419,55 @@ async function compare(
 
 async function registeredUser(port: number): Promise<string> {
   const user = await signUpEmulatorUser();
+  const headers = { authorization: `Bearer ${user.idToken}`, 'content-type': 'application/json' };
   const answer = await get(
     port,
     '/auth/register',
-    { authorization: `Bearer ${user.idToken}`, 'content-type': 'application/json' },
+    headers,
     'POST',
     JSON.stringify({ firebaseUid: user.uid, email: user.email, username: 'bencher' }),
   );
   if (answer.status !== 201) throw new Error(`registration answered ${answer.status}`);
+  const crowd = SANDBOX_ACCOUNTS.find((account) => account.friends.length >= 1_000);
+  if (!crowd) throw new Error('the sandbox has no account with 1,000 friends');
+  const linked = await get(
+    port,
+    '/auth/link-game-account',
+    headers,
+    'POST',
+    JSON.stringify({ gameToken: crowd.gameToken }),
+  );
+  if (linked.status !== 201) throw new Error(`linking answered ${linked.status}`);
   return user.idToken;
+}
+
+const BROWSER_ENCODINGS = 'gzip, deflate, br, zstd';
+const BROWSER = { 'accept-encoding': BROWSER_ENCODINGS, 'accept-language': 'fr-FR,fr;q=0.9,en;q=0.8' };
+/** A friend of the crowd account whose shields the game reports. */
+const CROWD_FRIEND = 10_100;
+
+interface Measured {
+  route: string;
+  url: string;
+  headers: Record<string, string>;
+  status: 200 | 304;
+}
+
+/** Every request a user's app or browser sends, as it sends it. */
+function userRequests(idToken: string): Measured[] {
+  const bearer = { authorization: `Bearer ${idToken}` };
+  const shielded = { ...bearer, 'accept-encoding': BROWSER_ENCODINGS };
+  const site = (route: string, url: string): Measured => ({ route, url, headers: BROWSER, status: 200 });
+  return [
+    { route: 'GET /auth/me', url: ME, headers: bearer, status: 200 },
+    { route: 'friends (1,000), brotli', url: '/players/me/friends', headers: shielded, status: 200 },
+    { route: 'friends (1,000), identity', url: '/players/me/friends', headers: bearer, status: 200 },
+    { route: 'GET /shields/friends', url: '/shields/friends', headers: shielded, status: 200 },
+    { route: 'GET /shields/revenge', url: '/shields/revenge', headers: shielded, status: 200 },
+    { route: 'GET /shields/:playerId', url: `/shields/${CROWD_FRIEND}`, headers: shielded, status: 200 },
+    site(`live page (${SITE_EVENTS} events)`, '/planified/specials_events.php?timezone=Europe/Paris'),
+    site('one event page', `${eventPagePath(42)}?timezone=Europe/Paris`),
+  ];
 }
 
 // ---- run ------------------------------------------------------------------------------------
@@ -368,12 +481,14 @@ const engines = wanted.filter((engine) => engine !== 'postgres' || postgres !== 
 try {
   for (const engine of engines) {
     for (const size of sizes) {
+      // The user routes do not depend on the catalogue's size: measured once per engine.
+      const withUsers = size === sizes[0];
       const prepared = await prepare(engine, postgres?.url);
       try {
         say(`${engine}, ${size} rewards: seeding`);
         const handle = await prepared.open();
         try {
-          rebuilds.push({ engine, size, times: await seedAndTimeRebuild(handle, size) });
+          rebuilds.push({ engine, size, times: await seedAndTimeRebuild(handle, size, withUsers) });
         } finally {
           await handle.close();
         }
@@ -383,37 +498,28 @@ try {
           const plain = await get(tidewick.port, REWARDS, keyed);
           const etag = String(plain.headers.etag);
           const revalidating = { ...keyed, 'if-none-match': etag };
-          const notModified = await get(tidewick.port, REWARDS, revalidating);
-          if (plain.status !== 200 || notModified.status !== 304) throw new Error('unexpected answers');
-          const routes: RecordedRoutes = {
-            [REWARDS]: { plain: record(plain), revalidated: record(notModified) },
-          };
-          const measureMe = size === sizes[0];
-          const token = measureMe ? await registeredUser(tidewick.port) : '';
-          const bearer = { authorization: `Bearer ${token}` };
-          if (measureMe) routes[ME] = { plain: record(await get(tidewick.port, ME, bearer)) };
+          const measured: Measured[] = [
+            { route: 'rewards 200', url: REWARDS, headers: keyed, status: 200 },
+            { route: 'rewards 304', url: REWARDS, headers: revalidating, status: 304 },
+            ...(withUsers ? userRequests(await registeredUser(tidewick.port)) : []),
+          ];
+          const routes: RecordedRoutes = {};
+          for (const { url, headers, status } of measured) {
+            const answer = await get(tidewick.port, url, headers);
+            if (answer.status !== status) throw new Error(`${url} answered ${answer.status}, not ${status}`);
+            const entry = (routes[routeKey(url, headers['accept-encoding'])] ??= { plain: record(answer) });
+            if (status === 304) entry.revalidated = record(answer);
+          }
 
           const bare = await startBare(routes, workDir);
           try {
             say(`${engine}, ${size} rewards: load`);
-            rows.push({
-              engine,
-              size,
-              route: 'rewards 200',
-              ...(await compare(tidewick.port, bare.port, REWARDS, keyed, 200)),
-            });
-            rows.push({
-              engine,
-              size,
-              route: 'rewards 304',
-              ...(await compare(tidewick.port, bare.port, REWARDS, revalidating, 304)),
-            });
-            if (measureMe) {
+            for (const { route, url, headers, status } of measured) {
               rows.push({
                 engine,
-                size: '-',
-                route: 'GET /auth/me',
-                ...(await compare(tidewick.port, bare.port, ME, bearer, 200)),
+                size: route.startsWith('rewards') ? size : '-',
+                route,
+                ...(await compare(tidewick.port, bare.port, url, headers, status)),
               });
             }
           } finally {
@@ -436,22 +542,22 @@ try {
 
 const int = (n: number) => Math.round(n).toLocaleString('en-US');
 const ms = (n: number) => (n < 10 ? n.toFixed(1) : String(Math.round(n)));
-const goalOf = (row: Row): { ratio: number; p99: number | undefined } =>
-  row.route === 'GET /auth/me'
-    ? { ratio: row.engine === 'postgres' ? 0.25 : 0, p99: undefined }
-    : { ratio: 0.9, p99: 2 };
+// The catalogue is the one answer every user repeats: it must come close to the bare server.
+// Every other route a user touches must reach half of it, without a long tail.
+const goalOf = (row: Row): { ratio: number; p99: number } =>
+  row.route.startsWith('rewards') ? { ratio: 0.9, p99: 2 } : { ratio: 0.5, p99: 3 };
 
 console.log(
-  '\n| engine | rewards | request | Tidewick req/s | p50 ms | p99 ms | bare req/s | p50 ms | p99 ms | ratio | p99 ratio | goal |',
+  '\n| engine | rewards | request | Tidewick req/s | p50 ms | p99 ms | bare req/s | p50 ms | p99 ms | ratio | p99 ratio | goal (ratio, p99 ratio) |',
 );
 console.log('|---|---|---|---|---|---|---|---|---|---|---|---|');
 for (const row of rows) {
   const ratio = row.tidewick.rps / row.bare.rps;
   const p99Ratio = row.tidewick.p99 / Math.max(row.bare.p99, 1);
   const goal = goalOf(row);
-  const met = ratio >= goal.ratio && (goal.p99 === undefined || p99Ratio <= goal.p99);
+  const met = ratio >= goal.ratio && p99Ratio <= goal.p99;
   console.log(
-    `| ${row.engine} | ${row.size === '-' ? '-' : int(row.size)} | ${row.route} | ${int(row.tidewick.rps)} | ${ms(row.tidewick.p50)} | ${ms(row.tidewick.p99)} | ${int(row.bare.rps)} | ${ms(row.bare.p50)} | ${ms(row.bare.p99)} | ${ratio.toFixed(2)} | ${p99Ratio.toFixed(2)} | ${met ? 'met' : 'MISSED'} |`,
+    `| ${row.engine} | ${row.size === '-' ? '-' : int(row.size)} | ${row.route} | ${int(row.tidewick.rps)} | ${ms(row.tidewick.p50)} | ${ms(row.tidewick.p99)} | ${int(row.bare.rps)} | ${ms(row.bare.p50)} | ${ms(row.bare.p99)} | ${ratio.toFixed(2)} | ${p99Ratio.toFixed(2)} | ≥ ${goal.ratio}, ≤ ${goal.p99}: ${met ? 'met' : 'MISSED'} |`,
   );
 }
 
