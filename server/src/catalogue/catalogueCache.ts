@@ -1,5 +1,6 @@
 import { EncodedAnswer } from '../http/encodedAnswer.js';
 import type { GameEvent } from './gameEvent.js';
+import type { RewardEntries } from './rewardEntries.js';
 import type { CatalogueName, CatalogueVersions } from '../repositories/catalogueVersionsRepository.js';
 
 export const CATALOGUE_NAMES: readonly CatalogueName[] = ['rewards', 'events'];
@@ -11,12 +12,16 @@ export type Render = (site: string | undefined) => string;
 export interface Loaded {
   render: Render;
   events?: readonly GameEvent[];
+  /** The rewards' entries, when the source can patch them. */
+  rewards?: RewardEntries;
 }
 
 export interface CatalogueSource {
   versions(): Promise<CatalogueVersions>;
   /** Reads one answer's content whole from the database. */
   load(name: CatalogueName): Promise<Loaded>;
+  /** Reads only these rewards' rows and patches them into what is held. */
+  patchRewards?(held: RewardEntries, ids: readonly number[]): Promise<Loaded>;
 }
 
 /** The events as of one version of their table. */
@@ -41,11 +46,15 @@ export interface CatalogueCacheOptions {
 // The demo names our own event pages by the host each request came to; a client picks that
 // header, so only this many forms are kept.
 const MAX_SITES = 16;
+// Past this many changed rows at once (a bulk load) reading everything costs less.
+const MAX_PATCHED_ROWS = 1_000;
+const CHANGED_REWARD = /^rewards:(\d+)$/;
 
 interface Built {
   version: string;
   render: Render;
   events?: readonly GameEvent[];
+  rewards?: RewardEntries;
   /** By site address, '' for none; the oldest used goes first when full. */
   answers: Map<string, EncodedAnswer>;
 }
@@ -71,6 +80,8 @@ export class CatalogueCache {
   #failing = false;
   #stopped = false;
   #running: Promise<void> = Promise.resolve();
+  /** Rewards named by the notifications since the last check; cleared when the next one starts. */
+  #changedRewards = new Set<number>();
   #queued: Promise<void> | undefined;
 
   constructor({ source, log, minRetryMs = 250, maxRetryMs = 5_000 }: CatalogueCacheOptions) {
@@ -106,6 +117,16 @@ export class CatalogueCache {
   }
 
   /**
+   * Told each notification: one naming a reward row puts that row on the list of the next
+   * check, which patches it in; any other, or none (some may have been missed), just checks.
+   */
+  noteChange(payload?: string): Promise<void> {
+    const reward = CHANGED_REWARD.exec(payload ?? '');
+    if (reward) this.#changedRewards.add(Number(reward[1]));
+    return this.refresh();
+  }
+
+  /**
    * Brings every answer up to the versions the database holds when this is called. Calls made
    * while a check runs share the one check queued after it. Never rejects: a failure is logged.
    */
@@ -125,22 +146,34 @@ export class CatalogueCache {
 
   async #check(): Promise<void> {
     if (this.#stopped) return;
+    // Taken before the versions are read: a row named later is patched by the next check, even
+    // when the version it reads is the one already held.
+    const changed = [...this.#changedRewards];
+    this.#changedRewards.clear();
     try {
       // Versions before rows: a write landing in between makes the next check build again,
       // never leaves a stale answer under a new version.
       const versions = await this.#source.versions();
       for (const name of CATALOGUE_NAMES) {
-        if (this.#built.get(name)?.version !== versions[name]) await this.#rebuild(name, versions[name]);
+        const stale = this.#built.get(name)?.version !== versions[name];
+        const patch = name === 'rewards' ? changed : [];
+        if (stale || patch.length > 0) await this.#rebuild(name, versions[name], patch);
       }
       this.#recovered();
     } catch (error) {
+      for (const id of changed) this.#changedRewards.add(id);
       this.#failed(error);
     }
   }
 
-  async #rebuild(name: CatalogueName, version: string): Promise<void> {
+  async #rebuild(name: CatalogueName, version: string, changed: readonly number[]): Promise<void> {
     const started = performance.now();
-    const { render, events } = await this.#source.load(name);
+    const held = this.#built.get(name)?.rewards;
+    const patchable = held && this.#source.patchRewards && changed.length > 0;
+    const { render, events, rewards } =
+      patchable && changed.length <= MAX_PATCHED_ROWS
+        ? await this.#source.patchRewards!(held, changed)
+        : await this.#source.load(name);
     const previous = this.#built.get(name)?.answers ?? new Map<string, EncodedAnswer>();
     const answers = new Map<string, EncodedAnswer>();
     const fresh: EncodedAnswer[] = [];
@@ -154,7 +187,13 @@ export class CatalogueCache {
         fresh.push(answer);
       }
     }
-    this.#built.set(name, { version, render, answers, ...(events ? { events } : {}) });
+    this.#built.set(name, {
+      version,
+      render,
+      answers,
+      ...(events ? { events } : {}),
+      ...(rewards ? { rewards } : {}),
+    });
     const builtMs = performance.now() - started;
     await Promise.all(fresh.map((answer) => this.#compress(name, answer)));
     if (fresh.length === 0) return;

@@ -1,6 +1,7 @@
 import type { Repositories } from '../repositories/repositories.js';
 import { toEventEntry } from '../routes/application/eventEntrySchema.js';
 import type { CatalogueSource } from './catalogueCache.js';
+import { RewardEntries } from './rewardEntries.js';
 
 /** The catalogue answers as the database holds them. */
 export function catalogueSource(repos: Repositories): CatalogueSource {
@@ -8,11 +9,17 @@ export function catalogueSource(repos: Repositories): CatalogueSource {
     versions: () => repos.catalogueVersions.current(),
     load: async (name) => {
       if (name === 'rewards') {
-        const json = await repos.rewards.listAsJson();
-        return { render: () => json };
+        const rewards = RewardEntries.of(await repos.rewards.listEntries());
+        const json = rewards.json();
+        return { render: () => json, rewards };
       }
       const events = await repos.events.list();
       return { render: (site) => JSON.stringify(events.map((event) => toEventEntry(event, site))), events };
+    },
+    patchRewards: async (held, ids) => {
+      const rewards = held.patched(ids, await repos.rewards.entriesOf(ids));
+      const json = rewards.json();
+      return { render: () => json, rewards };
     },
   };
 }

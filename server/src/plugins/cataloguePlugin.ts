@@ -23,7 +23,10 @@ export const cataloguePlugin = fp(
   async (app) => {
     const cache = new CatalogueCache({ source: catalogueSource(app.repos), log: app.log });
     // On PGlite this process is the only writer, and its notifications arrive in-process.
-    const unlisten = await app.database.listen(CATALOGUE_CHANGED_CHANNEL, () => void cache.refresh());
+    const unlisten = await app.database.listen(
+      CATALOGUE_CHANGED_CHANNEL,
+      (payload) => void cache.noteChange(payload),
+    );
     const check =
       app.database.kind === 'postgres'
         ? setInterval(() => void cache.refresh(), POSTGRES_CHECK_MS).unref()

@@ -5,6 +5,7 @@ import type { DatabaseHandle } from '../db/createDatabase.js';
 import { toRewardEntry } from '../routes/application/rewardEntrySchema.js';
 import { applyMigrations, loadMigrations } from '../db/migrate.js';
 import { openBlankDatabase, openMigratedDatabase } from '../testing/testDatabase.js';
+import { RewardEntries } from '../catalogue/rewardEntries.js';
 import { RewardsRepository } from './rewardsRepository.js';
 
 const reward = (id: number, labelFr: string, overrides: Partial<Reward> = {}): Reward => ({
@@ -20,7 +21,10 @@ const reward = (id: number, labelFr: string, overrides: Partial<Reward> = {}): R
   ...overrides,
 });
 
-describe('RewardsRepository.listAsJson', () => {
+/** The rewards answer as the catalogue writes it from the entries. */
+const answerOf = async (rewards: RewardsRepository) => RewardEntries.of(await rewards.listEntries()).json();
+
+describe('RewardsRepository.listEntries', () => {
   let handle: DatabaseHandle;
   let rewards: RewardsRepository;
   beforeAll(async () => {
@@ -30,7 +34,7 @@ describe('RewardsRepository.listAsJson', () => {
   afterAll(() => handle.close());
 
   it('answers [] for an empty catalogue', async () => {
-    expect(await rewards.listAsJson()).toBe('[]');
+    expect(await answerOf(rewards)).toBe('[]');
   });
 
   it('encodes exactly what JSON.stringify gives for the entries, texts that need escaping included', async () => {
@@ -49,7 +53,7 @@ describe('RewardsRepository.listAsJson', () => {
     await rewards.add(reward(12, 'the largest id first', { idAsText: true }));
 
     const expected = JSON.stringify((await rewards.list()).map(toRewardEntry));
-    expect(await rewards.listAsJson()).toBe(expected);
+    expect(await answerOf(rewards)).toBe(expected);
     expect((JSON.parse(expected) as { id: unknown }[]).map((entry) => entry.id)).toEqual([
       '12',
       5,
@@ -60,7 +64,8 @@ describe('RewardsRepository.listAsJson', () => {
     ]);
   });
 
-  it('keeps every entry in step with its row, whoever writes it', async () => {
+  it('keeps every entry in step with its row, whoever writes it, and patches to the same bytes', async () => {
+    const before = RewardEntries.of(await rewards.listEntries());
     await rewards.put(reward(5, 'renamed'));
     await sql`insert into rewards (id, rewards_fr, rewards_en, date_fr, date_en, url, expiration)
       values (30, 'à la main', 'by hand', '1 mai', 'May 1', 'https://example.com/30', '2030-01-01 00:00:00')`.execute(
@@ -68,9 +73,12 @@ describe('RewardsRepository.listAsJson', () => {
     );
     await rewards.remove(3);
     const expected = JSON.stringify((await rewards.list()).map(toRewardEntry));
-    expect(await rewards.listAsJson()).toBe(expected);
+    expect(await answerOf(rewards)).toBe(expected);
     expect(expected).toContain('"rewards_FR":"renamed"');
     expect(expected).toContain('"rewards_FR":"à la main"');
+    // Changed, added (between and past the others) and removed rows, and one never there.
+    const changed = [5, 30, 3, 999];
+    expect(before.patched(changed, await rewards.entriesOf(changed)).json()).toBe(expected);
   });
 });
 
@@ -87,8 +95,8 @@ describe('rewards stored before their entries were kept', () => {
       );
       await applyMigrations(handle.db, migrations);
       const rewards = new RewardsRepository(handle.db);
-      expect(await rewards.listAsJson()).toBe(JSON.stringify((await rewards.list()).map(toRewardEntry)));
-      expect(JSON.parse(await rewards.listAsJson())).toEqual([
+      expect(await answerOf(rewards)).toBe(JSON.stringify((await rewards.list()).map(toRewardEntry)));
+      expect(JSON.parse(await answerOf(rewards))).toEqual([
         expect.objectContaining({ id: '1', rewards_FR: 'un "dé"' }),
       ]);
     } finally {

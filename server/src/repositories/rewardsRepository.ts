@@ -30,6 +30,11 @@ function toRow(reward: Reward) {
   };
 }
 
+function entryPair(line: string): [number, string] {
+  const space = line.indexOf(' ');
+  return [Number(line.slice(0, space)), line.slice(space + 1)];
+}
+
 export class RewardsRepository {
   readonly #db: Kysely<Database>;
 
@@ -44,18 +49,30 @@ export class RewardsRepository {
   }
 
   /**
-   * The whole catalogue as the JSON array that fetchRewards.php answers, newest first, encoded by
-   * the database: on PGlite, handing over one text costs a fraction of decoding every row in
-   * JavaScript. Keys and escaping match JSON.stringify of the entries, byte for byte.
+   * Every entry of the answer fetchRewards.php gives, newest first, as [id, entry] pairs. The
+   * entries are joined by the database: on PGlite, handing over one text costs a fraction of
+   * decoding every row in JavaScript. It is split at the line breaks between entries, which JSON
+   * text never holds; keys and escaping match JSON.stringify of the entries, byte for byte.
    */
-  async listAsJson(): Promise<string> {
+  async listEntries(): Promise<[number, string][]> {
     const row = await this.#db
       .selectFrom('rewards')
       .select(
-        sql<string>`'[' || coalesce(string_agg(entry_json, ',' order by id desc), '') || ']'`.as('body'),
+        sql<string | null>`string_agg(id::text || ' ' || entry_json, E'\n' order by id desc)`.as('body'),
       )
       .executeTakeFirstOrThrow();
-    return row.body;
+    return row.body === null ? [] : row.body.split('\n').map(entryPair);
+  }
+
+  /** The entries of these rows that still exist, by id. */
+  async entriesOf(ids: readonly number[]): Promise<Map<number, string>> {
+    if (ids.length === 0) return new Map();
+    const rows = await this.#db
+      .selectFrom('rewards')
+      .select(['id', 'entry_json'])
+      .where('id', 'in', ids)
+      .execute();
+    return new Map(rows.map((row) => [row.id, row.entry_json]));
   }
 
   /** Many rows in one statement each thousand: for seeding large catalogues. */
