@@ -1,4 +1,5 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VerifiedUser } from '../../auth/tokenVerifier.js';
 import { EncodedAnswer } from '../../http/encodedAnswer.js';
@@ -17,6 +18,7 @@ const carol: VerifiedUser = { uid: 'uid-carol-000000000000000003', email: 'carol
 const ctx = {} as { t: TestApp; game: GameDataStandIn };
 
 // The real path: the HTTP provider against the sandbox's service, on a port of its own.
+const seenChanges: (string | undefined)[] = [];
 beforeAll(async () => {
   ctx.game = await startGameDataStandIn();
   ctx.t = await createTestApp({
@@ -30,7 +32,25 @@ beforeAll(async () => {
       gameDataBreakerFailures: 1_000,
     },
   });
+  ctx.t.app.onUserChange((uid) => seenChanges.push(uid));
 });
+
+/**
+ * Waits until the notifications of the set-up's writes are in (on Postgres they come a moment
+ * later, and drop what is held): a marker written after them arrives after them.
+ */
+async function settled() {
+  const mark = seenChanges.length;
+  await ctx.t.app.db
+    .updateTable('users')
+    .set({ username: sql`username` })
+    .where('firebase_uid', '=', alice.uid)
+    .execute();
+  await vi.waitFor(() => expect(seenChanges.slice(mark)).toContain(alice.uid), {
+    timeout: 2_000,
+    interval: 5,
+  });
+}
 afterAll(async () => {
   await ctx.t.close();
   await ctx.game.close();
@@ -233,6 +253,7 @@ describe('the shields of one player, over a service that answers for anybody', (
 
 describe('a friend’s shields, looked up from the lists the user was shown', () => {
   it('need no list from the game', async () => {
+    await settled();
     await get('/players/me/friends');
     const before = ctx.game.requests.length;
     expect((await get('/shields/2004')).json()).toEqual({ shieldCount: 7 });
@@ -247,14 +268,14 @@ describe('the held game token', () => {
   const countLines = (text: string) => ctx.t.logs.filter((line) => line.includes(text)).length;
 
   it('is read from the database once, then the calls cost the game alone', async () => {
+    await settled();
     const reads = vi.spyOn(ctx.t.app.repos.users, 'findSealedGameToken');
     const paths = ['/shields/friends', '/shields/revenge', '/players/me/friends', '/shields/2004'];
     try {
       for (let round = 0; round < 10; round += 1) {
         for (const path of paths) expect((await get(path)).statusCode).toBe(200);
       }
-      // On Postgres the notifications of the set-up's writes may still arrive and drop it once.
-      expect(reads.mock.calls.length).toBeLessThanOrEqual(3);
+      expect(reads).toHaveBeenCalledTimes(1);
     } finally {
       reads.mockRestore();
     }
@@ -339,6 +360,7 @@ describe('the shield lists, encoded once per change', () => {
   });
 
   it('sends the one encoding of the friends in every coding asked for, and asks the game again only after a while', async () => {
+    await settled();
     vi.useFakeTimers({ toFake: ['Date'] });
     const compress = vi.spyOn(EncodedAnswer.prototype, 'compress');
     const asked = () => ctx.game.requests.filter((path) => path.endsWith('/friends')).length;
