@@ -23,6 +23,7 @@ import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
 import pg from 'pg';
 import { CatalogueCache } from '../src/catalogue/catalogueCache.js';
+import { CATALOGUE_CHANGED_CHANNEL } from '../src/repositories/catalogueVersionsRepository.js';
 import { catalogueSource } from '../src/catalogue/catalogueSource.js';
 import type { Reward } from '../src/catalogue/reward.js';
 import { eventPagePath, type EventKind } from '../src/catalogue/gameEvent.js';
@@ -119,7 +120,7 @@ function makeRewards(count: number): Reward[] {
 }
 
 interface RebuildTimes {
-  /** From the end of the write to the new answer being served. */
+  /** From the start of the write to the new answer being served. */
   servedMs: number;
   /** Until its brotli and gzip forms are ready too. */
   compressedMs: number;
@@ -155,30 +156,35 @@ async function seedAndTimeRebuild(
   const rewards = makeRewards(count);
   await repos.rewards.addAll(rewards);
   if (withEvents) await seedEvents(repos);
-  const built: number[] = [];
   const cache = new CatalogueCache({
     source: catalogueSource(repos),
-    log: {
-      info: (details) => {
-        const { catalogue, builtMs } = details as { catalogue?: string; builtMs?: number };
-        if (catalogue === 'rewards' && builtMs !== undefined) built.push(builtMs);
-      },
-      error: (details) => say(`rebuild failed: ${JSON.stringify(details)}`),
-    },
+    log: { info: () => undefined, error: (details) => say(`rebuild failed: ${JSON.stringify(details)}`) },
   });
+  // As the server hears of writes: the notification names the rows, the cache patches them in.
+  const unlisten = await handle.listen(
+    CATALOGUE_CHANGED_CHANNEL,
+    (payload) => void cache.noteChange(payload),
+  );
   await cache.refresh();
+  const until = async (done: () => boolean) => {
+    while (!done()) await new Promise((resolve) => setTimeout(resolve, 1));
+    return performance.now();
+  };
   const served: number[] = [];
   const compressed: number[] = [];
   for (let i = 0; i < 5; i += 1) {
+    const before = cache.answer('rewards')?.tag;
     const first = rewards[0] as Reward;
-    await repos.rewards.put({ ...first, labelEn: `changed ${i}` });
+    // From the start of the admin's write to the new answer, and to its compressed forms.
     const start = performance.now();
-    built.length = 0;
-    await cache.refresh();
-    compressed.push(performance.now() - start);
-    // What the route waits for: the write seen, the rows read and encoded (logged as builtMs).
-    served.push(built[0] ?? NaN);
+    await repos.rewards.put({ ...first, labelEn: `changed ${i}` });
+    const changed = () => cache.answer('rewards')?.tag !== before;
+    served.push((await until(changed)) - start);
+    compressed.push(
+      (await until(() => changed() && (cache.answer('rewards')?.compressedBytes ?? 0) > 0)) - start,
+    );
   }
+  await unlisten();
   cache.stop();
   return { servedMs: median(served), compressedMs: median(compressed) };
 }
@@ -572,7 +578,9 @@ for (const engine of engines) {
   }
 }
 
-console.log('\nA one-reward write until the cached answer changes (median of 5), goal under 100 ms:');
+console.log(
+  '\nA one-reward write, from its start until the held answer changes (median of 5), goal under 100 ms:',
+);
 for (const { engine, size, times } of rebuilds) {
   console.log(
     `  ${engine}, ${int(size)} rewards: served after ${ms(times.servedMs)} ms, compressed forms after ${ms(times.compressedMs)} ms`,
