@@ -99,8 +99,12 @@ export class CatalogueCache {
     const key = site ?? '';
     const known = built.answers.get(key);
     if (known) {
-      built.answers.delete(key);
-      built.answers.set(key, known);
+      // Moved to the end as the most recently used; alone (the rewards, one site) it stays put,
+      // which spares the catalogue's fast lane two map writes per request.
+      if (built.answers.size > 1) {
+        built.answers.delete(key);
+        built.answers.set(key, known);
+      }
       return known;
     }
     const answer = new EncodedAnswer(built.render(site));
