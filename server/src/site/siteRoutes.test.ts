@@ -81,7 +81,7 @@ describe('the live events page', () => {
     ['no zone', '', 'UTC', '(UTC+00:00)'],
     ['an empty zone', '?timezone=', 'UTC', '(UTC+00:00)'],
   ])('renders %s in that zone, without a note', async (_name, query, zone, offset) => {
-    await t.app.repos.events.add(special(41, -1, 2));
+    await add(special(41, -1, 2));
     const res = await get(`/planified/specials_events.php${query}`);
     expect(res.statusCode).toBe(200);
     expect(res.body).not.toContain('class="note"');
