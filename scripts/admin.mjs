@@ -6,7 +6,9 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { demoAdminKey, demoDataDir, repoRoot } from './lib/repo.mjs';
 import { runningDemo } from './lib/demoRecord.mjs';
+import { runOnToolchainNode } from './lib/toolchainNode.mjs';
 
+await runOnToolchainNode();
 // No install from here: a command run beside a running demo must not rebuild its node_modules.
 const tsx = path.join(repoRoot, 'node_modules', '.bin', 'tsx');
 if (!existsSync(tsx)) {

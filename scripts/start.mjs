@@ -18,7 +18,9 @@ import {
 } from './lib/repo.mjs';
 import { forgetDemo, recordDemo } from './lib/demoRecord.mjs';
 import { listeningAddress } from './lib/address.mjs';
+import { runOnToolchainNode } from './lib/toolchainNode.mjs';
 
+await runOnToolchainNode();
 ensureInstalled();
 const { startAuthEmulator } = await import('./lib/emulator.mjs');
 

@@ -1,6 +1,5 @@
-// npm test: every suite — app (Jest), server (Vitest) twice (system Node on PGlite, and the
-// production runtime, Node 24 from the registry's `node` package, on a throwaway Postgres),
-// Android config (prebuild in a copy), the Android bundle (Hermes bytecode), browser (Playwright
+// npm test: every suite, all on the repository's Node (.nvmrc) — app (Jest), server (Vitest)
+// twice (on PGlite, and on a throwaway Postgres), Android config (prebuild in a copy), the Android bundle (Hermes bytecode), browser (Playwright
 // in Chromium against the demo) — then each suite's count and time, and one line summing them all.
 import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -25,12 +24,15 @@ import {
   stateDir,
   webBuildEnv,
 } from './lib/repo.mjs';
+import { runOnToolchainNode, toolchainVersion } from './lib/toolchainNode.mjs';
 
+await runOnToolchainNode();
 ensureInstalled();
 const { startAuthEmulator } = await import('./lib/emulator.mjs');
 const { ensurePostgres, startPostgres } = await import('./lib/postgres.mjs');
-// The server's production runtime (server/package.json `engines`, server/Dockerfile).
-const SERVER_NODE = { major: '24', package: 'node@24' };
+// Every suite runs on the repository's Node, the server's production runtime too
+// (server/package.json `engines`, server/Dockerfile); the server suite checks it.
+const NODE_MAJOR = toolchainVersion().split('.')[0];
 const resultsDir = path.join(stateDir, 'results');
 rmSync(resultsDir, { recursive: true, force: true });
 mkdirSync(resultsDir, { recursive: true });
@@ -109,34 +111,18 @@ async function appSuite() {
   return jestCounts(out, code);
 }
 
-/**
- * The server suite on the system Node, or on the production runtime fetched by `npm exec`;
- * `database` (a throwaway cluster's settings) moves it from PGlite to Postgres.
- */
-async function serverSuite(emulatorHost, { name, productionNode = false, database = null }) {
-  const out = path.join(resultsDir, `server-${productionNode ? 'production' : 'system'}.json`);
+/** The server suite; `database` (a throwaway cluster's settings) moves it from PGlite to Postgres. */
+async function serverSuite(emulatorHost, { name, database = null }) {
+  const out = path.join(resultsDir, `server-${database ? 'postgres' : 'pglite'}.json`);
   const vitestArgs = ['run', '--reporter=default', '--reporter=json', `--outputFile=${out}`];
-  const [command, args] = productionNode
-    ? [
-        'npm',
-        [
-          'exec',
-          '--yes',
-          `--package=${SERVER_NODE.package}`,
-          '--',
-          'node',
-          path.join(repoRoot, 'node_modules', 'vitest', 'vitest.mjs'),
-          ...vitestArgs,
-        ],
-      ]
-    : [bin('vitest'), vitestArgs];
-  const code = await run(name, command, args, {
+  const vitest = path.join(repoRoot, 'node_modules', 'vitest', 'vitest.mjs');
+  const code = await run(name, process.execPath, [vitest, ...vitestArgs], {
     cwd: path.join(repoRoot, 'server'),
     env: {
       ...process.env,
       CI: 'true',
       FIREBASE_AUTH_EMULATOR_HOST: emulatorHost,
-      ...(productionNode ? { TIDEWICK_EXPECT_NODE_MAJOR: SERVER_NODE.major } : {}),
+      TIDEWICK_EXPECT_NODE_MAJOR: NODE_MAJOR,
       ...(database ? { ...database.env, TEST_DATABASE_URL: database.url } : {}),
     },
   });
@@ -144,7 +130,7 @@ async function serverSuite(emulatorHost, { name, productionNode = false, databas
 }
 
 async function postgresServerSuite(emulatorHost) {
-  const name = `server (vitest, Node ${SERVER_NODE.major}, Postgres)`;
+  const name = `server (vitest, Postgres)`;
   const postgresBin = ensurePostgres({ log: say });
   if (!postgresBin) return { passed: 0, failed: 1 };
   let database;
@@ -155,7 +141,7 @@ async function postgresServerSuite(emulatorHost) {
     return { passed: 0, failed: 1 };
   }
   try {
-    return await serverSuite(emulatorHost, { name, productionNode: true, database });
+    return await serverSuite(emulatorHost, { name, database });
   } finally {
     database.stop();
   }
@@ -323,7 +309,7 @@ async function timed(name, suite) {
 }
 
 // The cluster is removed on exit; an interrupted run must still reach it.
-for (const signal of ['SIGINT', 'SIGTERM']) process.once(signal, () => process.exit(130));
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(130));
 
 const started = Date.now();
 const emulator = await startAuthEmulator({ cwd: repoRoot, log: say });
@@ -335,7 +321,7 @@ try {
   // for the app's tests, so no more than two heavy suites share the cores.
   const appThenPostgres = (async () => [
     await timed('app', appSuite),
-    await timed(`server (Node ${SERVER_NODE.major}, Postgres)`, () => postgresServerSuite(emulator.host)),
+    await timed('server (Postgres)', () => postgresServerSuite(emulator.host)),
   ])();
   // The web build clears the bundler's cache when it starts; the Android bundle waits for it so
   // the two never share a cache that is being emptied.

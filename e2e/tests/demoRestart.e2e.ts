@@ -27,14 +27,20 @@ interface Demo {
 }
 
 /**
- * `npm start` installs when the lockfile is newer than node_modules; in the middle of a test run
- * that would pull the dependencies from under every other test, so this one refuses instead.
+ * `npm start` installs when the lockfile is newer than node_modules, or when another Node built
+ * them; in the middle of a test run that would pull the dependencies from under every other
+ * test, so this one refuses instead.
  */
 function assertInstalled(): void {
   const marker = path.join(repoRoot, 'node_modules', '.package-lock.json');
   const lock = path.join(repoRoot, 'package-lock.json');
   if (!existsSync(marker) || statSync(marker).mtimeMs < statSync(lock).mtimeMs)
     throw new Error('node_modules is older than package-lock.json: run npm install, then the tests');
+  const abiStamp = path.join(repoRoot, 'node_modules', '.tidewick-node-abi');
+  if (!existsSync(abiStamp) || readFileSync(abiStamp, 'utf8').trim() !== process.versions.modules)
+    throw new Error(
+      `node_modules was not installed by npm test on Node ${process.versions.node}: run npm test`,
+    );
 }
 
 /** `npm start` as someone runs it, on its own state folder and ports; resolves at its last line. */

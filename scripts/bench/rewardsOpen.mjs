@@ -18,6 +18,7 @@ import {
   webBuildEnv,
 } from '../lib/repo.mjs';
 import { flingFrames, launchChromium, median } from '../lib/browserBench.mjs';
+import { runOnToolchainNode } from '../lib/toolchainNode.mjs';
 
 const { values } = parseArgs({
   options: { runs: { type: 'string', default: '7' }, count: { type: 'string', default: '5000' } },
@@ -25,6 +26,7 @@ const { values } = parseArgs({
 const runs = Number(values.runs);
 const count = Number(values.count);
 
+await runOnToolchainNode();
 ensureInstalled();
 const { startAuthEmulator } = await import('../lib/emulator.mjs');
 const apiKey = demoApiKey();

@@ -18,12 +18,14 @@ import {
   webBuildEnv,
 } from '../lib/repo.mjs';
 import { flingFrames, launchChromium, median } from '../lib/browserBench.mjs';
+import { runOnToolchainNode } from '../lib/toolchainNode.mjs';
 
 const { values } = parseArgs({ options: { runs: { type: 'string', default: '7' } } });
 const runs = Number(values.runs);
 const PLAYER = 'Harbour Master (1,000 friends)';
 const NAME = 'Bench Crew';
 
+await runOnToolchainNode();
 ensureInstalled();
 const { startAuthEmulator } = await import('../lib/emulator.mjs');
 const apiKey = demoApiKey();

@@ -17,6 +17,7 @@ import {
   webBuildEnv,
 } from '../lib/repo.mjs';
 import { launchChromium, median } from '../lib/browserBench.mjs';
+import { runOnToolchainNode } from '../lib/toolchainNode.mjs';
 
 const { values } = parseArgs({
   options: {
@@ -30,6 +31,7 @@ const mbits = Number(values.mbits);
 const latencyMs = Number(values.latency);
 const GOALS = { firstScriptsGzip: 600 * 1024, readableMs: 2000 };
 
+await runOnToolchainNode();
 ensureInstalled();
 const { startAuthEmulator } = await import('../lib/emulator.mjs');
 const apiKey = demoApiKey();

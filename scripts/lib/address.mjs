@@ -1,3 +1,4 @@
+import { createServer } from 'node:net';
 import { networkInterfaces } from 'node:os';
 
 const ALL = new Set(['0.0.0.0', '::', '']);
@@ -12,4 +13,17 @@ export function listeningAddress(host, port, interfaces = networkInterfaces()) {
     .flat()
     .find((i) => i && i.family === 'IPv4' && !i.internal);
   return `http://${external?.address ?? '127.0.0.1'}:${port}`;
+}
+
+/** A loopback port free at the time of asking. */
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.unref();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
 }

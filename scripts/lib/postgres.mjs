@@ -14,9 +14,9 @@ import {
   rmSync,
   writeFileSync,
 } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { freePort } from './address.mjs';
 
 const DEBIAN_BIN_ROOT = '/usr/lib/postgresql';
 const DB_USER = 'tidewick';
@@ -65,18 +65,6 @@ export function ensurePostgres({ log }) {
   bin = findPostgresBin();
   if (!bin) log('installing postgresql failed');
   return bin;
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.unref();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 function accountIds(name) {

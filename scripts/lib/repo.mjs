@@ -32,11 +32,27 @@ export function say(line) {
 export function ensureInstalled() {
   const marker = path.join(repoRoot, 'node_modules', '.package-lock.json');
   const lock = path.join(repoRoot, 'package-lock.json');
-  const fresh = existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs;
+  // Native addons are built for one Node's ABI: a tree installed by another Node is reinstalled.
+  const abiStamp = path.join(repoRoot, 'node_modules', '.tidewick-node-abi');
+  const abi = `${process.versions.modules}\n`;
+  const fresh =
+    existsSync(marker) &&
+    statSync(marker).mtimeMs >= statSync(lock).mtimeMs &&
+    existsSync(abiStamp) &&
+    readFileSync(abiStamp, 'utf8') === abi;
   if (fresh && existsSync(bin('expo')) && existsSync(bin('firebase'))) return;
-  say('installing dependencies (npm ci)…');
-  const result = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: repoRoot, stdio: 'inherit' });
+  say(`installing dependencies on Node ${process.versions.node} (npm ci)…`);
+  const env = { ...process.env };
+  // Addons are built against this Node's own headers, whatever the machine's npm is set to.
+  const prefix = path.dirname(path.dirname(process.execPath));
+  if (existsSync(path.join(prefix, 'include', 'node', 'node.h'))) env.npm_config_nodedir = prefix;
+  const result = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], {
+    cwd: repoRoot,
+    stdio: 'inherit',
+    env,
+  });
   if (result.status !== 0) throw new Error('npm ci failed');
+  writeFileSync(abiStamp, abi);
 }
 
 /** A random secret kept in the state folder, readable by its owner only, made on first use. */
