@@ -115,8 +115,19 @@ export type RewardEntry = Static<typeof RewardEntry>;
 export const RewardCatalogue = Type.Array(RewardEntry);
 export type RewardCatalogue = Static<typeof RewardCatalogue>;
 
+/**
+ * An event of the catalogue. Its start and end (ISO 8601, UTC) come with events that have a
+ * schedule: the app offers a reminder before a start to come, and lets it go once the event ends.
+ */
 export const EventEntry = Type.Object(
-  { id: Type.Integer(), date_fr: Type.String(), date_en: Type.String(), url: Type.String() },
+  {
+    id: Type.Integer(),
+    date_fr: Type.String(),
+    date_en: Type.String(),
+    url: Type.String(),
+    starts_at: Type.Optional(Type.String({ format: 'date-time' })),
+    ends_at: Type.Optional(Type.String({ format: 'date-time' })),
+  },
   { additionalProperties: false },
 );
 export type EventEntry = Static<typeof EventEntry>;

@@ -230,17 +230,36 @@ describe.each([
 });
 
 describe('GET /application/fetchEvents.php', () => {
-  it('sends events with integer ids and their detail page', async () => {
+  it('sends events with integer ids, their detail page, and the start and end of those that have them', async () => {
     await t.app.repos.events.add({
       id: 3,
       labelFr: 'Tournoi du jour',
       labelEn: 'Daily tournament',
       url: 'https://example.com/events/3',
     });
+    await t.app.repos.events.add({
+      id: 4,
+      labelFr: 'Ruée',
+      labelEn: 'Rush',
+      url: 'https://example.com/events/4',
+      schedule: {
+        kind: 'special',
+        startsAt: new Date('2027-03-27T20:00+01:00'),
+        endsAt: new Date('2027-03-29T19:00Z'),
+      },
+    });
     await t.app.catalogue.refresh();
     const res = await get('/application/fetchEvents.php');
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual([
+      {
+        id: 4,
+        date_fr: 'Ruée',
+        date_en: 'Rush',
+        url: 'https://example.com/events/4',
+        starts_at: '2027-03-27T19:00:00.000Z',
+        ends_at: '2027-03-29T19:00:00.000Z',
+      },
       { id: 3, date_fr: 'Tournoi du jour', date_en: 'Daily tournament', url: 'https://example.com/events/3' },
     ]);
   });
