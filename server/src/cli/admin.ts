@@ -1,4 +1,4 @@
-import { loadDatabaseSettings, loadPushWindowMs } from '../config/settings.js';
+import { loadDatabaseSettings, loadPushWindowMs, loadReminderLeadMs } from '../config/settings.js';
 import { createDatabase } from '../db/createDatabase.js';
 import { DataDirBusyError } from '../db/dataDirLock.js';
 import { applyMigrations, loadMigrations, withSchemaLock } from '../db/migrate.js';
@@ -30,6 +30,7 @@ async function execute(command: AdminCommand): Promise<void> {
       repos,
       print,
       new PushDispatcher(repos.pushOutbox, sender, { windowMs: loadPushWindowMs() }),
+      { leadMs: loadReminderLeadMs(), now: () => new Date() },
     );
   } finally {
     await sender.close();

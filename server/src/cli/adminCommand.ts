@@ -19,8 +19,10 @@ export type AdminCommand =
   | { kind: 'rewards remove'; id: number }
   | { kind: 'events add'; event: GameEvent }
   | { kind: 'events list' }
+  | { kind: 'events move'; id: number; startsAt: Date; endsAt: Date }
   | { kind: 'events remove'; id: number }
   | { kind: 'push list' }
+  | { kind: 'push reminders' }
   | { kind: 'version set'; version: string }
   | { kind: 'seed-demo' };
 
@@ -37,14 +39,17 @@ const COMMANDS: Record<string, string> = {
   'events add': `events add --id N --fr TEXT --en TEXT --kind daily|special
              --start INSTANT --end INSTANT [--url URL]`,
   'events list': 'events list',
+  'events move': 'events move --id N --start INSTANT --end INSTANT',
   'events remove': 'events remove --id N',
   'push list': 'push list',
+  'push reminders': 'push reminders',
   'version set': 'version set VERSION',
   'seed-demo': 'seed-demo',
 };
 
 const NOTES: Record<string, string> = {
   'push list': 'the announcements of new rewards and events, newest first',
+  'push reminders': 'the reminders of coming events not sent yet, soonest first',
 };
 
 const PREFIX = 'usage: npm run admin -w server -- ';
@@ -95,6 +100,7 @@ const EVENT_OPTIONS: Options = {
   end: text,
 };
 const ID_OPTIONS: Options = { id: text };
+const MOVE_OPTIONS: Options = { id: text, start: text, end: text };
 
 /**
  * The arguments of one command, read whole: each check notes what is wrong and answers a
@@ -221,18 +227,31 @@ function parseEvent(args: string[]): GameEvent {
     (value) => (EVENT_KINDS as readonly string[]).includes(value),
     `must be one of ${EVENT_KINDS.join(', ')}`,
   ) as EventKind;
-  const startsAt = given.instant('start');
-  const endsAt = given.instant('end');
-  if (startsAt && endsAt && endsAt <= startsAt) given.problem('--end must come after --start');
+  const { startsAt, endsAt } = period(given);
   const event: GameEvent = {
     id,
     labelFr,
     labelEn,
     url: url === undefined ? eventPagePath(id) : given.url('url', url),
-    schedule: { kind, startsAt: startsAt ?? new Date(0), endsAt: endsAt ?? new Date(0) },
+    schedule: { kind, startsAt, endsAt },
   };
   given.done();
   return event;
+}
+
+/** A start and an end, the end after the start; the epoch stands in for a bad one. */
+function period(given: Arguments): { startsAt: Date; endsAt: Date } {
+  const startsAt = given.instant('start');
+  const endsAt = given.instant('end');
+  if (startsAt && endsAt && endsAt <= startsAt) given.problem('--end must come after --start');
+  return { startsAt: startsAt ?? new Date(0), endsAt: endsAt ?? new Date(0) };
+}
+
+function parseMove(args: string[]): { id: number; startsAt: Date; endsAt: Date } {
+  const given = parse(args, MOVE_OPTIONS);
+  const moved = { id: given.id(), ...period(given) };
+  given.done();
+  return moved;
 }
 
 function parseVersion(args: string[]): string {
@@ -270,6 +289,7 @@ export function parseAdminCommand(argv: string[]): AdminCommand {
     case 'rewards list':
     case 'events list':
     case 'push list':
+    case 'push reminders':
       noArguments(rest);
       return { kind: command };
     case 'rewards remove':
@@ -277,6 +297,8 @@ export function parseAdminCommand(argv: string[]): AdminCommand {
       return { kind: command, id: idOnly(rest) };
     case 'events add':
       return { kind: command, event: parseEvent(rest) };
+    case 'events move':
+      return { kind: command, ...parseMove(rest) };
     case 'version set':
       return { kind: command, version: parseVersion(rest) };
     default:

@@ -1,5 +1,8 @@
 import { seedDemoCatalogue } from '../catalogue/seedDemoCatalogue.js';
+import type { GameEvent } from '../catalogue/gameEvent.js';
+import { DEFAULT_REMINDER_LEAD_MS } from '../config/settings.js';
 import { eventAnnouncement, rewardAnnouncement } from '../push/announcements.js';
+import { eventReminders, putEvent, type Reminder, type ReminderOptions } from '../push/eventReminders.js';
 import type { DispatchReport } from '../push/pushDispatcher.js';
 import type { Announcement, PushSubject } from '../push/topicMessage.js';
 import type { Repositories } from '../repositories/repositories.js';
@@ -24,6 +27,7 @@ interface Publication {
   id: number;
   insert: (tx: Repositories) => Promise<boolean>;
   announcements: Announcement[];
+  reminders?: Reminder[];
 }
 
 /**
@@ -40,6 +44,7 @@ async function publish(
   const added = await repos.inTransaction(async (tx) => {
     if (!(await publication.insert(tx))) return false;
     await tx.pushOutbox.enqueue({ kind, id }, publication.announcements);
+    if (publication.reminders) await tx.pushOutbox.planReminders(id, publication.reminders);
     return true;
   });
   if (!added)
@@ -47,6 +52,55 @@ async function publish(
   print(`added ${kind} ${id}`);
   const topics = publication.announcements.map((a) => a.message.topic);
   await sendAnnouncements(announcer, `${kind} ${id}`, topics, print);
+  if (publication.reminders) await printReminders(repos, id, print);
+}
+
+async function printReminders(repos: Repositories, eventId: number, print: Print): Promise<void> {
+  for (const r of await repos.pushOutbox.waitingReminders()) {
+    if (r.subject.id === eventId) print(`reminder to ${r.message.topic} due at ${r.dueAt?.toISOString()}`);
+  }
+}
+
+/** The event's start and end move; its reminders that have not gone out move with the start. */
+async function moveEvent(
+  repos: Repositories,
+  command: { id: number; startsAt: Date; endsAt: Date },
+  print: Print,
+  announcer: Announcer | undefined,
+  reminders: ReminderOptions,
+): Promise<void> {
+  const { id, startsAt, endsAt } = command;
+  const moved = await repos.inTransaction(async (tx) => {
+    const before = await tx.events.find(id);
+    if (!before) return false;
+    const kind = before.schedule?.kind ?? 'daily';
+    const after: GameEvent = { ...before, schedule: { kind, startsAt, endsAt } };
+    await putEvent(tx, after, reminders);
+    return true;
+  });
+  if (!moved) throw new AdminCommandFailed(`no event with id ${id}`);
+  print(`moved event ${id} to ${startsAt.toISOString()} – ${endsAt.toISOString()}`);
+  await sendAnnouncements(announcer, `event ${id}`, [], print);
+  await printReminders(repos, id, print);
+}
+
+async function listReminders(repos: Repositories, print: Print): Promise<void> {
+  const entries = await repos.pushOutbox.waitingReminders();
+  print('due\tevent\ttopic\tstatus\tattempts\tbody\tlast error');
+  for (const e of entries) {
+    print(
+      [
+        e.dueAt?.toISOString() ?? '-',
+        e.subject.id,
+        e.message.topic,
+        e.status,
+        e.attempts,
+        e.message.body,
+        e.lastError ?? '-',
+      ].join('\t'),
+    );
+  }
+  print(`${entries.length} reminder(s) waiting`);
 }
 
 const ARTICLE = { reward: 'a', event: 'an' } as const;
@@ -86,7 +140,7 @@ async function withdraw(
   });
   if (withdrawn === null) throw new AdminCommandFailed(`no ${subject.kind} with id ${subject.id}`);
   print(`removed ${subject.kind} ${subject.id}`);
-  if (withdrawn > 0) print(`${withdrawn} waiting announcement(s) withdrawn`);
+  if (withdrawn > 0) print(`${withdrawn} waiting announcement(s) and reminder(s) withdrawn`);
 }
 
 async function listPushes(repos: Repositories, print: Print): Promise<void> {
@@ -140,11 +194,17 @@ async function listEvents(repos: Repositories, print: Print): Promise<void> {
   print(`${events.length} event(s)`);
 }
 
+export const DEFAULT_REMINDER_OPTIONS: ReminderOptions = {
+  leadMs: DEFAULT_REMINDER_LEAD_MS,
+  now: () => new Date(),
+};
+
 export async function runAdminCommand(
   command: AdminCommand,
   repos: Repositories,
   print: Print,
   announcer?: Announcer,
+  reminders: ReminderOptions = DEFAULT_REMINDER_OPTIONS,
 ): Promise<void> {
   switch (command.kind) {
     case 'help':
@@ -168,8 +228,18 @@ export async function runAdminCommand(
       const { event } = command;
       const insert = (tx: Repositories) => tx.events.add(event);
       const announcements = eventAnnouncement(event);
-      return publish(repos, { kind: 'event', id: event.id, insert, announcements }, print, announcer);
+      const planned = eventReminders(event, reminders);
+      return publish(
+        repos,
+        { kind: 'event', id: event.id, insert, announcements, reminders: planned },
+        print,
+        announcer,
+      );
     }
+    case 'events move':
+      return moveEvent(repos, command, print, announcer, reminders);
+    case 'push reminders':
+      return listReminders(repos, print);
     case 'push list':
       return listPushes(repos, print);
     case 'events list':
@@ -180,7 +250,7 @@ export async function runAdminCommand(
       await repos.appSettings.setAndroidVersion(command.version);
       return print(`android_version is now ${command.version}`);
     case 'seed-demo':
-      await seedDemoCatalogue(repos);
+      await seedDemoCatalogue(repos, { now: reminders.now(), reminderLeadMs: reminders.leadMs });
       return print('sample rewards and events loaded (same ids overwritten)');
   }
 }

@@ -45,6 +45,7 @@ describe('loadSettings', () => {
       gameDataBreakerCooldownMs: 30_000,
       gameTokenKey: undefined,
       pushWindowMs: 600_000,
+      reminderLeadMs: 600_000,
     });
     expect(DEFAULT_DATA_DIR).toMatch(/server[/\\]data[/\\]pglite$/);
   });
@@ -87,6 +88,7 @@ describe('loadSettings', () => {
       GAME_DATA_SHIELD_CACHE_MS: '0',
       GAME_DATA_BREAKER_FAILURES: '3',
       GAME_DATA_BREAKER_COOLDOWN_MS: '60000',
+      REMINDER_LEAD_MS: '300000',
     });
     expect(settings.gameTokenKey).toEqual(Buffer.alloc(32, 7));
     expect(settings).toMatchObject({
@@ -126,6 +128,7 @@ describe('loadSettings', () => {
       },
       logLevel: 'warn',
       pushWindowMs: 0,
+      reminderLeadMs: 300_000,
     });
   });
 
@@ -155,6 +158,7 @@ describe('loadSettings', () => {
     ],
     ['a frame origin that is no address', { API_KEY: KEY, EVENTS_FRAME_ORIGINS: "'self'" }, /EVENTS_FRAME/],
     ['a push window over a day', { API_KEY: KEY, PUSH_WINDOW_MS: '86400001' }, /PUSH_WINDOW_MS/],
+    ['a reminder lead that is no number', { API_KEY: KEY, REMINDER_LEAD_MS: '10 min' }, /REMINDER_LEAD_MS/],
     ['an unknown LOG_LEVEL', { API_KEY: KEY, LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
     ['trusting every proxy', { API_KEY: KEY, TRUST_PROXY: 'true' }, /TRUST_PROXY/],
     ['a count of proxies', { API_KEY: KEY, TRUST_PROXY: '1' }, /TRUST_PROXY/],

@@ -86,6 +86,8 @@ export interface Settings extends DatabaseSettings {
   gameTokenKey: Buffer | undefined;
   /** Announcements to one topic within this long go out as one message. */
   pushWindowMs: number;
+  /** How long before an event's start its reminder goes out. */
+  reminderLeadMs: number;
 }
 
 export type GameDataProviderName = 'http' | 'none';
@@ -96,6 +98,7 @@ export class SettingsError extends Error {
 
 export const API_KEY_LENGTH = 38;
 export const DEFAULT_PUSH_WINDOW_MS = 10 * 60_000;
+export const DEFAULT_REMINDER_LEAD_MS = 10 * 60_000;
 export const DEFAULT_DATA_DIR = fileURLToPath(new URL('../../data/pglite', import.meta.url));
 const LOG_LEVELS: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
@@ -313,6 +316,11 @@ export function loadPushWindowMs(env: Env = process.env): number {
   return integer(env, 'PUSH_WINDOW_MS', DEFAULT_PUSH_WINDOW_MS, 0, 24 * 3_600_000);
 }
 
+/** Read by the admin command too, which plans the reminders of the events it writes. */
+export function loadReminderLeadMs(env: Env = process.env): number {
+  return integer(env, 'REMINDER_LEAD_MS', DEFAULT_REMINDER_LEAD_MS, 0, 24 * 3_600_000);
+}
+
 function databaseTimeouts(env: Env): DatabaseTimeouts {
   const d = DEFAULT_DATABASE_TIMEOUTS;
   const hour = 3_600_000;
@@ -360,5 +368,6 @@ export function loadSettings(env: Env = process.env): Settings {
     ...gameData(env, sandbox, host, port, limits.requestTimeoutMs),
     gameTokenKey: gameTokenKey(env),
     pushWindowMs: loadPushWindowMs(env),
+    reminderLeadMs: loadReminderLeadMs(env),
   };
 }

@@ -62,6 +62,8 @@ export interface SandboxDocumentsTable {
 
 export type PushSubjectKind = 'reward' | 'event';
 export type PushStatus = 'pending' | 'sending' | 'sent' | 'failed' | 'withdrawn';
+/** An announcement waits for its topic's window; a reminder for its own due time. */
+export type PushPurpose = 'announcement' | 'reminder';
 
 export interface PushOutboxTable {
   id: Generated<number>;
@@ -77,10 +79,15 @@ export interface PushOutboxTable {
   attempts: ColumnType<number, never, number>;
   last_error: ColumnType<string | null, never, string | null>;
   provider_message_id: ColumnType<string | null, never, string | null>;
-  next_attempt_at: ColumnType<Date, never, Date>;
+  next_attempt_at: ColumnType<Date, Date | undefined, Date>;
   claimed_at: ColumnType<Date | null, never, Date | null>;
   sent_at: ColumnType<Date | null, never, Date | null>;
   created_at: CreatedAt;
+  purpose: ColumnType<PushPurpose, PushPurpose | undefined, never>;
+  /** Reminders: when it goes out. */
+  due_at: Date | null;
+  /** Reminders: the event's start, after which it is not sent. */
+  expires_at: Date | null;
 }
 
 export interface PushTopicsTable {

@@ -37,7 +37,12 @@ export const dbPlugin = fp<DbPluginOptions>(
       async (db) => {
         const applied = await applyMigrations(db, migrations);
         if (applied.length > 0) app.log.info({ applied }, 'database migrated');
-        if (app.settings.seedDemo && (await seedDemoCatalogueIfEmpty(createRepositories(db)))) {
+        if (
+          app.settings.seedDemo &&
+          (await seedDemoCatalogueIfEmpty(createRepositories(db), {
+            reminderLeadMs: app.settings.reminderLeadMs,
+          }))
+        ) {
           app.log.info('demo catalogue loaded into the empty catalogue');
         }
       },

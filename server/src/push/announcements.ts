@@ -67,8 +67,9 @@ export function eventAnnouncement(event: GameEvent): Announcement[] {
   return announcement('event', event.id, { fr: event.labelFr, en: event.labelEn });
 }
 
+/** Every topic, the events' own reminder topics included, ends with the language it speaks. */
 function languageOf(topic: string): Language {
-  return Object.values(TOPICS).some((topics) => topics.fr === topic) ? 'fr' : 'en';
+  return topic.endsWith('_FR') ? 'fr' : 'en';
 }
 
 const graphemes = new Intl.Segmenter('en', { granularity: 'grapheme' });

@@ -143,7 +143,7 @@ describe('announcements within one window', () => {
     await exec(addReward(10, 25));
     await exec(addReward(11, 10));
     await exec(['rewards', 'remove', '--id', '10']);
-    expect(output).toContain('2 waiting announcement(s) withdrawn');
+    expect(output).toContain('2 waiting announcement(s) and reminder(s) withdrawn');
 
     ahead = WINDOW + SECOND;
     await dispatcher.drain();

@@ -1,9 +1,11 @@
 import { sql, type Kysely, type Selectable } from 'kysely';
-import type { Database, PushOutboxTable, PushStatus } from '../db/schema.js';
+import type { Database, PushOutboxTable, PushPurpose, PushStatus } from '../db/schema.js';
+import type { Reminder } from '../push/eventReminders.js';
 import type { Announcement, PushSubject, TopicMessage } from '../push/topicMessage.js';
 
 export interface OutboxEntry {
   id: number;
+  purpose: PushPurpose;
   subject: PushSubject;
   message: TopicMessage;
   /** The item's label in the topic's language; null on rows made before it was kept. */
@@ -14,11 +16,14 @@ export interface OutboxEntry {
   providerMessageId: string | null;
   createdAt: Date;
   sentAt: Date | null;
+  /** Reminders: when it goes out (a failed attempt's retry may come later). */
+  dueAt: Date | null;
 }
 
 function toEntry(row: Selectable<PushOutboxTable>): OutboxEntry {
   return {
     id: row.id,
+    purpose: row.purpose,
     subject: { kind: row.subject_kind, id: row.subject_id },
     message: {
       topic: row.topic,
@@ -33,15 +38,21 @@ function toEntry(row: Selectable<PushOutboxTable>): OutboxEntry {
     providerMessageId: row.provider_message_id,
     createdAt: row.created_at,
     sentAt: row.sent_at,
+    dueAt: row.due_at,
   };
 }
 
 /** Where one topic stands: what waits for it, and when its last message went out. */
 export interface TopicWindow {
   topic: string;
+  /** The topic of an event's reminders, which keep their own time instead of a window. */
+  reminder: boolean;
   /** When the oldest waiting announcement was made; null when none waits. */
   firstWaitingAt: Date | null;
-  /** The latest retry time of the waiting announcements (a failed attempt pushes it on). */
+  /**
+   * The latest retry time of the waiting messages (a failed attempt pushes it on); a reminder's
+   * first attempt waits for its due time.
+   */
   retryAt: Date | null;
   /** A message to the topic is being handed over right now. */
   sending: boolean;
@@ -50,11 +61,13 @@ export interface TopicWindow {
 
 /**
  * When the topic's waiting announcements may go out: a window after the oldest of them, and a
- * window after the last message to the topic, so it never gets two in one window. Null while
- * nothing waits or a message to it is being handed over.
+ * window after the last message to the topic, so it never gets two in one window. A reminder goes
+ * at its own time. Null while nothing waits or a message to it is being handed over.
  */
 export function dueAt(state: TopicWindow, windowMs: number): Date | null {
-  if (state.sending || state.firstWaitingAt === null) return null;
+  if (state.sending) return null;
+  if (state.reminder) return state.retryAt;
+  if (state.firstWaitingAt === null) return null;
   const times = [state.firstWaitingAt.getTime() + windowMs];
   if (state.lastSentAt) times.push(state.lastSentAt.getTime() + windowMs);
   if (state.retryAt) times.push(state.retryAt.getTime());
@@ -63,6 +76,8 @@ export function dueAt(state: TopicWindow, windowMs: number): Date | null {
 
 type Db = Kysely<Database>;
 
+export const TOO_LATE = 'not sent: the event had started';
+
 async function topicWindows(db: Db, topic?: string): Promise<TopicWindow[]> {
   let query = db
     .selectFrom('push_outbox as o')
@@ -70,7 +85,10 @@ async function topicWindows(db: Db, topic?: string): Promise<TopicWindow[]> {
     .select([
       'o.topic as topic',
       't.last_sent_at as lastSentAt',
-      sql<Date | null>`min(o.created_at) filter (where o.status = 'pending')`.as('firstWaitingAt'),
+      sql<boolean>`bool_or(o.purpose = 'reminder')`.as('reminder'),
+      sql<Date | null>`min(o.created_at) filter (where o.status = 'pending' and o.purpose = 'announcement')`.as(
+        'firstWaitingAt',
+      ),
       sql<Date | null>`max(o.next_attempt_at) filter (where o.status = 'pending')`.as('retryAt'),
       sql<boolean>`bool_or(o.status = 'sending')`.as('sending'),
       sql<number>`min(o.id) filter (where o.status = 'pending')`.as('firstId'),
@@ -80,8 +98,9 @@ async function topicWindows(db: Db, topic?: string): Promise<TopicWindow[]> {
     .orderBy('firstId');
   if (topic !== undefined) query = query.where('o.topic', '=', topic);
   const rows = await query.execute();
-  return rows.map(({ topic, lastSentAt, firstWaitingAt, retryAt, sending }) => ({
+  return rows.map(({ topic, reminder, lastSentAt, firstWaitingAt, retryAt, sending }) => ({
     topic,
+    reminder: Boolean(reminder),
     lastSentAt,
     firstWaitingAt,
     retryAt,
@@ -150,6 +169,13 @@ export class PushOutboxRepository {
         .onConflict((oc) => oc.column('topic').doNothing())
         .execute();
       await trx.selectFrom('push_topics').select('topic').where('topic', '=', topic).forUpdate().execute();
+      await trx
+        .updateTable('push_outbox')
+        .set({ status: 'failed', last_error: TOO_LATE })
+        .where('topic', '=', topic)
+        .where('status', '=', 'pending')
+        .where('expires_at', '<=', now)
+        .execute();
       const [state] = await topicWindows(trx, topic);
       const due = state ? dueAt(state, windowMs) : null;
       if (due === null || due.getTime() > now.getTime()) return [];
@@ -225,6 +251,65 @@ export class PushOutboxRepository {
       .where('status', '=', 'pending')
       .executeTakeFirst();
     return Number(result.numUpdatedRows);
+  }
+
+  /**
+   * Plans the event's reminders: one waiting per topic, written or moved to its new time and text;
+   * a waiting one the plan no longer names (the event now starts in the past) is withdrawn. One
+   * already handed over stays as it is.
+   */
+  async planReminders(eventId: number, reminders: readonly Reminder[]): Promise<void> {
+    const topics = reminders.map((r) => r.message.topic);
+    let dropped = this.#db
+      .updateTable('push_outbox')
+      .set({ status: 'withdrawn' })
+      .where('subject_kind', '=', 'event')
+      .where('subject_id', '=', eventId)
+      .where('purpose', '=', 'reminder')
+      .where('status', '=', 'pending');
+    if (topics.length > 0) dropped = dropped.where('topic', 'not in', topics);
+    await dropped.execute();
+    for (const { message: m, label, dueAt: due, expiresAt } of reminders) {
+      const planned = {
+        title: m.title,
+        body: m.body,
+        data: JSON.stringify(m.data),
+        label,
+        due_at: due,
+        next_attempt_at: due,
+        expires_at: expiresAt,
+      };
+      await this.#db
+        .insertInto('push_outbox')
+        .values({
+          ...planned,
+          subject_kind: 'event',
+          subject_id: eventId,
+          topic: m.topic,
+          purpose: 'reminder',
+        })
+        .onConflict((oc) =>
+          oc
+            .column('topic')
+            .where('purpose', '=', 'reminder')
+            .where('status', '=', 'pending')
+            .doUpdateSet({ ...planned, attempts: 0, last_error: null }),
+        )
+        .execute();
+    }
+  }
+
+  /** Reminders not sent yet, the soonest first. */
+  async waitingReminders(): Promise<OutboxEntry[]> {
+    const rows = await this.#db
+      .selectFrom('push_outbox')
+      .selectAll()
+      .where('purpose', '=', 'reminder')
+      .where('status', 'in', ['pending', 'sending'])
+      .orderBy('next_attempt_at')
+      .orderBy('id')
+      .execute();
+    return rows.map(toEntry);
   }
 
   /** Newest first. */

@@ -71,7 +71,10 @@ export function adminRoute(adminKey: string): FastifyPluginAsync {
         const output: string[] = [];
         try {
           const command = parseAdminCommand(request.body.argv);
-          await runAdminCommand(command, app.repos, (line) => output.push(line), app.push);
+          await runAdminCommand(command, app.repos, (line) => output.push(line), app.push, {
+            leadMs: app.settings.reminderLeadMs,
+            now: app.push.options.now,
+          });
           return { code: 0, output };
         } catch (error) {
           if (error instanceof UsageError) return { code: 2, output, error: error.message };

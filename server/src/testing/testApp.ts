@@ -45,6 +45,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     gameDataBreakerCooldownMs: 30_000,
     gameTokenKey: undefined,
     pushWindowMs: 0,
+    reminderLeadMs: 10 * 60_000,
     ...overrides,
   };
   recordSecret('the API key', settings.apiKey);
