@@ -145,7 +145,8 @@ async function withdraw(
 
 async function listPushes(repos: Repositories, print: Print): Promise<void> {
   const entries = await repos.pushOutbox.list();
-  print('id\tsubject\ttopic\tstatus\tattempts\ttitle\tbody\tlast error');
+  // Columns are only ever added at the end: scripts read them by position.
+  print('id\tsubject\ttopic\tstatus\tattempts\ttitle\tbody\tlast error\tsent at');
   for (const e of entries) {
     print(
       [
@@ -157,6 +158,7 @@ async function listPushes(repos: Repositories, print: Print): Promise<void> {
         e.message.title,
         e.message.body,
         e.lastError ?? '-',
+        e.sentAt?.toISOString() ?? '-',
       ].join('\t'),
     );
   }

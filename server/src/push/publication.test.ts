@@ -193,7 +193,9 @@ describe('announcing a publication', () => {
     output.length = 0;
     await exec(['push', 'list']);
     expect(output.slice(1)).toEqual([
-      expect.stringMatching(/^\d+\tevent 4\tEvents_EN\tsent\t1\tNew event\tNew event: Pirate tournament\t-$/),
+      expect.stringMatching(
+        /^\d+\tevent 4\tEvents_EN\tsent\t1\tNew event\tNew event: Pirate tournament\t-\t\d{4}-\d\d-\d\dT[\d:.]+Z$/,
+      ),
       expect.stringMatching(/^\d+\tevent 4\tEvents_FR\tsent\t1\tNouvel événement\t/),
       '2 message(s)',
     ]);
