@@ -4,6 +4,9 @@ export interface EventEntry {
   date_fr: string;
   date_en: string;
   url: string;
+  /** When it starts and ends (ISO 8601), for events the backend has a schedule of. */
+  starts_at?: string;
+  ends_at?: string;
 }
 
 export type EventReadResult = { entry: EventEntry } | { problem: string };
@@ -25,14 +28,24 @@ export function readEventEntry(element: unknown): EventReadResult {
   for (const key of ['date_fr', 'date_en', 'url'] as const) {
     if (typeof fields[key] !== 'string') return { problem: `"${key}" is not a text` };
   }
-  return {
-    entry: {
-      id,
-      date_fr: fields.date_fr as string,
-      date_en: fields.date_en as string,
-      url: fields.url as string,
-    },
+  const entry: EventEntry = {
+    id,
+    date_fr: fields.date_fr as string,
+    date_en: fields.date_en as string,
+    url: fields.url as string,
   };
+  // Times are only needed for reminders: an event whose times do not read keeps its button.
+  const startsAt = instantOf(fields.starts_at);
+  const endsAt = instantOf(fields.ends_at);
+  if (startsAt !== null && endsAt !== null) {
+    entry.starts_at = startsAt;
+    entry.ends_at = endsAt;
+  }
+  return { entry };
+}
+
+function instantOf(value: unknown): string | null {
+  return typeof value === 'string' && !Number.isNaN(Date.parse(value)) ? value : null;
 }
 
 /** By the integer value of "id", largest first. */

@@ -1,7 +1,9 @@
 import { AD_TIMER_MS, AppAds } from '../ads/AppAds';
 import { FakeAds } from '../platform/fakes/FakeAds';
 import { FakeCookies } from '../platform/fakes/FakeServices';
+import { LocaleProvider } from '../l10n/LocaleProvider';
 import { captureDebugLog } from '../test/captureDebugLog';
+import { createFakeAppServices } from '../test/createFakeAppServices';
 import { flushPromises } from '../test/flushPromises';
 import { EventPageModel } from './EventPageModel';
 import { isWebAddress, mayNavigateTo } from './webAddress';
@@ -121,5 +123,24 @@ describe('the language of the page', () => {
     await flushPromises();
     expect(model.pageShown).toBe(true);
     expect(log).toEqual(["Erreur lors de l'enregistrement de la langue du site : Error: store locked"]);
+  });
+});
+
+describe('the reminder toggle of a details page', () => {
+  it.each([
+    ['506', true],
+    ['506 ', false],
+    ['5/0', false],
+    ['../7', false],
+    ['', false],
+  ])('is carried for the event id %j: %s', (eventId, carried) => {
+    const services = createFakeAppServices();
+    const localeProvider = new LocaleProvider(services);
+    const model = new EventPageModel('details', 'https://x.test/e/5', adsLoading(), BANNER, siteIn('en'), {
+      eventId,
+      services,
+      localeProvider,
+    });
+    expect(model.reminder?.eventId ?? null).toBe(carried ? eventId : null);
   });
 });

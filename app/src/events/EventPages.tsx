@@ -8,21 +8,42 @@ import { useScreenModel } from '../state/useScreenModel';
 import { colors } from '../ui/colors';
 import { fonts } from '../ui/theme';
 import { TitleBar } from '../ui/TitleBar';
+import { ReminderBell, ReminderPermissionDialog } from '../reminders/ReminderBell';
 import { EventPageModel, type EventPageKind } from './EventPageModel';
 import { mayNavigateTo } from './webAddress';
 
-function EventWebPage({ kind, url }: { kind: EventPageKind; url: string }) {
+function PageReminderBell({ model }: { model: EventPageModel }) {
+  const reminder = model.reminder;
+  const on = reminder?.toggles.states().of(reminder.eventId) ?? null;
+  if (!reminder || on === null) return null;
+  return (
+    <ReminderBell
+      on={on}
+      onPress={() => void reminder.toggles.toggle(reminder.eventId)}
+      testID="page-reminder"
+    />
+  );
+}
+
+function EventWebPage({ kind, url, eventId }: { kind: EventPageKind; url: string; eventId?: string }) {
   const navigation = useNavigation();
   const { services, localeProvider } = useAppObjects();
   const texts = useTexts();
   // A new model per opening: the page loads afresh each time, with the zone it was opened with.
   const model = useScreenModel(
     () =>
-      new EventPageModel(kind, url, services.appAds, services.config.eventPagesBannerAdUnitId, {
-        cookies: services.platform.cookies,
-        siteUrl: services.config.eventsSiteUrl,
-        languageCode: localeProvider.locale.languageCode,
-      }),
+      new EventPageModel(
+        kind,
+        url,
+        services.appAds,
+        services.config.eventPagesBannerAdUnitId,
+        {
+          cookies: services.platform.cookies,
+          siteUrl: services.config.eventsSiteUrl,
+          languageCode: localeProvider.locale.languageCode,
+        },
+        eventId === undefined ? undefined : { eventId, services, localeProvider },
+      ),
     (m) => m.open(),
   );
   const { WebView } = services.platform;
@@ -33,6 +54,7 @@ function EventWebPage({ kind, url }: { kind: EventPageKind; url: string }) {
         title={kind === 'details' ? texts.events.detailsTitle : texts.events.liveEvents}
         onBack={() => navigation.goBack()}
         backLabel={texts.events.back}
+        right={<PageReminderBell model={model} />}
       />
       <View style={styles.page}>
         {!model.loadable ? (
@@ -44,13 +66,14 @@ function EventWebPage({ kind, url }: { kind: EventPageKind; url: string }) {
         ) : null}
       </View>
       <BannerStrip banner={model._bannerAd} Banner={Banner} testID="event-page-banner-strip" />
+      {model.reminder ? <ReminderPermissionDialog toggles={model.reminder.toggles} /> : null}
     </View>
   );
 }
 
 export function EventPageDetails() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'EventPageDetails'>>();
-  return <EventWebPage kind="details" url={params.url} />;
+  return <EventWebPage kind="details" url={params.url} eventId={params.eventId} />;
 }
 
 export function LiveEvents() {

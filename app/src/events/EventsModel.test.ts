@@ -24,19 +24,22 @@ interface Opened {
   world: FakeWorld;
   ads: AppAds;
   network: FakeAds;
-  opened: { live: string[]; details: string[] };
+  opened: { live: string[]; details: string[]; eventIds: string[] };
 }
 
 function newModel(world: FakeWorld, language: 'en' | 'fr' = 'en'): Opened {
   const ads = world.services.appAds;
-  const opened = { live: [] as string[], details: [] as string[] };
+  const opened = { live: [] as string[], details: [] as string[], eventIds: [] as string[] };
   const model = new EventsModel({
     services: world.services,
     localeProvider: world.localeProvider(language),
     ads,
     navigator: {
       openLiveEvents: (url) => opened.live.push(url),
-      openEventDetails: (url) => opened.details.push(url),
+      openEventDetails: (url, eventId) => {
+        opened.details.push(url);
+        opened.eventIds.push(eventId);
+      },
     },
   });
   return { model, world, ads, network: world.platform.ads, opened };
@@ -276,5 +279,69 @@ describe('the blink and the hold-back rule', () => {
     model.dispose();
     ads.loadInterstitialAd();
     expect(seen).toHaveLength(3);
+  });
+});
+
+describe('the reminder toggles', () => {
+  const HOUR = 3_600_000;
+  const scheduled = (id: number, startsIn: number, endsIn = startsIn + HOUR) => {
+    const now = Date.now();
+    const at = (ms: number) => new Date(now + ms).toISOString();
+    return event(id, { starts_at: at(startsIn), ends_at: at(endsIn) });
+  };
+
+  it('are offered for the events still to start, and a load lets go of the reminders of events over or gone', async () => {
+    const world = createFakeWorld({ config: { eventsSiteUrl: SITE } });
+    world.platform.preferences.values.set('eventReminders', ['1', '2', '9']);
+    world.backend.on('GET', PATH, {
+      status: 200,
+      body: [
+        scheduled(1, HOUR),
+        scheduled(2, -2 * HOUR),
+        scheduled(3, -HOUR),
+        event(4),
+        // Times that do not read cost the toggle, not the button.
+        { ...scheduled(5, HOUR), starts_at: 'soon' },
+      ],
+    });
+    const { model } = newModel(world);
+    model.open();
+    await flushPromises();
+
+    expect(ids(model)).toEqual(['5', '4', '3', '2', '1']);
+    const states = model.reminders.states();
+    expect(['1', '2', '3', '4', '5'].map((id) => states.of(id))).toEqual([true, null, null, null, null]);
+    expect(world.platform.preferences.values.get('eventReminders')).toEqual(['1']);
+    expect(world.log).toEqual(['Désinscription Reminder_2', 'Désinscription Reminder_9']);
+    model.dispose();
+  });
+
+  it('keep every reminder when the list could not be loaded', async () => {
+    const world = createFakeWorld({ config: { eventsSiteUrl: SITE } });
+    world.platform.preferences.values.set('eventReminders', ['1']);
+    world.backend.on('GET', PATH, { status: 503, body: 'down' });
+    const { model } = newModel(world);
+    model.open();
+    await flushPromises();
+    expect(world.platform.preferences.values.get('eventReminders')).toEqual(['1']);
+    expect(world.platform.messaging.log.calls).toEqual([]);
+    model.dispose();
+  });
+
+  it('show a refusal on their own screen only while it is open', async () => {
+    const { model, world } = await open([scheduled(1, HOUR)]);
+    world.platform.connectivity.connected = false;
+    const turn = model.reminders.toggle('1');
+    model.dispose();
+    await turn;
+    expect(world.services.snackBars.history).toEqual([]);
+    expect(model.reminders.permissionDialogVisible).toBe(false);
+  });
+
+  it('go with the event to its page, which carries the same toggle', async () => {
+    const { model, opened } = await open([scheduled(5, HOUR)]);
+    model._onEventPressed(model.buttons[0]!);
+    expect(opened.eventIds).toEqual(['5']);
+    model.dispose();
   });
 });

@@ -4,6 +4,7 @@ import { decodeArray } from '../api/decode';
 import { requests } from '../api/requests';
 import type { LocaleProvider } from '../l10n/LocaleProvider';
 import { debugLog, describeError } from '../platform/debugLog/debugLog';
+import { ReminderToggles } from '../reminders/ReminderToggles';
 import type { AppServices } from '../state/AppServices';
 import { ScreenModel } from '../state/ScreenModel';
 import { compareNewestFirst, readEventEntry, type EventEntry } from './EventEntry';
@@ -13,12 +14,13 @@ export const BLINK_INTERVAL_MS = 700;
 export const LIVE_EVENTS_PATH = '/planified/specials_events.php?timezone=';
 
 /** What the model reads of the current language. */
-export type EventsLocale = Pick<LocaleProvider, 'isFrench' | 'texts'>;
+export type EventsLocale = Pick<LocaleProvider, 'isFrench' | 'texts' | 'locale'>;
 
 /** Where the events list's buttons lead; the screen hands in its stack navigator. */
 export interface EventsNavigator {
   openLiveEvents(url: string): void;
-  openEventDetails(url: string): void;
+  /** `eventId`: the event the page shows, whose reminder toggle it carries. */
+  openEventDetails(url: string, eventId: string): void;
 }
 
 export interface EventsModelDeps {
@@ -36,6 +38,7 @@ export class EventsModel extends ScreenModel {
   _timezone = 'null';
   _dotOpacity = 1.0;
   readonly _bannerAd: ScreenBanner;
+  readonly reminders: ReminderToggles;
 
   private readonly services: AppServices;
   private readonly localeProvider: EventsLocale;
@@ -51,6 +54,10 @@ export class EventsModel extends ScreenModel {
     this.ads = ads;
     this.navigator = navigator;
     this._bannerAd = _loadBannerAd(services.config.eventsBannerAdUnitId);
+    this.reminders = new ReminderToggles(services, localeProvider, {
+      isDisposed: () => this.disposed,
+      rebuild: () => this.rebuild(),
+    });
   }
 
   /** The screen's opening: the zone lookup and the list load run side by side, then the blink. */
@@ -59,6 +66,7 @@ export class EventsModel extends ScreenModel {
     void this._initializeApp();
     this.blink = setInterval(() => this._blink(), BLINK_INTERVAL_MS);
     this.stopAds = this.ads.addListener(() => this.rebuild());
+    this.reminders.open();
   }
 
   override dispose(): void {
@@ -66,6 +74,7 @@ export class EventsModel extends ScreenModel {
     this.blink = null;
     this.stopAds?.();
     this.stopAds = null;
+    this.reminders.close();
     super.dispose();
   }
 
@@ -102,6 +111,7 @@ export class EventsModel extends ScreenModel {
           else debugLog(`Événement ignoré à la position ${position} : ${result.problem}`);
         });
         this.buttons = read;
+        void this.reminders.track(read);
       } else {
         debugLog(LOAD_ERROR + response.body);
         this.services.snackBars.show(this.localeProvider.texts.events.loadError);
@@ -141,6 +151,6 @@ export class EventsModel extends ScreenModel {
   /** The zone is appended as it is, even to an address that already has a query. */
   _onEventPressed(entry: EventEntry): void {
     this.ads.showInterstitialAd();
-    this.navigator.openEventDetails(entry.url + '?timezone=' + this._timezone);
+    this.navigator.openEventDetails(entry.url + '?timezone=' + this._timezone, entry.id);
   }
 }

@@ -8,6 +8,7 @@ import { useAppObjects } from '../state/AppContext';
 import { useScreenModel } from '../state/useScreenModel';
 import { colors } from '../ui/colors';
 import { NATIVE_DRIVER } from '../ui/nativeDriver';
+import { ReminderBell, ReminderPermissionDialog } from '../reminders/ReminderBell';
 import { CatalogueList, catalogueStyles } from '../ui/CatalogueList';
 import type { EventEntry } from './EventEntry';
 import { EventsModel } from './EventsModel';
@@ -34,26 +35,36 @@ function BlinkingDot({ opacity }: { opacity: number }) {
   return <Animated.View testID="live-dot" style={[styles.dot, { opacity: value }]} />;
 }
 
+/** `reminder`: the toggle's position, or null for an event that cannot be reminded. */
 const EventButton = memo(function EventButton({
   entry,
   label,
+  reminder,
   onPress,
+  onRemind,
 }: {
   entry: EventEntry;
   label: string;
+  reminder: boolean | null;
   onPress: (entry: EventEntry) => void;
+  onRemind: (entry: EventEntry) => void;
 }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      testID={`event-${entry.id}`}
-      onPress={() => onPress(entry)}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-    >
-      <Text style={styles.buttonLabel} numberOfLines={2} ellipsizeMode="tail">
-        {label}
-      </Text>
-    </Pressable>
+    <View style={styles.eventRow}>
+      <Pressable
+        accessibilityRole="button"
+        testID={`event-${entry.id}`}
+        onPress={() => onPress(entry)}
+        style={({ pressed }) => [styles.eventLabel, pressed && styles.pressed]}
+      >
+        <Text style={styles.buttonLabel} numberOfLines={2} ellipsizeMode="tail">
+          {label}
+        </Text>
+      </Pressable>
+      {reminder === null ? null : (
+        <ReminderBell on={reminder} onPress={() => onRemind(entry)} testID={`reminder-${entry.id}`} />
+      )}
+    </View>
   );
 });
 
@@ -68,7 +79,7 @@ export function EventsPage() {
         ads: services.appAds,
         navigator: {
           openLiveEvents: (url) => navigation.push('LiveEvents', { url }),
-          openEventDetails: (url) => navigation.push('EventPageDetails', { url }),
+          openEventDetails: (url, eventId) => navigation.push('EventPageDetails', { url, eventId }),
         },
       }),
     (m) => m.open(),
@@ -91,13 +102,25 @@ function EventsContent({ model }: { model: EventsModel }) {
     [buttons],
   );
   const onPress = useCallback((entry: EventEntry) => model._onEventPressed(entry), [model]);
+  const onRemind = useCallback((entry: EventEntry) => void model.reminders.toggle(entry.id), [model]);
+  const reminders = model.reminders;
+  const reminderStates = reminders.states();
   const onRefresh = useCallback(() => void model._refreshData(), [model]);
   const dotOpacity = model._dotOpacity;
 
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<Row>) => {
       if (item.kind === 'event') {
-        return <EventButton entry={item.entry} label={model.buttonLabel(item.entry)} onPress={onPress} />;
+        const { id } = item.entry;
+        return (
+          <EventButton
+            entry={item.entry}
+            label={model.buttonLabel(item.entry)}
+            reminder={reminderStates.of(id)}
+            onPress={onPress}
+            onRemind={onRemind}
+          />
+        );
       }
       return (
         <View>
@@ -114,25 +137,29 @@ function EventsContent({ model }: { model: EventsModel }) {
         </View>
       );
     },
-    [model, texts, onPress, dotOpacity],
+    [model, texts, onPress, onRemind, reminderStates, dotOpacity],
   );
 
   return (
-    <CatalogueList
-      title={texts.events.title}
-      backLabel={texts.events.back}
-      onBack={() => navigation.goBack()}
-      name="events"
-      rows={rows}
-      keyOf={keyOf}
-      renderItem={renderItem}
-      extraData={dotOpacity}
-      onRefresh={onRefresh}
-      Banner={Banner}
-      banner={model._bannerAd}
-      loading={model._isLoading}
-      busy={model.isBusy}
-    />
+    <>
+      <CatalogueList
+        title={texts.events.title}
+        backLabel={texts.events.back}
+        onBack={() => navigation.goBack()}
+        name="events"
+        rows={rows}
+        keyOf={keyOf}
+        renderItem={renderItem}
+        // A turn of a toggle changes no row, so the list learns of it here.
+        extraData={`${dotOpacity}-${reminderStates.version}`}
+        onRefresh={onRefresh}
+        Banner={Banner}
+        banner={model._bannerAd}
+        loading={model._isLoading}
+        busy={model.isBusy}
+      />
+      <ReminderPermissionDialog toggles={reminders} />
+    </>
   );
 }
 
@@ -140,6 +167,21 @@ const styles = StyleSheet.create({
   ...catalogueStyles,
   introduction: { ...catalogueStyles.introduction, marginBottom: 12 },
   button: { ...catalogueStyles.button, backgroundColor: colors.accent },
+  eventRow: {
+    flexDirection: 'row',
+    alignSelf: 'stretch',
+    borderRadius: catalogueStyles.button.borderRadius,
+    marginVertical: catalogueStyles.button.marginVertical,
+    backgroundColor: colors.accent,
+  },
+  eventLabel: {
+    flex: 1,
+    minHeight: catalogueStyles.button.minHeight,
+    paddingHorizontal: catalogueStyles.button.paddingHorizontal,
+    paddingVertical: catalogueStyles.button.paddingVertical,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   liveButton: { flexDirection: 'row', marginBottom: 12 },
   dot: { width: 10, height: 10, borderRadius: 5, marginLeft: 8, backgroundColor: colors.liveDot },
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { navigationRef } from '../navigation/navigationRef';
 import { createTestWorld, timedAppOnFakeTimers, type TestWorld } from '../test/harness';
@@ -93,5 +93,83 @@ describe('EventsPage', () => {
     expect(screen.getByTestId('event-page-refused').props.children).toBe(
       'This page cannot be shown here: its address is not a web address.',
     );
+  });
+});
+
+describe('the "Remind me" toggle', () => {
+  const HOUR = 3_600_000;
+  /** Times from the fake clock, which the test's timers started at its own moment. */
+  const scheduled = (id: number, startsIn: number) => ({
+    ...event(id),
+    starts_at: new Date(Date.now() + startsIn).toISOString(),
+    ends_at: new Date(Date.now() + startsIn + 24 * HOUR).toISOString(),
+  });
+  const bell = (id: number) => screen.getByTestId(`reminder-${id}`);
+
+  it('shows on coming events only, follows the event’s topic, and is the same on the event’s page', async () => {
+    const world = createTestWorld();
+    await openEvents(world, [scheduled(3, HOUR), scheduled(2, -HOUR), event(1)]);
+
+    expect(screen.getAllByRole('switch', { name: 'Remind me' })).toHaveLength(1);
+    expect(bell(3)).not.toBeChecked();
+    expect(screen.queryByTestId('reminder-2')).toBeNull();
+
+    await press(bell(3));
+    await settle(0);
+    expect(bell(3)).toBeChecked();
+    expect([...world.platform.messaging.topics]).toContain('Reminder_3_EN');
+    expect(world.log).toContain('Inscription Reminder_3_EN');
+
+    await press(screen.getByTestId('event-3'));
+    await settle();
+    const onPage = screen.getByTestId('page-reminder');
+    expect(onPage).toBeChecked();
+    expect(onPage).toHaveProp('accessibilityLabel', 'Remind me');
+    await press(onPage);
+    await settle(0);
+    expect(screen.getByTestId('page-reminder')).not.toBeChecked();
+    expect([...world.platform.messaging.topics].filter((t) => t.startsWith('Reminder_'))).toEqual([]);
+
+    await act(async () => world.platform.ads.pending[0]?.fail(new Error('no fill')));
+    await act(async () => navigationRef.goBack());
+    await settle();
+    expect(bell(3)).not.toBeChecked();
+  });
+
+  it('is labelled in French and follows the French topic', async () => {
+    const world = createTestWorld();
+    world.platform.preferences.values.set('isFirstLaunch', false);
+    world.platform.preferences.values.set('languageCode', 'fr');
+    await openEvents(world, [scheduled(3, HOUR)]);
+    expect(bell(3)).toHaveProp('accessibilityLabel', 'Me le rappeler');
+    await press(bell(3));
+    await settle(0);
+    expect([...world.platform.messaging.topics]).toContain('Reminder_3_FR');
+  });
+
+  it('says why it cannot turn on offline, and offers the system settings without the permission', async () => {
+    const world = createTestWorld();
+    await openEvents(world, [scheduled(3, HOUR)]);
+
+    world.platform.connectivity.connected = false;
+    await press(bell(3));
+    await settle(0);
+    expect(
+      within(screen.getByTestId('snack-bar')).getByText(
+        'No internet connection. Unable to update preferences.',
+      ),
+    ).toBeTruthy();
+    expect(bell(3)).not.toBeChecked();
+
+    world.platform.connectivity.connected = true;
+    world.platform.notifications.answer = 'denied';
+    await press(bell(3));
+    await settle(0);
+    expect(screen.getByText('Enable notifications')).toBeTruthy();
+    expect(bell(3)).not.toBeChecked();
+    await press(screen.getByText('Activate'));
+    expect(world.platform.notifications.log.count('openAppSettings')).toBe(1);
+    expect(screen.queryByText('Enable notifications')).toBeNull();
+    expect([...world.platform.messaging.topics].filter((t) => t.startsWith('Reminder_'))).toEqual([]);
   });
 });

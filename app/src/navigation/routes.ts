@@ -5,8 +5,11 @@ export type RootStackParamList = {
   HomePage: undefined;
   RewardsPage: undefined;
   EventsPage: undefined;
-  /** `url`: the page to load, already carrying the device's time zone. */
-  EventPageDetails: { url: string };
+  /**
+   * `url`: the page to load, already carrying the device's time zone; `eventId`: the event it
+   * shows, whose reminder toggle the page carries (absent from an address that lacks it).
+   */
+  EventPageDetails: { url: string; eventId?: string };
   LiveEvents: { url: string };
   shieldPages: undefined;
   needConnectedShields: undefined;

@@ -256,6 +256,24 @@ describe('SettingsModel language', () => {
     expect(services.platform.preferences.values.get('languageCode')).toBe(to);
   });
 
+  it('moves the event reminders to the new language, after the news topics', async () => {
+    const services = createFakeAppServices();
+    services.platform.preferences.values.set('eventReminders', ['7']);
+    const { model, log } = await openSettings('fr', { [REWARDS_NOTIFICATION_KEY]: false }, services);
+
+    await model._changeLanguage(model.languageSheet, 'en');
+    await settle();
+
+    expect(topicCalls(services)).toEqual([
+      ...ALL_OFF,
+      '+Events_EN',
+      '-Reminder_7_FR',
+      '-Reminder_7_EN',
+      '+Reminder_7_EN',
+    ]);
+    expect(log).toEqual(['Désinscription All', 'Inscription Events_EN', 'Inscription Reminder_7_EN']);
+  });
+
   it('changes nothing without network and keeps the sheet open', async () => {
     const { services, locale, model } = await openSettings('en');
     services.platform.connectivity.connected = false;

@@ -3,6 +3,7 @@ import { Locale } from '../l10n/Locale';
 import type { LocaleProvider } from '../l10n/LocaleProvider';
 import { debugLog, describeError } from '../platform/debugLog/debugLog';
 import type { Messaging } from '../platform/messaging/Messaging';
+import { remindersOf } from '../reminders/EventReminders';
 import type { AppServices } from '../state/AppServices';
 import { ScreenModel } from '../state/ScreenModel';
 import { launchURL } from './launchURL';
@@ -127,6 +128,8 @@ export class SettingsModel extends ScreenModel {
         this.subscribe(topic);
         debugLog('Inscription ' + topic);
       }
+      // Reminders are asked for event by event, whatever the switches say; they follow the language.
+      await remindersOf(this.services).followLanguage(languageCode);
     } catch (error) {
       debugLog('Erreur lors de la mise à jour des abonnements : ' + describeError(error));
     }

@@ -6,6 +6,7 @@ export const eventsEn = {
   detailsTitle: 'Event Details',
   back: 'Back',
   refusedAddress: 'This page cannot be shown here: its address is not a web address.',
+  remindMe: 'Remind me',
 };
 
 export const eventsFr: typeof eventsEn = {
@@ -16,4 +17,5 @@ export const eventsFr: typeof eventsEn = {
   detailsTitle: 'Détails des événements',
   back: 'Retour',
   refusedAddress: 'Cette page ne peut pas être affichée ici : son adresse n’est pas une adresse web.',
+  remindMe: 'Me le rappeler',
 };
