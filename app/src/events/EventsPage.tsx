@@ -8,7 +8,7 @@ import { useAppObjects } from '../state/AppContext';
 import { useScreenModel } from '../state/useScreenModel';
 import { colors } from '../ui/colors';
 import { NATIVE_DRIVER } from '../ui/nativeDriver';
-import { ReminderBell, ReminderPermissionDialog } from '../reminders/ReminderBell';
+import { BELL_WIDTH, ReminderBell, ReminderPermissionDialog } from '../reminders/ReminderBell';
 import { CatalogueList, catalogueStyles } from '../ui/CatalogueList';
 import type { EventEntry } from './EventEntry';
 import { EventsModel } from './EventsModel';
@@ -51,6 +51,8 @@ const EventButton = memo(function EventButton({
 }) {
   return (
     <View style={styles.eventRow}>
+      {/* As wide as the bell, so the label stays centred like those of the other rows. */}
+      {reminder === null ? null : <View style={styles.bellSpace} />}
       <Pressable
         accessibilityRole="button"
         testID={`event-${entry.id}`}
@@ -174,6 +176,7 @@ const styles = StyleSheet.create({
     marginVertical: catalogueStyles.button.marginVertical,
     backgroundColor: colors.accent,
   },
+  bellSpace: { width: BELL_WIDTH },
   eventLabel: {
     flex: 1,
     minHeight: catalogueStyles.button.minHeight,

@@ -6,6 +6,8 @@ import { colors } from '../ui/colors';
 import type { ReminderToggles } from './ReminderToggles';
 
 const BELL_SIZE = 24;
+/** What the toggle takes of a row, its touch target included. */
+export const BELL_WIDTH = 48;
 
 /** The "Remind me" toggle: a bell, filled while the reminder is on. */
 export function ReminderBell({ on, onPress, testID }: { on: boolean; onPress: () => void; testID?: string }) {
@@ -47,6 +49,6 @@ export function ReminderPermissionDialog({ toggles }: { toggles: ReminderToggles
 }
 
 const styles = StyleSheet.create({
-  bell: { width: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+  bell: { width: BELL_WIDTH, minHeight: BELL_WIDTH, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
 });
