@@ -236,6 +236,8 @@ async function browserSuite(emulatorHost, webBuilt) {
         TIDEWICK_SANDBOX: 'true',
         ADMIN_KEY: adminKey,
         TIDEWICK_SEED_DEMO: 'true',
+        // Short, so the reminders test sees a reminder go out within the run (e2e/tests/reminders.e2e.ts).
+        REMINDER_LEAD_MS: '20000',
         WEB_ROOT: webDir,
         // Every request's line too: the log is then read for the secrets the run used.
         LOG_LEVEL: 'info',

@@ -27,7 +27,8 @@ test.describe('events', () => {
     const order = await page
       .locator('[data-testid^="event-"]')
       .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid')?.slice('event-'.length)));
-    expect(order.filter((id) => id && /^\d+$/.test(id))).toEqual(SAMPLE_IDS);
+    // Other tests publish events of their own beside this one.
+    expect(order.filter((id) => id && SAMPLE_IDS.includes(id))).toEqual(SAMPLE_IDS);
   });
 
   test('opens the live events page in the browser’s zone, with times in Tokyo time', async ({ page }) => {
