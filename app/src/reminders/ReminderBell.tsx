@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet } from 'react-native';
 import { useTexts } from '../l10n/useTexts';
 import { ChoiceDialog } from '../ui/ChoiceDialog';
 import { colors } from '../ui/colors';
+import { Icon } from '../ui/icons/Icon';
 import type { ReminderToggles } from './ReminderToggles';
 
 const BELL_SIZE = 24;
@@ -22,11 +22,7 @@ export function ReminderBell({ on, onPress, testID }: { on: boolean; onPress: ()
       testID={testID}
       style={({ pressed }) => [styles.bell, pressed && styles.pressed]}
     >
-      <MaterialCommunityIcons
-        name={on ? 'bell-ring' : 'bell-outline'}
-        size={BELL_SIZE}
-        color={colors.black}
-      />
+      <Icon name={on ? 'bell-ring' : 'bell-outline'} size={BELL_SIZE} color={colors.black} />
     </Pressable>
   );
 }
