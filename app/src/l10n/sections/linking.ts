@@ -68,7 +68,6 @@ export const linkingEn = {
       'The Monopoly Go website did not accept this sign-in, so your account has not been linked. Sign in to Monopoly Go again.',
     failedSentence:
       'Your Monopoly Go account could not be linked this time. Check your connection and try again.',
-    tryAgain: 'Try again',
   },
   popup: { close: 'Close the window' },
 };
@@ -143,7 +142,6 @@ export const linkingFr: typeof linkingEn = {
       'Le site de Monopoly Go n’a pas accepté cette connexion : votre compte n’a pas été associé. Connectez-vous de nouveau à Monopoly Go.',
     failedSentence:
       'Votre compte Monopoly Go n’a pas pu être associé cette fois-ci. Vérifiez votre connexion et réessayez.',
-    tryAgain: 'Réessayer',
   },
   popup: { close: 'Fermer la fenêtre' },
 };
