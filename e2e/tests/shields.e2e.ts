@@ -58,9 +58,14 @@ test.describe('shield checker', () => {
       'player-friend-2006',
       'player-friend-2003',
     ]);
-    await expect(button(page, 'player-best-2010').getByLabel('5/5')).toBeVisible();
+    // Each row of marks is one picture to a screen reader, named by its count.
+    await expect(
+      button(page, 'player-best-2010').getByRole('img', { name: '5 shields out of 5' }),
+    ).toBeVisible();
     await expect(button(page, 'player-revenge-3002').getByTestId('bot-mark')).toBeVisible();
-    await expect(button(page, 'player-revenge-3001').getByLabel('3/5')).toBeVisible();
+    await expect(
+      button(page, 'player-revenge-3001').getByRole('img', { name: '3 shields out of 5' }),
+    ).toBeVisible();
     await expect.poll(() => pictures.size).toBeGreaterThanOrEqual(12);
     expect([...pictures.values()].every((status) => status === 200 || status === 304)).toBe(true);
 
@@ -70,7 +75,7 @@ test.describe('shield checker', () => {
     ]) {
       const row = button(page, `player-friend-${playerId}`);
       await row.getByTestId(`check-${playerId}`).click();
-      await expect(row.getByLabel(`${on}/5`)).toBeVisible();
+      await expect(row.getByRole('img', { name: `${on} shields out of 5` })).toBeVisible();
       await expect(row.getByTestId('shield-icon-on')).toHaveCount(on);
       await expect(row.getByTestId('shield-icon-off')).toHaveCount(5 - on);
       await expect(row.getByTestId(`check-${playerId}`)).toHaveCount(0);

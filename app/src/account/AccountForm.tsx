@@ -16,6 +16,7 @@ import type { IconName } from '../ui/FeatureButton';
 import { fonts } from '../ui/theme';
 import { TitleBar } from '../ui/TitleBar';
 import { useTexts } from '../l10n/useTexts';
+import { Heading } from '../ui/Heading';
 
 /** The measures every account form shares. */
 export const formMetrics = {
@@ -66,9 +67,9 @@ export function AccountFormPage({
 
 export function FormTitle({ text }: { text: string }) {
   return (
-    <Text style={styles.title} accessibilityRole="header">
+    <Heading level={1} style={styles.title}>
       {text}
-    </Text>
+    </Heading>
   );
 }
 

@@ -17,6 +17,8 @@ export function ProfileAvatar({ url, label }: { url: string; label: string }) {
     <View style={styles.circle} accessibilityRole="image" accessibilityLabel={label} testID="profile-avatar">
       <Image
         source={{ uri: url }}
+        // The circle around it carries the label.
+        accessibilityLabel=""
         cachePolicy="memory-disk"
         contentFit="cover"
         style={styles.image}

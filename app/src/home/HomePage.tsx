@@ -2,7 +2,7 @@ import { Icon } from '../ui/icons/Icon';
 import { useNavigation } from '@react-navigation/native';
 import { Image as RemoteImage } from 'expo-image';
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useListenedAuthService } from '../account/AuthServiceProvider';
 import { useTexts } from '../l10n/useTexts';
 import type { AppNavigation } from '../navigation/routes';
@@ -14,6 +14,7 @@ import { fonts } from '../ui/theme';
 import { TitleBar } from '../ui/TitleBar';
 import { HomeModel, _launchStore } from './HomeModel';
 import { UpdateDialog } from './UpdateDialog';
+import { Heading } from '../ui/Heading';
 
 const logo = require('../../assets/logo-temp-tidewick.png');
 
@@ -71,9 +72,10 @@ export function HomePage() {
           style={[styles.logo, { height: LOGO_WIDTH / logoAspectRatio() }]}
         />
         <View style={styles.greetingRow}>
-          <Text style={styles.greeting} numberOfLines={1} ellipsizeMode="tail" testID="greeting">
+          {/* The home screen's title bar is bare: the greeting is what names the screen. */}
+          <Heading level={1} style={styles.greeting} numberOfLines={1} testID="greeting">
             {model.greeting}
-          </Text>
+          </Heading>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={t.home.profileButton}
@@ -85,6 +87,8 @@ export function HomePage() {
             {showAvatar ? (
               <RemoteImage
                 source={{ uri: avatarUrl }}
+                // The button around it carries the label.
+                accessibilityLabel=""
                 style={styles.avatar}
                 testID="game-avatar"
                 onError={() => setFailedAvatar(avatarUrl)}

@@ -11,7 +11,7 @@ import { FACEBOOK_LOGIN, MONOPOLY_LOGIN, type LoginSite } from './loginSites';
 import { LoginWatchModel } from './LoginWatchModel';
 import { WindowPopup } from './WindowPopup';
 
-function LoginScreen({ site, testID }: { site: LoginSite; testID: string }) {
+function LoginScreen({ site, title, testID }: { site: LoginSite; title: string; testID: string }) {
   const navigation = useNavigation<AppNavigation>();
   const services = useAppServices();
   const back = useTexts().linking.back;
@@ -22,7 +22,8 @@ function LoginScreen({ site, testID }: { site: LoginSite; testID: string }) {
   const { LoginWebView } = services.platform;
   return (
     <View style={styles.screen}>
-      <TitleBar transparent onBack={() => navigation.goBack()} backLabel={back} />
+      {/* The step's own name over the other site's page: the screen is named, not only the page. */}
+      <TitleBar title={title} transparent onBack={() => navigation.goBack()} backLabel={back} />
       <LoginWebView
         url={model.url}
         pageScript={site.pageScript}
@@ -37,12 +38,14 @@ function LoginScreen({ site, testID }: { site: LoginSite; testID: string }) {
 
 /** The social network's own page, watched for the cookie its sign-in leaves. */
 export function FacebookLogin() {
-  return <LoginScreen site={FACEBOOK_LOGIN} testID="facebook-login-page" />;
+  const title = useTexts().linking.step1.subtitle;
+  return <LoginScreen site={FACEBOOK_LOGIN} title={title} testID="facebook-login-page" />;
 }
 
 /** The game site's own page, watched for its "auth_token". */
 export function MonopolyLogin() {
-  return <LoginScreen site={MONOPOLY_LOGIN} testID="monopoly-login-page" />;
+  const title = useTexts().linking.step2.subtitle;
+  return <LoginScreen site={MONOPOLY_LOGIN} title={title} testID="monopoly-login-page" />;
 }
 
 const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: colors.background } });

@@ -7,6 +7,7 @@ import { DialogFrame } from '../ui/DialogFrame';
 import { fonts } from '../ui/theme';
 import { displayedLink, type RewardEntry } from './RewardEntry';
 import type { RewardsModel } from './RewardsModel';
+import { Heading } from '../ui/Heading';
 
 interface Props {
   model: RewardsModel;
@@ -24,14 +25,15 @@ export function RewardDialog({ model, entry, texts, isFrench, languageCode }: Pr
   const timeLeft = model._timeLeft(entry, languageCode);
   return (
     <DialogFrame
+      label={texts.dialogTitle}
       onDismiss={close}
       dismissLabel={texts.close}
       barrierTestID="reward-dialog-backdrop"
       testID="reward-dialog"
     >
-      <Text style={styles.heading} accessibilityRole="header">
+      <Heading level={2} style={styles.heading}>
         {texts.dialogTitle}
-      </Text>
+      </Heading>
       <Text style={styles.line}>
         <Text style={styles.bold}>{texts.releaseDate}</Text>
         {isFrench ? entry.date_FR : entry.date_EN}

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { useAuthService } from '../account/AuthServiceProvider';
 import { useTexts } from '../l10n/useTexts';
 import type { AppNavigation } from '../navigation/routes';
@@ -9,6 +9,7 @@ import { colors } from '../ui/colors';
 import { InfoScreen, InfoText, InfoTitle } from '../ui/InfoScreen';
 import { fonts } from '../ui/theme';
 import { NeedConnectedShieldsModel } from './NeedConnectedShieldsModel';
+import { Heading } from '../ui/Heading';
 
 export function NeedConnectedShields() {
   const navigation = useNavigation<AppNavigation>();
@@ -31,7 +32,10 @@ export function NeedConnectedShields() {
       }}
     >
       {state === 'alreadyConnected' ? (
-        <Text style={styles.plain}>{t.gateAlreadyConnected}</Text>
+        // Plain to look at, but still what names the screen.
+        <Heading level={1} style={styles.plain}>
+          {t.gateAlreadyConnected}
+        </Heading>
       ) : (
         <InfoTitle>{state === 'notConnected' ? t.gateNotConnected : t.gateNotLinked}</InfoTitle>
       )}

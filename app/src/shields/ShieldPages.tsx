@@ -16,6 +16,7 @@ import { BANNER_STRIP_HEIGHT, fonts } from '../ui/theme';
 import { TitleBar } from '../ui/TitleBar';
 import { shieldMarks } from './shieldRow';
 import { ShieldPagesModel, type PlayerEntry } from './ShieldPagesModel';
+import { Heading } from '../ui/Heading';
 
 const diceLoader = require('../../assets/dice_loader.json');
 const MARK_SIZE = 24;
@@ -45,6 +46,8 @@ function ShieldPicture({ on, uri }: { on: boolean; uri: string }) {
       ) : null}
       <Image
         source={{ uri }}
+        // The row as a whole says the count; each mark alone says nothing.
+        accessibilityLabel=""
         style={styles.mark}
         tintColor={colour}
         onLoad={() => setState('shown')}
@@ -55,9 +58,22 @@ function ShieldPicture({ on, uri }: { on: boolean; uri: string }) {
   );
 }
 
-function ShieldRow({ count, uri }: { count: unknown; uri?: string }) {
+function ShieldRow({
+  count,
+  uri,
+  label,
+}: {
+  count: unknown;
+  uri?: string;
+  label: (count: number) => string;
+}) {
+  // One picture to a screen reader: a label on a plain box would never be read out.
   return (
-    <View style={styles.marks} accessibilityLabel={`${shieldMarks(count).filter(Boolean).length}/5`}>
+    <View
+      style={styles.marks}
+      accessibilityRole="image"
+      accessibilityLabel={label(shieldMarks(count).filter(Boolean).length)}
+    >
       {shieldMarks(count).map((on, i) =>
         uri !== undefined ? (
           <ShieldPicture key={i} on={on} uri={uri} />
@@ -84,6 +100,7 @@ interface PlayerRowProps {
   count: unknown;
   checkLabel: string;
   botLabel: string;
+  countLabel: (count: number) => string;
   onCheck: (entry: PlayerEntry) => void;
 }
 
@@ -96,11 +113,12 @@ const PlayerRow = memo(function PlayerRow({
   count,
   checkLabel,
   botLabel,
+  countLabel,
   onCheck,
 }: PlayerRowProps) {
   const picture = typeof entry.pictureUrl === 'string' && entry.pictureUrl !== '' ? entry.pictureUrl : null;
   let trailing;
-  if (module === 'best') trailing = <ShieldRow count={count} uri={shieldsUri} />;
+  if (module === 'best') trailing = <ShieldRow count={count} uri={shieldsUri} label={countLabel} />;
   else if (module === 'revenge')
     trailing =
       entry.isBot === true ? (
@@ -112,7 +130,7 @@ const PlayerRow = memo(function PlayerRow({
           testID="bot-mark"
         />
       ) : (
-        <ShieldRow count={count} uri={shieldsUri} />
+        <ShieldRow count={count} uri={shieldsUri} label={countLabel} />
       );
   else if (busy)
     trailing = (
@@ -120,7 +138,7 @@ const PlayerRow = memo(function PlayerRow({
         <LottieView source={diceLoader} autoPlay loop resizeMode="cover" style={styles.fill} />
       </View>
     );
-  else if (loaded) trailing = <ShieldRow count={count} />;
+  else if (loaded) trailing = <ShieldRow count={count} label={countLabel} />;
   else
     trailing = (
       <Pressable
@@ -135,7 +153,8 @@ const PlayerRow = memo(function PlayerRow({
   return (
     <View style={styles.row} testID={`player-${module}-${String(entry.playerId)}`}>
       {picture ? (
-        <Image source={{ uri: picture }} style={styles.avatar} />
+        // The name beside it says who it is.
+        <Image source={{ uri: picture }} accessibilityLabel="" style={styles.avatar} />
       ) : (
         <Icon name="account-circle" size={AVATAR_SIZE} color={colors.greyed} />
       )}
@@ -212,9 +231,9 @@ function ShieldContent({ model }: { model: ShieldPagesModel }) {
           );
         case 'title':
           return (
-            <Text style={styles.title} accessibilityRole="header" testID={`module-${item.module}`}>
+            <Heading level={2} style={styles.title} testID={`module-${item.module}`}>
               {item.text}
-            </Text>
+            </Heading>
           );
         case 'spacer':
           return <View style={{ height: BANNER_STRIP_HEIGHT }} />;
@@ -229,6 +248,7 @@ function ShieldContent({ model }: { model: ShieldPagesModel }) {
               count={item.entry.shieldCount}
               checkLabel={t.checkShields}
               botLabel={t.botMark}
+              countLabel={t.shieldCount}
               onCheck={onCheck}
             />
           );

@@ -1,5 +1,6 @@
 import LottieView from 'lottie-react-native';
 import { StyleSheet, View } from 'react-native';
+import { useTexts } from '../l10n/useTexts';
 import { prepareAnimationPlayer } from './animationPlayer';
 import { colors } from './colors';
 
@@ -8,8 +9,15 @@ const diceLoader = require('../../assets/dice_loader.json');
 prepareAnimationPlayer();
 
 function LoadingWidget() {
+  const { loading } = useTexts().common;
+  // A label alone on a plain box is never read out: as a busy bar it is.
   return (
-    <View style={styles.screen} testID="loading-widget" accessibilityLabel="Loading">
+    <View
+      style={styles.screen}
+      testID="loading-widget"
+      accessibilityRole="progressbar"
+      accessibilityLabel={loading}
+    >
       {/* The box holds the player to its size: the browser's player otherwise fills its parent. */}
       <View style={styles.box}>
         <LottieView source={diceLoader} autoPlay loop resizeMode="cover" style={styles.animation} />

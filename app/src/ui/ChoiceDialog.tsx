@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from './colors';
 import { DialogFrame } from './DialogFrame';
 import { fonts } from './theme';
+import { Heading } from './Heading';
 
 interface Props {
   visible: boolean;
@@ -31,14 +32,15 @@ export function ChoiceDialog({
   return (
     <DialogFrame
       visible={visible}
+      label={title}
       onDismiss={onLater}
       dismissLabel={laterLabel}
       barrierTestID={barrierTestID}
       testID={testID}
     >
-      <Text style={styles.title} accessibilityRole="header">
+      <Heading level={2} style={styles.title}>
         {title}
-      </Text>
+      </Heading>
       <Text style={styles.text}>{text}</Text>
       <View style={styles.actions}>
         <Pressable accessibilityRole="button" onPress={onLater} hitSlop={8} style={styles.action}>

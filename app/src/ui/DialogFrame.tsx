@@ -4,6 +4,8 @@ import { colors } from './colors';
 
 interface Props {
   visible?: boolean;
+  /** The dialog's name, as its heading reads. */
+  label: string;
   /** A tap beside the card and the back button both dismiss the dialog. */
   onDismiss: () => void;
   dismissLabel: string;
@@ -15,6 +17,7 @@ interface Props {
 /** The app's modal dialog: a dimmed barrier and a card over whatever screen is shown. */
 export function DialogFrame({
   visible = true,
+  label,
   onDismiss,
   dismissLabel,
   barrierTestID,
@@ -22,11 +25,20 @@ export function DialogFrame({
   children,
 }: Props) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss} statusBarTranslucent>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onDismiss}
+      statusBarTranslucent
+      accessibilityLabel={label}
+    >
       <View style={styles.centre}>
         {/* A sibling behind the card, so taps on the card never reach it. */}
         <Pressable
           testID={barrierTestID}
+          // A control that closes the dialog: a label on a bare box would never be read out.
+          accessibilityRole="button"
           accessibilityLabel={dismissLabel}
           style={[StyleSheet.absoluteFill, styles.barrier]}
           onPress={onDismiss}

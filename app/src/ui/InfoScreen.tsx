@@ -4,6 +4,7 @@ import { colors } from './colors';
 import { PrimaryButton } from './PrimaryButton';
 import { fonts } from './theme';
 import { TitleBar } from './TitleBar';
+import { Heading } from './Heading';
 
 export const infoMetrics = { margin: 16, gap: 12, titleSize: 28, subtitleSize: 20, textSize: 16 };
 
@@ -34,9 +35,9 @@ export function InfoScreen({ onBack, backLabel, button, footnote, children }: Pr
 
 export function InfoTitle({ children }: { children: string }) {
   return (
-    <Text style={styles.title} accessibilityRole="header">
+    <Heading level={1} style={styles.title}>
       {children}
-    </Text>
+    </Heading>
   );
 }
 

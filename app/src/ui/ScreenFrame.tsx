@@ -13,6 +13,8 @@ export function ScreenFrame({ children }: { children: ReactNode }) {
   return (
     <View
       testID="screen-frame"
+      // Each screen is the page's main content while it is shown; the ones beneath are hidden.
+      role="main"
       style={[
         styles.frame,
         { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },

@@ -1,9 +1,10 @@
 import { Icon } from './icons/Icon';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from './colors';
 import { fonts } from './theme';
+import { Heading } from './Heading';
 
 interface Props {
   title?: string;
@@ -40,9 +41,14 @@ export function TitleBar({
           </Pressable>
         ) : null}
       </View>
-      <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-        {title ?? ''}
-      </Text>
+      {/* Without a title the bar holds its place but names nothing: the screen has its own heading. */}
+      {title ? (
+        <Heading level={1} style={styles.title} numberOfLines={1}>
+          {title}
+        </Heading>
+      ) : (
+        <View style={styles.title} />
+      )}
       <View style={[styles.side, styles.right]}>{right}</View>
     </View>
   );

@@ -5,6 +5,7 @@ export const commonEn = {
   shieldTitle: 'Shield checker',
   back: 'Back',
   retry: 'Try again',
+  loading: 'Loading',
   screenUnavailable: 'This page could not be loaded. Check your connection and try again.',
 };
 
@@ -15,5 +16,6 @@ export const commonFr: typeof commonEn = {
   shieldTitle: 'Vérificateur de boucliers',
   back: 'Retour',
   retry: 'Réessayer',
+  loading: 'Chargement',
   screenUnavailable: "Cette page n'a pas pu être chargée. Vérifiez votre connexion et réessayez.",
 };

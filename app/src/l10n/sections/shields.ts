@@ -11,6 +11,7 @@ export const shieldsEn = {
     'You must be logged in and your Monopoly Go account must be associated to access the shield checker.',
   back: 'Back',
   botMark: 'Bot',
+  shieldCount: (count: number) => (count === 1 ? '1 shield out of 5' : `${count} shields out of 5`),
   gateNotConnected: 'You must be connected',
   gateNotLinked: 'Your Monopoly Go account must be linked',
   /** Shown as it stands in both languages. */
@@ -35,6 +36,7 @@ export const shieldsFr: typeof shieldsEn = {
     'Vous devez être connecté et votre compte Monopoly Go doit être associé pour accéder au vérificateur de boucliers.',
   back: 'Retour',
   botMark: 'Bot',
+  shieldCount: (count) => (count <= 1 ? `${count} bouclier sur 5` : `${count} boucliers sur 5`),
   gateNotConnected: 'Vous devez être connecté',
   gateNotLinked: 'Votre compte Monopoly Go doit être associé',
   gateAlreadyConnected: 'Déjà connecté',
