@@ -67,5 +67,5 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginBottom: NAME_GAP,
   },
-  url: { fontFamily: fonts.regular, fontSize: 13, color: colors.primaryBlue, textAlign: 'center' },
+  url: { fontFamily: fonts.regular, fontSize: 13, color: colors.link, textAlign: 'center' },
 });

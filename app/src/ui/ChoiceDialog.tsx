@@ -59,5 +59,5 @@ const styles = StyleSheet.create({
   text: { fontFamily: fonts.regular, fontSize: 14, color: colors.text, lineHeight: 20 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 24, gap: 8 },
   action: { paddingHorizontal: 12, paddingVertical: 10 },
-  actionLabel: { fontFamily: fonts.medium, fontSize: 14, color: colors.primaryBlue },
+  actionLabel: { fontFamily: fonts.medium, fontSize: 14, color: colors.link },
 });

@@ -13,7 +13,8 @@ export const colors = {
   text: '#1D1D1D',
   black: '#000000',
   white: '#FFFFFF',
-  link: '#1976D2',
+  /** Material blue 700 darkened to the first shade that reads at 4.5:1 on the background. */
+  link: '#1873CD',
   error: '#D32F2F',
   fieldFill: '#E7EDEB',
   snackBar: '#323232',
