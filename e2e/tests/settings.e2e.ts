@@ -24,12 +24,12 @@ test.describe('settings', () => {
     await expect(page.getByText('English', { exact: true })).toBeVisible();
     await expect(page.getByText('2.5.0', { exact: true })).toBeVisible();
 
-    await page.getByRole('button', { name: 'Language: English' }).click();
+    await page.getByRole('button', { name: 'Language English' }).click();
     await page.getByRole('button', { name: 'Français', exact: true }).click();
     await expect(page.getByTestId('language-sheet-barrier')).toHaveCount(0);
 
     await expect(page.getByRole('heading', { name: 'Paramètres', exact: true })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Langue: Français' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Langue Français' })).toBeVisible();
     for (const text of ['Général', 'Nouvelles récompenses', 'Nouveaux événements', 'Crédits']) {
       await expect(page.getByText(text, { exact: true })).toBeVisible();
     }

@@ -12,13 +12,15 @@ const CHOICES = [
 
 interface Props {
   visible: boolean;
+  /** The sheet's name: what it lets the user choose. */
+  title: string;
   dismissLabel: string;
   onChoose: (code: 'en' | 'fr') => void;
   onDismiss: () => void;
 }
 
 /** The language choice, from the bottom of the screen; a tap above it closes it unchanged. */
-export function LanguageSheet({ visible, dismissLabel, onChoose, onDismiss }: Props) {
+export function LanguageSheet({ visible, title, dismissLabel, onChoose, onDismiss }: Props) {
   const insets = useSafeAreaInsets();
   return (
     <Modal
@@ -27,9 +29,11 @@ export function LanguageSheet({ visible, dismissLabel, onChoose, onDismiss }: Pr
       animationType="slide"
       onRequestClose={onDismiss}
       statusBarTranslucent
+      accessibilityLabel={title}
     >
       <View style={styles.frame}>
         <Pressable
+          accessibilityRole="button"
           accessibilityLabel={dismissLabel}
           testID="language-sheet-barrier"
           style={[StyleSheet.absoluteFill, styles.barrier]}

@@ -18,7 +18,11 @@ import { SettingsSection, SettingsTile, TileValue } from './SettingsTile';
 const ICON_SIZE = 24;
 
 function Arrow() {
-  return <Icon name="chevron-right" size={ICON_SIZE} color={colors.greyed} />;
+  return (
+    <View aria-hidden importantForAccessibility="no-hide-descendants">
+      <Icon name="chevron-right" size={ICON_SIZE} color={colors.greyed} />
+    </View>
+  );
 }
 
 /** A switch that shows the model's position: it moves when the model has stored a new one. */
@@ -82,7 +86,6 @@ export function SettingsPage() {
               leading={<Icon name="translate" size={ICON_SIZE} color={colors.text} />}
               trailing={<TileValue value={localeProvider.getLanguageName()} />}
               onPress={() => model.openLanguageSheet()}
-              accessibilityLabel={`${t.settings.language}: ${localeProvider.getLanguageName()}`}
               testID="language-tile"
             />
           </SettingsSection>
@@ -141,6 +144,7 @@ export function SettingsPage() {
       </ScrollView>
       <LanguageSheet
         visible={model.languageSheetVisible}
+        title={t.settings.language}
         dismissLabel={t.settings.closeLanguageSheet}
         onChoose={(code) => void model._changeLanguage(model.languageSheet, code)}
         onDismiss={() => model.closeLanguageSheet()}

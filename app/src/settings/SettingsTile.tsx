@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../ui/colors';
 import { fonts } from '../ui/theme';
+import { Heading } from '../ui/Heading';
 
 interface SectionProps {
   title: string;
@@ -12,9 +13,9 @@ interface SectionProps {
 export function SettingsSection({ title, children }: SectionProps) {
   return (
     <View style={styles.section}>
-      <Text style={styles.sectionTitle} accessibilityRole="header">
+      <Heading level={2} style={styles.sectionTitle}>
         {title}
-      </Text>
+      </Heading>
       <View style={styles.card}>{children}</View>
     </View>
   );
@@ -27,7 +28,10 @@ interface TileProps {
   /** Shown at the end of the tile: a value, a switch or an arrow. */
   trailing?: ReactNode;
   onPress?: () => void;
-  /** What a screen reader says for a pressable tile; the title unless given. */
+  /**
+   * What a screen reader says for a pressable tile, only where it must differ from what the
+   * tile shows: otherwise the tile's own texts (its title, description and value) name it.
+   */
   accessibilityLabel?: string;
   testID?: string;
 }
@@ -44,7 +48,12 @@ export function SettingsTile({
 }: TileProps) {
   const content = (
     <>
-      {leading ? <View style={styles.leading}>{leading}</View> : null}
+      {/* The leading icon only decorates: read out, it would stand before the tile's name. */}
+      {leading ? (
+        <View style={styles.leading} aria-hidden importantForAccessibility="no-hide-descendants">
+          {leading}
+        </View>
+      ) : null}
       <View style={styles.texts}>
         <Text style={styles.title}>{title}</Text>
         {description ? <Text style={styles.description}>{description}</Text> : null}
@@ -62,7 +71,7 @@ export function SettingsTile({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel ?? title}
+      accessibilityLabel={accessibilityLabel}
       onPress={onPress}
       testID={testID}
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
