@@ -162,6 +162,9 @@ const config: ExpoConfig = {
     output: 'single',
     favicon: './assets/logo-temp-tidewick.png',
     name: 'Tidewick',
+    // What a search result or a shared link shows under the page's name.
+    description:
+      'Tidewick, the companion app for Monopoly Go players: free dice and reward links, the game’s events in your own time zone, and the shield checker.',
     backgroundColor: '#FAF8EC',
   },
   plugins: [
