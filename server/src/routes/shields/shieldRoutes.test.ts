@@ -1,5 +1,4 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { sql } from 'kysely';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VerifiedUser } from '../../auth/tokenVerifier.js';
 import { EncodedAnswer } from '../../http/encodedAnswer.js';
@@ -35,22 +34,22 @@ beforeAll(async () => {
   ctx.t.app.onUserChange((uid) => seenChanges.push(uid));
 });
 
+let markers = 0;
 /**
  * Waits until the notifications of the set-up's writes are in (on Postgres they come a moment
- * later, and drop what is held): a marker written after them arrives after them.
+ * later, and drop what is held): they come in commit order, so once a row written after them
+ * is told of, they all are. The marker is a user of its own, named by nothing else.
  */
 async function settled() {
-  const mark = seenChanges.length;
+  markers += 1;
+  const marker = `uid-marker-${markers}`;
   await ctx.t.app.db
-    .updateTable('users')
-    .set({ username: sql`username` })
-    .where('firebase_uid', '=', alice.uid)
+    .insertInto('users')
+    .values({ firebase_uid: marker, email: `${marker}@example.com`, username: marker })
     .execute();
-  await vi.waitFor(() => expect(seenChanges.slice(mark)).toContain(alice.uid), {
-    timeout: 2_000,
-    interval: 5,
-  });
+  await vi.waitFor(() => expect(seenChanges).toContain(marker), { timeout: 2_000, interval: 5 });
 }
+
 afterAll(async () => {
   await ctx.t.close();
   await ctx.game.close();
