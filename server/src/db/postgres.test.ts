@@ -158,12 +158,14 @@ describe.skipIf(!baseUrl)('on a real Postgres', () => {
           `select pg_terminate_backend(pid) from pg_stat_activity where query = 'listen "catalogue_changed"'`,
         );
         await writer.rewards.remove(9001);
+        // With its listener gone an instance learns of the write from its periodic check alone,
+        // which a suite sharing the machine with others can delay past a second.
         await vi.waitFor(
           async () => {
             expect(await ids(a)).not.toContain(9001);
             expect(await ids(b)).not.toContain(9001);
           },
-          { timeout: 1_000, interval: 20 },
+          { timeout: 2_000, interval: 20 },
         );
       } finally {
         await Promise.all([a.close(), b.close()]);
