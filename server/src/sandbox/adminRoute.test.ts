@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { RecordingPushSender } from '../push/recordingPushSender.js';
 import { createTestApp, type TestApp } from '../testing/testApp.js';
 import { ADMIN_KEY_HEADER, ADMIN_PATH } from './adminRoute.js';
@@ -46,11 +46,17 @@ describe('the admin command on a running sandbox server', () => {
   it('publishes on the server’s database and sends the announcements through its sender', async () => {
     const res = await post(ADD, { key: KEY });
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toEqual({
-      code: 0,
-      output: ['added reward 901', 'push sent to Rewards_FR', 'push sent to Rewards_EN'],
-    });
-    expect(sender.sent.map((m) => m.topic)).toEqual(['Rewards_FR', 'Rewards_EN']);
+    const { code, output } = res.json() as { code: number; output: string[] };
+    expect(code).toBe(0);
+    expect(output[0]).toBe('added reward 901');
+    // The scheduler, woken by the publication, may send a language before the command gets to
+    // it: what matters is that each goes out once, and the command reports only what it sent.
+    await vi.waitFor(() =>
+      expect(sender.sent.map((m) => m.topic).sort()).toEqual(['Rewards_EN', 'Rewards_FR']),
+    );
+    for (const line of output.slice(1)) {
+      expect(sender.sent.map((m) => `push sent to ${m.topic}`)).toContain(line);
+    }
 
     const list = (await post(['push', 'list'], { key: KEY })).json() as { output: string[] };
     expect(list.output.filter((line) => /\treward 901\t.*\tsent\t/.test(line))).toHaveLength(2);

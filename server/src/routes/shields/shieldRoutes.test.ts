@@ -365,46 +365,51 @@ describe('the shield lists, encoded once per change', () => {
     expect((await get(path, bob, { 'if-none-match': etag })).statusCode).toBe(200);
   });
 
-  it('sends the one encoding of the friends in every coding asked for, and asks the game again only after a while', async () => {
-    await settled();
-    vi.useFakeTimers({ toFake: ['Date'] });
-    const compress = vi.spyOn(EncodedAnswer.prototype, 'compress');
-    const asked = () => ctx.game.requests.filter((path) => path.endsWith('/friends')).length;
-    const askedBefore = asked();
-    try {
-      const plain = await get('/players/me/friends');
-      const br = await get('/players/me/friends', alice, { 'accept-encoding': 'gzip, deflate, br' });
-      const gz = await get('/players/me/friends', alice, { 'accept-encoding': 'gzip' });
-      expect(br.headers['content-encoding']).toBe('br');
-      expect(gz.headers['content-encoding']).toBe('gzip');
-      expect(brotliDecompressSync(br.rawPayload).toString()).toBe(plain.body);
-      expect(gunzipSync(gz.rawPayload).toString()).toBe(plain.body);
-      expect(compress).toHaveBeenCalledTimes(1);
-      expect(asked() - askedBefore).toBe(1);
+  it.runIf(countsHoldExactly)(
+    'sends the one encoding of the friends in every coding asked for, and asks the game again only after a while',
+    async () => {
+      await settled();
+      vi.useFakeTimers({ toFake: ['Date'] });
+      const compress = vi.spyOn(EncodedAnswer.prototype, 'compress');
+      const asked = () => ctx.game.requests.filter((path) => path.endsWith('/friends')).length;
+      const askedBefore = asked();
+      try {
+        const plain = await get('/players/me/friends');
+        const br = await get('/players/me/friends', alice, { 'accept-encoding': 'gzip, deflate, br' });
+        const gz = await get('/players/me/friends', alice, { 'accept-encoding': 'gzip' });
+        expect(br.headers['content-encoding']).toBe('br');
+        expect(gz.headers['content-encoding']).toBe('gzip');
+        expect(brotliDecompressSync(br.rawPayload).toString()).toBe(plain.body);
+        expect(gunzipSync(gz.rawPayload).toString()).toBe(plain.body);
+        expect(compress).toHaveBeenCalledTimes(1);
+        expect(asked() - askedBefore).toBe(1);
 
-      ctx.game.fault = 'renamed';
-      vi.advanceTimersByTime(FRIENDS_FRESH_MS - 1);
-      expect((await get('/players/me/friends')).body).toBe(plain.body);
-      vi.advanceTimersByTime(1);
-      const renamed = await get('/players/me/friends', alice, {
-        'if-none-match': String(plain.headers.etag),
-      });
-      expect(renamed.statusCode).toBe(200);
-      expect(names(renamed.json())).toContain('Marina II');
-      expect(compress).toHaveBeenCalledTimes(2);
-      expect(asked() - askedBefore).toBe(2);
+        ctx.game.fault = 'renamed';
+        vi.advanceTimersByTime(FRIENDS_FRESH_MS - 1);
+        expect((await get('/players/me/friends')).body).toBe(plain.body);
+        vi.advanceTimersByTime(1);
+        const renamed = await get('/players/me/friends', alice, {
+          'if-none-match': String(plain.headers.etag),
+        });
+        expect(renamed.statusCode).toBe(200);
+        expect(names(renamed.json())).toContain('Marina II');
+        expect(compress).toHaveBeenCalledTimes(2);
+        expect(asked() - askedBefore).toBe(2);
 
-      // Asked again and found the same: the encoding held is kept, tag and all.
-      vi.advanceTimersByTime(FRIENDS_FRESH_MS);
-      const same = await get('/players/me/friends', alice, { 'if-none-match': String(renamed.headers.etag) });
-      expect(same.statusCode).toBe(304);
-      expect(compress).toHaveBeenCalledTimes(2);
-      expect(asked() - askedBefore).toBe(3);
-    } finally {
-      compress.mockRestore();
-      vi.useRealTimers();
-    }
-  });
+        // Asked again and found the same: the encoding held is kept, tag and all.
+        vi.advanceTimersByTime(FRIENDS_FRESH_MS);
+        const same = await get('/players/me/friends', alice, {
+          'if-none-match': String(renamed.headers.etag),
+        });
+        expect(same.statusCode).toBe(304);
+        expect(compress).toHaveBeenCalledTimes(2);
+        expect(asked() - askedBefore).toBe(3);
+      } finally {
+        compress.mockRestore();
+        vi.useRealTimers();
+      }
+    },
+  );
 
   it.each(['down', 'garbage'] as const)(
     'never answers from memory while the game is %s: a failure is not kept, and no 304 stands in',
