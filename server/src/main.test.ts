@@ -7,6 +7,7 @@ import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { acquireDataDirLock } from './db/dataDirLock.js';
 import { TEST_API_KEY } from './testing/testApp.js';
+import { tsxCommand } from './testing/tsxCommand.js';
 
 const serverDir = fileURLToPath(new URL('../', import.meta.url));
 const run = promisify(execFile);
@@ -23,7 +24,7 @@ describe('the server process', { timeout: 120_000 }, () => {
     const dataDir = path.join(dir, 'pglite');
     const release = acquireDataDirLock(dataDir);
     try {
-      const failed = await run('npx', ['tsx', 'src/main.ts'], {
+      const failed = await run(...tsxCommand('src/main.ts'), {
         cwd: serverDir,
         env: { ...process.env, API_KEY: TEST_API_KEY, DATA_DIR: dataDir, PORT: '0', DATABASE_URL: '' },
       }).then(

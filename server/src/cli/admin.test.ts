@@ -1,6 +1,5 @@
 import { execFile } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { createRequire } from 'node:module';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -9,6 +8,7 @@ import { promisify } from 'node:util';
 import { PGlite } from '@electric-sql/pglite';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { openMigratedDatabase } from '../testing/testDatabase.js';
+import { tsxCommand } from '../testing/tsxCommand.js';
 import { createTestApp } from '../testing/testApp.js';
 import type { DatabaseHandle } from '../db/createDatabase.js';
 import { createRepositories, type Repositories } from '../repositories/repositories.js';
@@ -26,13 +26,10 @@ async function unpackTemplate(dataDir: string): Promise<void> {
 
 const serverDir = fileURLToPath(new URL('../../', import.meta.url));
 const run = promisify(execFile);
-// tsx's own entry on this Node, not `npx tsx`: npx may ask the registry about the package first,
-// and a test run has no business reaching the network.
-const tsxCli = createRequire(import.meta.url).resolve('tsx/cli');
 
 async function admin(args: string[], env: Record<string, string>) {
   try {
-    const { stdout, stderr } = await run(process.execPath, [tsxCli, 'src/cli/admin.ts', ...args], {
+    const { stdout, stderr } = await run(...tsxCommand('src/cli/admin.ts', ...args), {
       cwd: serverDir,
       env: { ...process.env, ...env },
     });

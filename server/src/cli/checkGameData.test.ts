@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { checkGameDataService } from '../game/gameDataConformance.js';
 import { startGameDataStandIn, type GameDataStandIn } from '../testing/gameDataStandIn.js';
+import { tsxCommand } from '../testing/tsxCommand.js';
 
 const execFileAsync = promisify(execFile);
 const SERVER_DIR = fileURLToPath(new URL('../..', import.meta.url));
@@ -80,7 +81,7 @@ describe('the game-data conformance check', () => {
     const run = async (fault: GameDataStandIn['fault']) => {
       service.fault = fault;
       // Asynchronous: the stand-in answers on this very process's event loop.
-      return execFileAsync('npx', ['tsx', 'src/cli/checkGameData.ts', service.url], {
+      return execFileAsync(...tsxCommand('src/cli/checkGameData.ts', service.url), {
         cwd: SERVER_DIR,
         env: { ...process.env, GAME_DATA_KEY: service.key },
       }).then(
