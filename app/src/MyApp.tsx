@@ -8,7 +8,7 @@ import { AdLayer } from './ads/AdLayer';
 import { LocaleProvider } from './l10n/LocaleProvider';
 import { appLinking } from './navigation/appLinking';
 import { navigationRef } from './navigation/navigationRef';
-import { RootNavigator } from './navigation/RootNavigator';
+import { RootNavigator } from './navigator/RootNavigator';
 import { debugLog, describeError } from './platform/debugLog/debugLog';
 import { AppObjectsProvider, type AppObjects } from './state/AppContext';
 import type { AppServices } from './state/AppServices';

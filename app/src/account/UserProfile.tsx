@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { HomePage } from '../home/HomePage';
 import { useTexts } from '../l10n/useTexts';
+import { useHomeScreen } from '../navigation/homeScreen';
 import type { AppNavigation } from '../navigation/routes';
 import { useAppObjects } from '../state/AppContext';
 import { useNotifier } from '../state/useNotifier';
@@ -17,7 +17,6 @@ import { ProfileAvatar } from './ProfileAvatar';
 import { UserProfileModel } from './UserProfileModel';
 
 const levelIcon = require('../../assets/images/level_icon.png');
-
 
 function _buildMenuItem(icon: IconName, action: () => void, label: string, testID: string) {
   return (
@@ -40,6 +39,7 @@ function _buildMenuItemDelete(action: () => void, label: string) {
 /** The signed-in user's account page. */
 export function UserProfile() {
   const navigation = useNavigation<AppNavigation>();
+  const homeScreen = useHomeScreen();
   const { services, localeProvider } = useAppObjects();
   const authService = useAuthService();
   const texts = useTexts().profile;
@@ -54,7 +54,7 @@ export function UserProfile() {
     (m) => void m.checkUserConnect(),
   );
 
-  if (model.checked && !model._isConnected) return <HomePage />;
+  if (model.checked && !model._isConnected) return homeScreen;
   if (!model._isLoaded) return AppStyles.loadingWidget();
 
   const language = locale.languageCode;

@@ -6,7 +6,7 @@ import { captureDebugLog } from '../test/captureDebugLog';
 import { createFakeAppServices } from '../test/createFakeAppServices';
 import { flushPromises } from '../test/flushPromises';
 import { EventPageModel } from './EventPageModel';
-import { isWebAddress, mayNavigateTo } from './webAddress';
+import { isWebAddress, mayNavigateTo } from '../navigation/webAddress';
 
 const BANNER = 'banner-unit';
 const SITE = 'https://events.test';

@@ -5,7 +5,7 @@ import { ReminderToggles, type RemindersLocale } from '../reminders/ReminderTogg
 import type { AppServices } from '../state/AppServices';
 import { ScreenModel } from '../state/ScreenModel';
 import { leaveSiteLanguage, type SiteLanguageNote } from './siteLanguageCookie';
-import { isWebAddress } from './webAddress';
+import { isWebAddress } from '../navigation/webAddress';
 
 export type EventPageKind = 'details' | 'live';
 

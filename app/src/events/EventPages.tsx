@@ -10,7 +10,7 @@ import { fonts } from '../ui/theme';
 import { TitleBar } from '../ui/TitleBar';
 import { ReminderBell, ReminderPermissionDialog } from '../reminders/ReminderBell';
 import { EventPageModel, type EventPageKind } from './EventPageModel';
-import { mayNavigateTo } from './webAddress';
+import { mayNavigateTo } from '../navigation/webAddress';
 
 function PageReminderBell({ model }: { model: EventPageModel }) {
   const reminder = model.reminder;

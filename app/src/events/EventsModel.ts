@@ -7,7 +7,7 @@ import { debugLog, describeError } from '../platform/debugLog/debugLog';
 import { ReminderToggles } from '../reminders/ReminderToggles';
 import type { AppServices } from '../state/AppServices';
 import { ScreenModel } from '../state/ScreenModel';
-import { compareNewestFirst, readEventEntry, type EventEntry } from './EventEntry';
+import { compareNewestFirst, readEventEntry, type EventEntry } from '../api/EventEntry';
 
 const LOAD_ERROR = 'Erreur lors du chargement des données : ';
 export const BLINK_INTERVAL_MS = 700;

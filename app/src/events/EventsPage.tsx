@@ -10,7 +10,7 @@ import { colors } from '../ui/colors';
 import { NATIVE_DRIVER } from '../ui/nativeDriver';
 import { BELL_WIDTH, ReminderBell, ReminderPermissionDialog } from '../reminders/ReminderBell';
 import { CatalogueList, catalogueStyles } from '../ui/CatalogueList';
-import type { EventEntry } from './EventEntry';
+import type { EventEntry } from '../api/EventEntry';
 import { EventsModel } from './EventsModel';
 
 const DOT_FADE_MS = 500;

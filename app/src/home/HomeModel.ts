@@ -9,7 +9,7 @@ import type { AppServices } from '../state/AppServices';
 import { IS_FIRST_LAUNCH_KEY } from '../state/LaunchState';
 import { ScreenModel } from '../state/ScreenModel';
 import { logAppEvent } from '../platform/analytics/logAppEvent';
-import { topicsForLanguage } from './topics';
+import { topicsForLanguage } from '../settings/topics';
 import { _launchURL, failureMessage, fetchPublishedVersion, isOlder, parseVersion } from './versionCheck';
 
 const NO_USER = 'Aucun utilisateur connecté.';

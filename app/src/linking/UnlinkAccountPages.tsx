@@ -1,7 +1,7 @@
 import { useAuthService } from '../account/AuthServiceProvider';
 import { RemovalScreen, useScreenHandle } from '../account/RemovalScreen';
 import { useTexts } from '../l10n/useTexts';
-import { useLinkedAccountOnly } from '../navigation/linkedAccountOnly';
+import { useLinkedAccountOnly } from '../account/linkedAccountOnly';
 
 /** What unlinking the game account means, and the button that unlinks it. */
 export function UnlinkAccountPages() {

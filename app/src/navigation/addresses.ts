@@ -3,7 +3,7 @@ import {
   type LinkingOptions,
   type PathConfigMap,
 } from '@react-navigation/native';
-import { isWebAddress } from '../events/webAddress';
+import { isWebAddress } from './webAddress';
 import type { RootStackParamList } from './routes';
 
 type Route = keyof RootStackParamList;

@@ -1,4 +1,4 @@
-import type { EventEntry } from '../events/EventEntry';
+import type { EventEntry } from '../api/EventEntry';
 import { captureDebugLog } from '../test/captureDebugLog';
 import { createFakeAppServices, type FakeAppServices } from '../test/createFakeAppServices';
 import { EVENT_REMINDERS_KEY, remindersOf } from './EventReminders';

@@ -1,4 +1,4 @@
-import type { EventEntry } from '../events/EventEntry';
+import type { EventEntry } from '../api/EventEntry';
 import { debugLog, describeError } from '../platform/debugLog/debugLog';
 import type { Platform } from '../platform/Platform';
 import type { Clock } from '../state/AppServices';

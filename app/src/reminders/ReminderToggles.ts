@@ -1,4 +1,4 @@
-import type { EventEntry } from '../events/EventEntry';
+import type { EventEntry } from '../api/EventEntry';
 import type { LocaleProvider } from '../l10n/LocaleProvider';
 import { debugLog, describeError } from '../platform/debugLog/debugLog';
 import type { AppServices } from '../state/AppServices';

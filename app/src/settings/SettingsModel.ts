@@ -1,4 +1,4 @@
-import { ALL_TOPICS, topicsForLanguage, topicsOfKind } from '../home/topics';
+import { ALL_TOPICS, topicsForLanguage, topicsOfKind } from './topics';
 import { Locale } from '../l10n/Locale';
 import type { LocaleProvider } from '../l10n/LocaleProvider';
 import { debugLog, describeError } from '../platform/debugLog/debugLog';

@@ -7,7 +7,7 @@ import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } 
 import { useAuthService } from '../account/AuthServiceProvider';
 import { BannerStrip } from '../ads/BannerStrip';
 import { useTexts } from '../l10n/useTexts';
-import { useLinkedAccountOnly } from '../navigation/linkedAccountOnly';
+import { useLinkedAccountOnly } from '../account/linkedAccountOnly';
 import { useAppObjects } from '../state/AppContext';
 import { useScreenModel } from '../state/useScreenModel';
 import { AppStyles } from '../ui/AppStyles';

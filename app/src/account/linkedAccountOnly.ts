@@ -1,9 +1,9 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import type { AuthService } from '../account/AuthService';
-import { useAuthService } from '../account/AuthServiceProvider';
-import { openedByAddress } from './addresses';
-import type { AppNavigation, RouteName } from './routes';
+import type { AuthService } from './AuthService';
+import { useAuthService } from './AuthServiceProvider';
+import { openedByAddress } from '../navigation/addresses';
+import type { AppNavigation, RouteName } from '../navigation/routes';
 
 /**
  * Whether the signed-in user's details name a linked game account. Details that cannot be had

@@ -1,8 +1,8 @@
 import { act } from '@testing-library/react-native';
 import { FakeAuthUser } from '../platform/fakes/FakeAuth';
 import { createTestWorld, timedAppOnFakeTimers, type TestWorld } from '../test/harness';
-import { stackForPath } from './addresses';
-import { navigationRef } from './navigationRef';
+import { stackForPath } from '../navigation/addresses';
+import { navigationRef } from '../navigation/navigationRef';
 
 const app = timedAppOnFakeTimers();
 const SITE = 'https://events.example';
