@@ -10,8 +10,8 @@ import { appLinking } from './navigation/appLinking';
 import { navigationRef } from './navigation/navigationRef';
 import { RootNavigator } from './navigator/RootNavigator';
 import { debugLog, describeError } from './platform/debugLog/debugLog';
-import { AppObjectsProvider, type AppObjects } from './state/AppContext';
-import type { AppServices } from './state/AppServices';
+import { AppObjectsProvider, type AppObjects } from './services/AppContext';
+import type { AppServices } from './services/AppServices';
 import { useNotifier } from './state/useNotifier';
 import { useAppFonts } from './ui/appFonts';
 import { colors } from './ui/colors';
@@ -72,9 +72,9 @@ export function MyApp({ objects }: { objects: RootObjects }) {
           >
             <RootNavigator />
           </NavigationContainer>
-          <SnackBarHost />
+          <SnackBarHost queue={value.services.snackBars} />
         </View>
-        <AdLayer />
+        <AdLayer ads={value.services.platform.ads} />
       </View>
     </AppObjectsProvider>
   );

@@ -6,8 +6,8 @@ import { debugLog, describeError } from './platform/debugLog/debugLog';
 import type { Messaging, RemoteMessage } from './platform/messaging/Messaging';
 import type { Platform } from './platform/Platform';
 import { startupState } from './startup/startupState';
-import type { AppServices } from './state/AppServices';
-import { createAppServices } from './state/createAppServices';
+import type { AppServices } from './services/AppServices';
+import { createAppServices } from './services/createAppServices';
 
 /** Runs apart from any screen when a push arrives in the background: it only logs. */
 export async function _firebaseMessagingBackgroundHandler(message: RemoteMessage): Promise<void> {

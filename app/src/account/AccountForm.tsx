@@ -133,12 +133,7 @@ export function FormTextField({
     <View style={styles.fieldBlock}>
       <View style={[styles.field, plain && styles.plainField]}>
         {icon ? (
-          <Icon
-            name={icon}
-            size={formMetrics.iconSize}
-            color={colors.greyed}
-            style={styles.icon}
-          />
+          <Icon name={icon} size={formMetrics.iconSize} color={colors.greyed} style={styles.icon} />
         ) : null}
         <View style={styles.inputColumn}>
           {/* The placeholder goes once the user types: the label stays above the text instead. */}
@@ -172,11 +167,7 @@ export function FormTextField({
             hitSlop={8}
             testID={testID ? `${testID}-eye` : undefined}
           >
-            <Icon
-              name={visible ? 'eye' : 'eye-off'}
-              size={formMetrics.iconSize}
-              color={colors.greyed}
-            />
+            <Icon name={visible ? 'eye' : 'eye-off'} size={formMetrics.iconSize} color={colors.greyed} />
           </Pressable>
         ) : null}
       </View>

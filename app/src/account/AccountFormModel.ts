@@ -1,7 +1,7 @@
 import { Keyboard } from 'react-native';
 import type { LocaleProvider } from '../l10n/LocaleProvider';
 import type { AppNavigation } from '../navigation/routes';
-import type { AppServices } from '../state/AppServices';
+import type { AppServices } from '../services/AppServices';
 import { ScreenModel } from '../state/ScreenModel';
 
 /** The text of one form field; the model owns it so that failures leave what was typed. */

@@ -6,7 +6,7 @@ import type { LocaleProvider } from '../l10n/LocaleProvider';
 import { isAuthError, type AuthPlatform, type AuthUser } from '../platform/auth/AuthPlatform';
 import { debugLog, describeError } from '../platform/debugLog/debugLog';
 import type { ScreenHandle } from '../navigation/ScreenHandle';
-import type { AppServices } from '../state/AppServices';
+import type { AppServices } from '../services/AppServices';
 import { ChangeNotifier } from '../state/ChangeNotifier';
 
 const NO_USER = 'Aucun utilisateur connecté.';

@@ -1,6 +1,6 @@
 import { createContext, useContext, useState, type ReactNode } from 'react';
 import type { LocaleProvider } from '../l10n/LocaleProvider';
-import type { AppServices } from '../state/AppServices';
+import type { AppServices } from '../services/AppServices';
 import { useNotifier } from '../state/useNotifier';
 import { AuthService } from './AuthService';
 

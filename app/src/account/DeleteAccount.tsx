@@ -1,5 +1,5 @@
 import { useTexts } from '../l10n/useTexts';
-import { useAppServices } from '../state/AppContext';
+import { useAppServices } from '../services/AppContext';
 import { useAuthService } from './AuthServiceProvider';
 import { RemovalScreen, useScreenHandle } from './RemovalScreen';
 

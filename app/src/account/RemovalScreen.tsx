@@ -3,7 +3,7 @@ import type { RemovalTexts } from '../l10n/sections/removal';
 import { useTexts } from '../l10n/useTexts';
 import type { ScreenHandle } from '../navigation/ScreenHandle';
 import type { AppNavigation } from '../navigation/routes';
-import { useAppServices } from '../state/AppContext';
+import { useAppServices } from '../services/AppContext';
 import { useScreenModel } from '../state/useScreenModel';
 import { InfoList, InfoScreen, InfoText, InfoTitle } from '../ui/InfoScreen';
 import { AccountOperationModel } from './AccountOperationModel';

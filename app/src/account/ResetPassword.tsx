@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useTexts } from '../l10n/useTexts';
 import type { AppNavigation } from '../navigation/routes';
-import { useAppObjects } from '../state/AppContext';
+import { useAppObjects } from '../services/AppContext';
 import { useScreenModel } from '../state/useScreenModel';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { formNavigation } from './AccountFormModel';

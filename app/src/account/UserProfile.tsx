@@ -3,7 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { useTexts } from '../l10n/useTexts';
 import { useHomeScreen } from '../navigation/homeScreen';
 import type { AppNavigation } from '../navigation/routes';
-import { useAppObjects } from '../state/AppContext';
+import { useAppObjects } from '../services/AppContext';
 import { useNotifier } from '../state/useNotifier';
 import { useScreenModel } from '../state/useScreenModel';
 import { AppStyles } from '../ui/AppStyles';

@@ -2,7 +2,7 @@ import { decodeObject } from '../api/decode';
 import { requests } from '../api/requests';
 import type { AuthPlatform } from '../platform/auth/AuthPlatform';
 import { debugLog, describeError } from '../platform/debugLog/debugLog';
-import type { AppServices } from '../state/AppServices';
+import type { AppServices } from '../services/AppServices';
 import { ScreenModel } from '../state/ScreenModel';
 import type { AuthService } from './AuthService';
 

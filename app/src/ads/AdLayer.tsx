@@ -1,10 +1,9 @@
 import { useTexts } from '../l10n/useTexts';
-import { useAppObjects } from '../state/AppContext';
+import type { Ads } from '../platform/ads/Ads';
 
 /** Where the platform draws the full-screen ads and the consent form it draws itself. */
-export function AdLayer() {
-  const { services } = useAppObjects();
+export function AdLayer({ ads }: { ads: Ads }) {
   const labels = useTexts().ads;
-  const { Layer } = services.platform.ads;
+  const { Layer } = ads;
   return <Layer labels={labels} />;
 }

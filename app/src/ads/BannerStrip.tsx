@@ -2,15 +2,16 @@ import { memo } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useTexts } from '../l10n/useTexts';
 import type { Ads } from '../platform/ads/Ads';
-import { useAppServices } from '../state/AppContext';
 import { useNotifier } from '../state/useNotifier';
 import { colors } from '../ui/colors';
 import { BANNER_STRIP_HEIGHT } from '../ui/theme';
+import type { AdConsent } from './AdConsent';
 import type { ScreenBanner } from './ScreenBanner';
 
 interface Props {
   banner: ScreenBanner;
   Banner: Ads['Banner'];
+  consent: AdConsent;
   testID: string;
   /**
    * Kept mounted but not drawn while its screen shows the busy indicator, so the banner loads
@@ -27,13 +28,14 @@ interface Props {
 export const BannerStrip = memo(function BannerStrip({
   banner,
   Banner,
+  consent: sharedConsent,
   testID,
   hidden = false,
   style,
 }: Props) {
   const labels = useTexts().ads;
   // The strip is there from the start; its banner is requested once the consent allows ads.
-  const consent = useNotifier(useAppServices().adConsent);
+  const consent = useNotifier(sharedConsent);
   return (
     <View
       style={[styles.strip, style, hidden && styles.hidden]}

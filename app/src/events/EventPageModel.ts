@@ -2,7 +2,7 @@ import { timerLoadingAd, type AppWideAds } from '../ads/AppAds';
 import { _loadBannerAd, type ScreenBanner } from '../ads/ScreenBanner';
 import { debugLog, describeError } from '../platform/debugLog/debugLog';
 import { ReminderToggles, type RemindersLocale } from '../reminders/ReminderToggles';
-import type { AppServices } from '../state/AppServices';
+import type { AppServices } from '../services/AppServices';
 import { ScreenModel } from '../state/ScreenModel';
 import { leaveSiteLanguage, type SiteLanguageNote } from './siteLanguageCookie';
 import { isWebAddress } from '../navigation/webAddress';

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { BannerStrip } from '../ads/BannerStrip';
 import { useTexts } from '../l10n/useTexts';
 import type { RootStackParamList } from '../navigation/routes';
-import { useAppObjects } from '../state/AppContext';
+import { useAppObjects } from '../services/AppContext';
 import { useScreenModel } from '../state/useScreenModel';
 import { colors } from '../ui/colors';
 import { fonts } from '../ui/theme';
@@ -65,7 +65,12 @@ function EventWebPage({ kind, url, eventId }: { kind: EventPageKind; url: string
           <WebView testID="event-web-page" url={model.url} shouldLoad={mayNavigateTo} transparent />
         ) : null}
       </View>
-      <BannerStrip banner={model._bannerAd} Banner={Banner} testID="event-page-banner-strip" />
+      <BannerStrip
+        banner={model._bannerAd}
+        Banner={Banner}
+        consent={services.adConsent}
+        testID="event-page-banner-strip"
+      />
       {model.reminder ? <ReminderPermissionDialog toggles={model.reminder.toggles} /> : null}
     </View>
   );

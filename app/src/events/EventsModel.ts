@@ -5,7 +5,7 @@ import { requests } from '../api/requests';
 import type { LocaleProvider } from '../l10n/LocaleProvider';
 import { debugLog, describeError } from '../platform/debugLog/debugLog';
 import { ReminderToggles } from '../reminders/ReminderToggles';
-import type { AppServices } from '../state/AppServices';
+import type { AppServices } from '../services/AppServices';
 import { ScreenModel } from '../state/ScreenModel';
 import { compareNewestFirst, readEventEntry, type EventEntry } from '../api/EventEntry';
 

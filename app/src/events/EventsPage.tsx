@@ -4,7 +4,8 @@ import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { useTexts } from '../l10n/useTexts';
 import type { RootStackParamList } from '../navigation/routes';
-import { useAppObjects } from '../state/AppContext';
+import { BannerStrip } from '../ads/BannerStrip';
+import { useAppObjects } from '../services/AppContext';
 import { useScreenModel } from '../state/useScreenModel';
 import { colors } from '../ui/colors';
 import { NATIVE_DRIVER } from '../ui/nativeDriver';
@@ -155,8 +156,15 @@ function EventsContent({ model }: { model: EventsModel }) {
         // A turn of a toggle changes no row, so the list learns of it here.
         extraData={`${dotOpacity}-${reminderStates.version}`}
         onRefresh={onRefresh}
-        Banner={Banner}
-        banner={model._bannerAd}
+        strip={
+          <BannerStrip
+            banner={model._bannerAd}
+            Banner={Banner}
+            consent={services.adConsent}
+            testID="events-banner-strip"
+            hidden={model._isLoading}
+          />
+        }
         loading={model._isLoading}
         busy={model.isBusy}
       />

@@ -5,7 +5,7 @@ import { APP_VERSION } from '../config/AppConfig';
 import type { LocaleProvider } from '../l10n/LocaleProvider';
 import type { RouteName } from '../navigation/routes';
 import { debugLog, describeError } from '../platform/debugLog/debugLog';
-import type { AppServices } from '../state/AppServices';
+import type { AppServices } from '../services/AppServices';
 import { IS_FIRST_LAUNCH_KEY } from '../state/LaunchState';
 import { ScreenModel } from '../state/ScreenModel';
 import { logAppEvent } from '../platform/analytics/logAppEvent';

@@ -4,7 +4,7 @@ import { decodeAnswerObject } from '../api/decode';
 import { requests } from '../api/requests';
 import { debugLog, describeError } from '../platform/debugLog/debugLog';
 import { logAppEvent } from '../platform/analytics/logAppEvent';
-import type { AppServices } from '../state/AppServices';
+import type { AppServices } from '../services/AppServices';
 
 /**
  * Parses `text` as a Semantic Version, the whole text and nothing else. The semver package

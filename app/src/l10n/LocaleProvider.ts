@@ -1,6 +1,7 @@
 import { debugLog } from '../platform/debugLog/debugLog';
-import type { AppServices } from '../state/AppServices';
+import type { Platform } from '../platform/Platform';
 import { ChangeNotifier } from '../state/ChangeNotifier';
+import type { LaunchState } from '../state/LaunchState';
 import { tableFor, type AppLocalizations } from './AppLocalizations';
 import { Locale, SUPPORTED_LOCALES } from './Locale';
 
@@ -10,7 +11,7 @@ export const LANGUAGE_CODE_KEY = 'languageCode';
 export class LocaleProvider extends ChangeNotifier {
   private _locale = new Locale('en');
 
-  constructor(private readonly services: Pick<AppServices, 'platform' | 'launch'>) {
+  constructor(private readonly services: { readonly platform: Platform; readonly launch: LaunchState }) {
     super();
   }
 

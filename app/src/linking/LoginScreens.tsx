@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 import { useTexts } from '../l10n/useTexts';
 import type { AppNavigation } from '../navigation/routes';
-import { useAppServices } from '../state/AppContext';
+import { useAppServices } from '../services/AppContext';
 import { useScreenModel } from '../state/useScreenModel';
 import { colors } from '../ui/colors';
 import { TitleBar } from '../ui/TitleBar';

@@ -1,6 +1,6 @@
 import { debugLog, describeError } from '../platform/debugLog/debugLog';
 import type { WindowRequest } from '../platform/webview/LoginWebView';
-import type { AppServices } from '../state/AppServices';
+import type { AppServices } from '../services/AppServices';
 import { ScreenModel } from '../state/ScreenModel';
 import type { LoginSite } from './loginSites';
 

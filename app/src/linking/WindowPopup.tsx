@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTexts } from '../l10n/useTexts';
 import type { WindowRequest } from '../platform/webview/LoginWebView';
-import { useAppServices } from '../state/AppContext';
+import { useAppServices } from '../services/AppContext';
 import { colors } from '../ui/colors';
 import { fonts } from '../ui/theme';
 

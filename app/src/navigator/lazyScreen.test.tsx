@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { AppObjectsProvider } from '../state/AppContext';
+import { AppObjectsProvider } from '../services/AppContext';
 import { createTestWorld, flushPromises } from '../test/harness';
 import { lazyScreen } from './lazyScreen';
 

@@ -1,6 +1,6 @@
 import type { AppLocalizations } from '../l10n/AppLocalizations';
 import { debugLog } from '../platform/debugLog/debugLog';
-import type { AppServices } from '../state/AppServices';
+import type { AppServices } from '../services/AppServices';
 
 /**
  * Tells the player once that a newer version of the web app is installed and waits, and lets it

@@ -1,7 +1,7 @@
 import type { EventEntry } from '../api/EventEntry';
 import { debugLog, describeError } from '../platform/debugLog/debugLog';
 import type { Platform } from '../platform/Platform';
-import type { Clock } from '../state/AppServices';
+import type { Clock } from '../state/Clock';
 import { ChangeNotifier } from '../state/ChangeNotifier';
 import { reminderTopic, reminderTopicsOf } from './reminderTopics';
 

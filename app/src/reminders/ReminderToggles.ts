@@ -1,7 +1,7 @@
 import type { EventEntry } from '../api/EventEntry';
 import type { LocaleProvider } from '../l10n/LocaleProvider';
 import { debugLog, describeError } from '../platform/debugLog/debugLog';
-import type { AppServices } from '../state/AppServices';
+import type { AppServices } from '../services/AppServices';
 import { remindersOf, type EventReminders } from './EventReminders';
 
 export interface ReminderStates {

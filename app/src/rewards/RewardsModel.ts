@@ -12,7 +12,7 @@ import { Locale } from '../l10n/Locale';
 import type { LocaleProvider } from '../l10n/LocaleProvider';
 import { debugLog, describeError } from '../platform/debugLog/debugLog';
 import { logAppEvent } from '../platform/analytics/logAppEvent';
-import type { AppServices } from '../state/AppServices';
+import type { AppServices } from '../services/AppServices';
 import { ScreenModel } from '../state/ScreenModel';
 import { colors } from '../ui/colors';
 import { describeTimeLeft, nextChangeIn } from './timeLeft';

@@ -2,7 +2,8 @@ import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { useTexts } from '../l10n/useTexts';
-import { useAppObjects } from '../state/AppContext';
+import { BannerStrip } from '../ads/BannerStrip';
+import { useAppObjects } from '../services/AppContext';
 import { useScreenModel } from '../state/useScreenModel';
 import { colors } from '../ui/colors';
 import { fonts } from '../ui/theme';
@@ -122,8 +123,15 @@ function RewardsContent({ model }: { model: RewardsModel }) {
       renderItem={renderItem}
       extraData={changes}
       onRefresh={onRefresh}
-      Banner={Banner}
-      banner={model._bannerAd}
+      strip={
+        <BannerStrip
+          banner={model._bannerAd}
+          Banner={Banner}
+          consent={services.adConsent}
+          testID="rewards-banner-strip"
+          hidden={model._isLoading}
+        />
+      }
       loading={model._isLoading}
       busy={model.isBusy}
       notice={<OfflineLine text={model._offlineLine()} />}

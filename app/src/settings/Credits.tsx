@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { Contributor } from '../config/AppConfig';
 import { useTexts } from '../l10n/useTexts';
 import { debugLog, describeError } from '../platform/debugLog/debugLog';
-import { useAppServices } from '../state/AppContext';
+import { useAppServices } from '../services/AppContext';
 import { colors } from '../ui/colors';
 import { fonts } from '../ui/theme';
 import { TitleBar } from '../ui/TitleBar';

@@ -4,7 +4,7 @@ import type { LocaleProvider } from '../l10n/LocaleProvider';
 import { debugLog, describeError } from '../platform/debugLog/debugLog';
 import type { Messaging } from '../platform/messaging/Messaging';
 import { remindersOf } from '../reminders/EventReminders';
-import type { AppServices } from '../state/AppServices';
+import type { AppServices } from '../services/AppServices';
 import { ScreenModel } from '../state/ScreenModel';
 import { launchURL } from './launchURL';
 

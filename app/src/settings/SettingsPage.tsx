@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Switch, View } from 'react-native';
 import { APP_VERSION } from '../config/AppConfig';
 import { useTexts } from '../l10n/useTexts';
 import type { AppNavigation } from '../navigation/routes';
-import { useAppObjects, useAppServices } from '../state/AppContext';
+import { useAppObjects, useAppServices } from '../services/AppContext';
 import { useNotifier } from '../state/useNotifier';
 import { useScreenModel } from '../state/useScreenModel';
 import { ChoiceDialog } from '../ui/ChoiceDialog';

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { useAuthService } from '../account/AuthServiceProvider';
 import { useTexts } from '../l10n/useTexts';
 import type { AppNavigation } from '../navigation/routes';
-import { useAppObjects } from '../state/AppContext';
+import { useAppObjects } from '../services/AppContext';
 import { useScreenModel } from '../state/useScreenModel';
 import { colors } from '../ui/colors';
 import { InfoScreen, InfoText, InfoTitle } from '../ui/InfoScreen';

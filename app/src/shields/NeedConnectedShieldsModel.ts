@@ -1,7 +1,7 @@
 import type { Lenient } from '../api/decode';
 import type { UserDetails } from '@tidewick/contract';
 import { debugLog } from '../platform/debugLog/debugLog';
-import type { AppServices } from '../state/AppServices';
+import type { AppServices } from '../services/AppServices';
 import { ScreenModel } from '../state/ScreenModel';
 
 export interface GateAuth {

@@ -8,7 +8,7 @@ import { useAuthService } from '../account/AuthServiceProvider';
 import { BannerStrip } from '../ads/BannerStrip';
 import { useTexts } from '../l10n/useTexts';
 import { useLinkedAccountOnly } from '../account/linkedAccountOnly';
-import { useAppObjects } from '../state/AppContext';
+import { useAppObjects } from '../services/AppContext';
 import { useScreenModel } from '../state/useScreenModel';
 import { AppStyles } from '../ui/AppStyles';
 import { colors } from '../ui/colors';
@@ -37,12 +37,7 @@ function ShieldPicture({ on, uri }: { on: boolean; uri: string }) {
   return (
     <View style={styles.mark}>
       {state === 'loading' ? (
-        <Icon
-          name="shield"
-          size={MARK_SIZE}
-          color={colors.shieldOff}
-          style={StyleSheet.absoluteFill}
-        />
+        <Icon name="shield" size={MARK_SIZE} color={colors.shieldOff} style={StyleSheet.absoluteFill} />
       ) : null}
       <Image
         source={{ uri }}
@@ -185,6 +180,7 @@ function ShieldChecker() {
       <BannerStrip
         banner={model._bannerAd}
         Banner={services.platform.ads.Banner}
+        consent={services.adConsent}
         testID="shields-banner-strip"
         hidden={model._isLoading}
         style={styles.strip}

@@ -5,7 +5,7 @@ import type { LoadedInterstitial } from '../platform/ads/Ads';
 import { requests, type RequestForm } from '../api/requests';
 import type { LocaleProvider } from '../l10n/LocaleProvider';
 import { debugLog, describeError } from '../platform/debugLog/debugLog';
-import type { AppServices } from '../state/AppServices';
+import type { AppServices } from '../services/AppServices';
 import { ScreenModel } from '../state/ScreenModel';
 
 const LOAD_ERROR = 'Erreur lors du chargement des données : ';

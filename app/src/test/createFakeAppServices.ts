@@ -3,7 +3,7 @@ import { AppAds } from '../ads/AppAds';
 import { CatalogueCache } from '../api/CatalogueCache';
 import { AppConfig, type AppConfigShape } from '../config/AppConfig';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes/createFakePlatform';
-import type { AppServices } from '../state/AppServices';
+import type { AppServices } from '../services/AppServices';
 import { LaunchState } from '../state/LaunchState';
 import { SnackBarQueue } from '../ui/SnackBarQueue';
 import { FakeBackend, TEST_API_KEY, TEST_BACKEND_URL } from './FakeBackend';

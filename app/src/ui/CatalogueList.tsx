@@ -1,8 +1,5 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type ListRenderItem } from 'react-native';
-import { BannerStrip } from '../ads/BannerStrip';
-import type { ScreenBanner } from '../ads/ScreenBanner';
-import type { Ads } from '../platform/ads/Ads';
 import { AppStyles } from './AppStyles';
 import { colors } from './colors';
 import { RefreshableList } from './refreshableList/RefreshableList';
@@ -13,7 +10,7 @@ interface Props<Row> {
   title: string;
   backLabel: string;
   onBack(): void;
-  /** The list's and the strip's test ids are `${name}-list` and `${name}-banner-strip`. */
+  /** The list's test id is `${name}-list`. */
   name: string;
   rows: readonly Row[];
   keyOf(row: Row): string;
@@ -21,12 +18,12 @@ interface Props<Row> {
   /** Whatever else a row's look depends on, so the list redraws when it changes. */
   extraData: unknown;
   onRefresh(): void;
-  Banner: Ads['Banner'];
-  banner: ScreenBanner;
   /**
-   * The screen's own load: the busy indicator stands in for the content, and the strip stays
-   * mounted, undrawn, beneath it.
+   * The screen's banner strip, at the foot: mounted from the start, undrawn during the screen's
+   * own load, so its banner loads once.
    */
+  strip: ReactNode;
+  /** The screen's own load: the busy indicator stands in for the content, the strip beneath it. */
   loading: boolean;
   /**
    * Busy for any reason. Past its own load the screen is held back for an interstitial: the busy
@@ -53,8 +50,7 @@ export function CatalogueList<Row>({
   renderItem,
   extraData,
   onRefresh,
-  Banner,
-  banner,
+  strip,
   loading,
   busy,
   notice,
@@ -89,7 +85,7 @@ export function CatalogueList<Row>({
           />
         </View>
       )}
-      <BannerStrip banner={banner} Banner={Banner} testID={`${name}-banner-strip`} hidden={loading} />
+      {strip}
       {covered ? <View style={StyleSheet.absoluteFill}>{AppStyles.loadingWidget()}</View> : null}
       {children}
     </View>

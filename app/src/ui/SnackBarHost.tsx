@@ -1,14 +1,14 @@
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useAppServices } from '../state/AppContext';
 import { useNotifier } from '../state/useNotifier';
 import { colors } from './colors';
+import type { SnackBarQueue } from './SnackBarQueue';
 import { fonts } from './theme';
 
 /** Belongs to the whole app, so a message shown before a navigation stays over the new screen. */
-export function SnackBarHost() {
-  const queue = useNotifier(useAppServices().snackBars);
+export function SnackBarHost({ queue: shared }: { queue: SnackBarQueue }) {
+  const queue = useNotifier(shared);
   const text = queue.current;
   const action = queue.action;
   // Above the navigation bar, like the screens it shows over.

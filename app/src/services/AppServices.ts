@@ -4,13 +4,9 @@ import type { BackendClient } from '../api/BackendClient';
 import type { CatalogueCache } from '../api/CatalogueCache';
 import type { AppConfigShape } from '../config/AppConfig';
 import type { Platform } from '../platform/Platform';
+import type { Clock } from '../state/Clock';
+import type { LaunchState } from '../state/LaunchState';
 import type { SnackBarQueue } from '../ui/SnackBarQueue';
-import type { LaunchState } from './LaunchState';
-
-/** The current instant; models read time only through this, so tests can set it. */
-export type Clock = () => Date;
-
-export const systemClock: Clock = () => new Date();
 
 /**
  * Everything a model reaches outside itself, built once at start-up and handed to each model's

@@ -1,7 +1,8 @@
 import { createContext, useContext, type ReactNode } from 'react';
+import { LocaleProviderContext } from '../l10n/localeContext';
 import type { LocaleProvider } from '../l10n/LocaleProvider';
+import type { LaunchState } from '../state/LaunchState';
 import type { AppServices } from './AppServices';
-import type { LaunchState } from './LaunchState';
 
 /** The run's services and the change-notifying objects shared by every screen. */
 export interface AppObjects {
@@ -13,7 +14,11 @@ export interface AppObjects {
 const AppObjectsContext = createContext<AppObjects | null>(null);
 
 export function AppObjectsProvider({ value, children }: { value: AppObjects; children: ReactNode }) {
-  return <AppObjectsContext.Provider value={value}>{children}</AppObjectsContext.Provider>;
+  return (
+    <AppObjectsContext.Provider value={value}>
+      <LocaleProviderContext value={value.localeProvider}>{children}</LocaleProviderContext>
+    </AppObjectsContext.Provider>
+  );
 }
 
 export function useAppObjects(): AppObjects {

@@ -4,9 +4,10 @@ import { BackendClient } from '../api/BackendClient';
 import { CatalogueCache } from '../api/CatalogueCache';
 import type { AppConfigShape } from '../config/AppConfig';
 import type { Platform } from '../platform/Platform';
+import { systemClock } from '../state/Clock';
+import { LaunchState } from '../state/LaunchState';
 import { SnackBarQueue } from '../ui/SnackBarQueue';
-import { systemClock, type AppServices } from './AppServices';
-import { LaunchState } from './LaunchState';
+import type { AppServices } from './AppServices';
 
 /** The run's services over the given platform, talking to the configured backend. */
 export function createAppServices(platform: Platform, config: AppConfigShape): AppServices {
