@@ -1,6 +1,6 @@
 import type { Repositories } from '../repositories/repositories.js';
-import { toEventEntry } from '../routes/application/eventEntrySchema.js';
 import type { CatalogueSource } from './catalogueCache.js';
+import { toEventEntry } from './eventEntry.js';
 import { RewardEntries } from './rewardEntries.js';
 
 /** The catalogue answers as the database holds them. */

@@ -1,4 +1,4 @@
-import { ADMIN_KEY_HEADER, ADMIN_PATH, type AdminAnswer } from '../sandbox/adminRoute.js';
+import { ADMIN_KEY_HEADER, ADMIN_PATH, type AdminAnswer } from './adminProtocol.js';
 
 /** Runs the command on a running sandbox server instead of opening its database here. */
 export async function runOnServer(serverUrl: string, adminKey: string, argv: string[]): Promise<AdminAnswer> {

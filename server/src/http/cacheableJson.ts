@@ -1,21 +1,9 @@
-import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AnswerVariant, EncodedAnswer } from './encodedAnswer.js';
 
 // Browsers must ask again on every opening, so a change shows at once; the ETag keeps that
 // question cheap (a 304 without a body). A CDN may hold it longer: see DEPLOY.md.
 export const CATALOGUE_CACHE_CONTROL = 'public, no-cache';
-
-export function strongEtag(body: string | Buffer): string {
-  return `"${createHash('sha256').update(body).digest('base64url').slice(0, 32)}"`;
-}
-
-/** If-None-Match compares weakly, so W/"x" matches "x"; "*" matches anything. */
-export function etagMatches(ifNoneMatch: string | undefined, etag: string): boolean {
-  if (!ifNoneMatch) return false;
-  const opaque = (tag: string) => tag.trim().replace(/^W\//, '');
-  return ifNoneMatch.split(',').some((tag) => tag.trim() === '*' || opaque(tag) === opaque(etag));
-}
 
 /** What a 200 and a 304 of a prebuilt answer both carry. */
 export function catalogueHeaders(variant: AnswerVariant): Record<string, string> {

@@ -1,8 +1,8 @@
 import { STATUS_CODES, type IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
-import { GENERIC_MESSAGES } from '../plugins/errorHandlerPlugin.js';
-import { NOSNIFF } from '../plugins/securityHeadersPlugin.js';
+import { GENERIC_MESSAGES } from './httpError.js';
+import { NOSNIFF } from './securityHeaders.js';
 
 /** On each connection, the request last answered before its whole body had arrived. */
 const answeredEarly = new WeakMap<Socket, IncomingMessage>();

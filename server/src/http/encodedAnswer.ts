@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
-import { etagMatches } from './cacheableJson.js';
+import { etagMatches } from './etag.js';
 
 export type Compression = 'br' | 'gzip';
 export type ContentCoding = Compression | 'identity';

@@ -1,5 +1,5 @@
 import fp from 'fastify-plugin';
-import { catalogueFastPath, type FastPath } from '../http/catalogueFastPath.js';
+import { catalogueFastPath, type FastPath } from './catalogueFastPath.js';
 import type { CatalogueName } from '../repositories/catalogueVersionsRepository.js';
 
 export interface CatalogueFastPathPluginOptions {

@@ -1,22 +1,7 @@
 import fp from 'fastify-plugin';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { AuthUnavailableError } from '../auth/tokenVerifier.js';
-import { HttpError } from '../http/httpError.js';
-
-export const GENERIC_MESSAGES: Record<number, string> = {
-  400: 'Bad request',
-  401: 'Unauthorized',
-  403: 'Forbidden',
-  404: 'Not found',
-  405: 'Method not allowed',
-  406: 'Not acceptable',
-  408: 'Request timeout',
-  411: 'Length required',
-  413: 'Request body too large',
-  414: 'URI too long',
-  415: 'Unsupported media type',
-  431: 'Request header fields too large',
-};
+import { GENERIC_MESSAGES, HttpError } from '../http/httpError.js';
 
 const MALFORMED_JSON = new Set(['FST_ERR_CTP_EMPTY_JSON_BODY', 'FST_ERR_CTP_INVALID_JSON_BODY']);
 

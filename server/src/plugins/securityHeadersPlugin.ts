@@ -1,6 +1,5 @@
 import fp from 'fastify-plugin';
-
-export const NOSNIFF = ['x-content-type-options', 'nosniff'] as const;
+import { NOSNIFF } from '../http/securityHeaders.js';
 
 /**
  * Every answer is read as the type it names: a browser must never take a JSON answer, which can

@@ -1,15 +1,8 @@
 import type { GameEvent } from '../catalogue/gameEvent.js';
 import type { Repositories } from '../repositories/repositories.js';
-import type { Announcement } from './topicMessage.js';
+import type { Reminder } from './topicMessage.js';
 
 type Language = 'fr' | 'en';
-
-/** A message planned for a time: the event's start less the lead time. */
-export interface Reminder extends Announcement {
-  dueAt: Date;
-  /** The event's start: a reminder still waiting then would announce what has begun. */
-  expiresAt: Date;
-}
 
 export interface ReminderOptions {
   /** How long before an event's start its reminder goes out. */

@@ -7,7 +7,7 @@ import { runAdminCommand } from '../cli/runAdminCommand.js';
 import type { DatabaseHandle } from '../db/createDatabase.js';
 import { TOO_LATE } from '../repositories/pushOutboxRepository.js';
 import { createRepositories, type Repositories } from '../repositories/repositories.js';
-import { ADMIN_KEY_HEADER, ADMIN_PATH, type AdminAnswer } from '../sandbox/adminRoute.js';
+import { ADMIN_KEY_HEADER, ADMIN_PATH, type AdminAnswer } from '../cli/adminProtocol.js';
 import { collectedLogStream } from '../testing/logSecrets.js';
 import { MemoryTokenVerifier } from '../testing/memoryTokenVerifier.js';
 import { testSettings } from '../testing/testApp.js';

@@ -23,3 +23,10 @@ export interface Announcement {
   message: TopicMessage;
   label: string;
 }
+
+/** A message planned for a time: the event's start less the lead time. */
+export interface Reminder extends Announcement {
+  dueAt: Date;
+  /** The event's start: a reminder still waiting then would announce what has begun. */
+  expiresAt: Date;
+}

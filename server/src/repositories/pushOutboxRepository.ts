@@ -1,7 +1,6 @@
 import { sql, type Kysely, type Selectable } from 'kysely';
 import type { Database, PushOutboxTable, PushPurpose, PushStatus } from '../db/schema.js';
-import type { Reminder } from '../push/eventReminders.js';
-import type { Announcement, PushSubject, TopicMessage } from '../push/topicMessage.js';
+import type { Announcement, PushSubject, Reminder, TopicMessage } from '../push/topicMessage.js';
 
 export interface OutboxEntry {
   id: number;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { RecordingPushSender } from '../push/recordingPushSender.js';
 import { createTestApp, type TestApp } from '../testing/testApp.js';
-import { ADMIN_KEY_HEADER, ADMIN_PATH } from './adminRoute.js';
+import { ADMIN_KEY_HEADER, ADMIN_PATH } from '../cli/adminProtocol.js';
 
 const KEY = 'admin-key-for-tests-0123456789abcdef';
 const ADD = [

@@ -1,21 +1,13 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { parseAdminCommand, UsageError } from '../cli/adminCommand.js';
+import { ADMIN_KEY_HEADER, ADMIN_PATH, type AdminAnswer } from '../cli/adminProtocol.js';
 import { AdminCommandFailed, runAdminCommand } from '../cli/runAdminCommand.js';
 import { HttpError } from '../http/httpError.js';
 import { errorResponses, noQuerySchema } from '../http/schemas.js';
 
-export const ADMIN_PATH = '/sandbox/admin';
-export const ADMIN_KEY_HEADER = 'x-admin-key';
-
 interface AdminBody {
   argv: string[];
-}
-
-export interface AdminAnswer {
-  code: number;
-  output: string[];
-  error?: string;
 }
 
 const bodySchema = {

@@ -6,7 +6,7 @@ import {
   type GameDataRequestName,
 } from '@tidewick/contract/gameData';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { etagMatches, strongEtag } from '../http/cacheableJson.js';
+import { etagMatches, strongEtag } from '../http/etag.js';
 import { GameDataError, type GameDataProvider } from '../game/gameDataProvider.js';
 import { SandboxGameDataProvider, sandboxPictures, sandboxPictureSvg } from '../game/sandboxGameData.js';
 

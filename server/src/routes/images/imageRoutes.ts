@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import type { FastifyPluginAsync } from 'fastify';
-import { etagMatches, strongEtag } from '../../http/cacheableJson.js';
+import { etagMatches, strongEtag } from '../../http/etag.js';
 import { noQuerySchema } from '../../http/schemas.js';
 
 export const ASSETS_DIR = fileURLToPath(new URL('../../../assets/', import.meta.url));

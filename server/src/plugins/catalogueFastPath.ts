@@ -3,11 +3,11 @@ import type { TLSSocket } from 'node:tls';
 import { contract } from '@tidewick/contract';
 import type { FastifyServerFactory } from 'fastify';
 import type { CatalogueCache } from '../catalogue/catalogueCache.js';
-import { API_KEY_HEADER, apiKeyMatches } from '../plugins/apiKeyPlugin.js';
+import { API_KEY_HEADER, apiKeyMatches } from './apiKeyPlugin.js';
 import type { CatalogueName } from '../repositories/catalogueVersionsRepository.js';
 import { siteAddressOf } from '../site/siteAddress.js';
-import { catalogueHeaders } from './cacheableJson.js';
-import type { AnswerVariant } from './encodedAnswer.js';
+import { catalogueHeaders } from '../http/cacheableJson.js';
+import type { AnswerVariant } from '../http/encodedAnswer.js';
 
 /** Answers the request itself and says so, or leaves it untouched for the framework. */
 export type FastPath = (request: IncomingMessage, response: ServerResponse) => boolean;

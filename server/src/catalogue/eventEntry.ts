@@ -1,9 +1,8 @@
-import { EventEntry } from '@tidewick/contract';
-import type { GameEvent } from '../../catalogue/gameEvent.js';
-import { absoluteEventUrl } from '../../site/siteAddress.js';
+import type { EventEntry } from '@tidewick/contract';
+import { absoluteEventUrl } from '../site/siteAddress.js';
+import type { GameEvent } from './gameEvent.js';
 
-export { EventEntry, EventEntry as eventEntrySchema };
-
+/** One event as the events answer gives it, its page address made whole for the site it names. */
 export function toEventEntry(event: GameEvent, site: string | undefined): EventEntry {
   const entry: EventEntry = {
     id: event.id,
