@@ -318,22 +318,21 @@ const emulator = await startAuthEmulator({ cwd: repoRoot, log: say });
 let results;
 try {
   const webBuilt = startWebBuild();
-  // The browser tests run once the others are done: timing-sensitive suites side by side on a
-  // loaded machine only make each other slow. For the same reason the second server run waits
-  // for the app's tests, so no more than two heavy suites share the cores.
-  const appThenPostgres = (async () => [
-    await timed('app', appSuite),
-    await timed('server (Postgres)', () => postgresServerSuite(emulator.host)),
-  ])();
+  // Suites that time their own requests, outages and notifications each get the machine to
+  // themselves: side by side on a loaded CI machine they only made each other miss their
+  // bounds. The builds and the Android steps time nothing and run beside the app's tests alone.
   // The web build clears the bundler's cache when it starts; the Android bundle waits for it so
   // the two never share a cache that is being emptied.
-  const androidBundle = webBuilt.then(() => timed('android bundle', androidBundleSuite));
-  const [[app, postgresRun], pgliteRun, androidConfig, androidRun] = await Promise.all([
-    appThenPostgres,
-    timed('server (PGlite)', () => serverSuite(emulator.host, { name: 'server (vitest, PGlite)' })),
+  const androidSide = Promise.all([
     timed('android config', androidConfigSuite),
-    androidBundle,
+    webBuilt.then(() => timed('android bundle', androidBundleSuite)),
   ]);
+  const app = await timed('app', appSuite);
+  const [androidConfig, androidRun] = await androidSide;
+  const pgliteRun = await timed('server (PGlite)', () =>
+    serverSuite(emulator.host, { name: 'server (vitest, PGlite)' }),
+  );
+  const postgresRun = await timed('server (Postgres)', () => postgresServerSuite(emulator.host));
   const first = [app, pgliteRun, postgresRun, androidConfig, androidRun];
   results = [...first, await timed('browser', () => browserSuite(emulator.host, webBuilt))];
 } finally {
