@@ -33,6 +33,7 @@ export class OutageTraffic {
   readonly verifier = new MemoryTokenVerifier();
   #n = 0;
   #app: FastifyInstance | undefined;
+  readonly #streams = new Set<() => Promise<void>>();
 
   async start(databaseUrl: string): Promise<void> {
     this.#app = await buildApp({
@@ -81,13 +82,13 @@ export class OutageTraffic {
       while (running) seen.push(await this.registerOne());
     };
     const clients = Array.from({ length: 4 }, client);
-    return {
-      seen,
-      stop: async () => {
-        running = false;
-        await Promise.all(clients);
-      },
+    const stop = async () => {
+      running = false;
+      this.#streams.delete(stop);
+      await Promise.all(clients);
     };
+    this.#streams.add(stop);
+    return { seen, stop };
   }
 
   async health(): Promise<number> {
@@ -100,7 +101,9 @@ export class OutageTraffic {
     return this.acknowledged.filter((uid) => !kept.has(uid));
   }
 
+  /** Stops the clients a test left running (one that timed out never reaches its own stop). */
   async close(): Promise<void> {
+    await Promise.all([...this.#streams].map((stop) => stop()));
     await this.#app?.close();
   }
 }
