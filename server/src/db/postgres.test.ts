@@ -155,7 +155,7 @@ describe.skipIf(!baseUrl)('on a real Postgres', () => {
         );
 
         await admin.query(
-          `select pg_terminate_backend(pid) from pg_stat_activity where query = 'listen "catalogue_changed"'`,
+          `select pg_terminate_backend(pid) from pg_stat_activity where query = 'listen "catalogue_changed"' and datname = current_database()`,
         );
         await writer.rewards.remove(9001);
         // With its listener gone an instance learns of the write from its periodic check alone,
@@ -200,7 +200,8 @@ describe.skipIf(!baseUrl)('on a real Postgres', () => {
           interval: 20,
         });
 
-        const listeners = `from pg_stat_activity where query = 'listen "user_changed"'`;
+        // This database's listeners only: the suite's other files, in databases of their own, keep theirs.
+        const listeners = `from pg_stat_activity where query = 'listen "user_changed"' and datname = current_database()`;
         await admin.query(`select pg_terminate_backend(pid) ${listeners}`);
         // Only once they are gone is the change below surely missed; they come back after a second.
         await vi.waitFor(

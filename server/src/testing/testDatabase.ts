@@ -23,9 +23,13 @@ export async function openBlankPGlite(): Promise<DatabaseHandle> {
   return { db, kind: 'pglite', close: () => db.destroy(), listen: pgliteListener(pglite) };
 }
 
-/** A schema of its own on the test server, dropped when the handle closes. */
+/**
+ * A database of its own on the test server, dropped when the handle closes. Not a schema: the
+ * server's notifications are heard across a whole database, so test files side by side in
+ * schemas of one database would hear each other's user changes and drop what the others hold.
+ */
 async function openBlankPostgres(baseUrl: string): Promise<DatabaseHandle> {
-  const schema = `test_${randomBytes(6).toString('hex')}`;
+  const name = `test_${randomBytes(6).toString('hex')}`;
   const admin = async (statement: string) => {
     const client = new pg.Client({ connectionString: baseUrl });
     await client.connect();
@@ -35,15 +39,16 @@ async function openBlankPostgres(baseUrl: string): Promise<DatabaseHandle> {
       await client.end();
     }
   };
-  await admin(`create schema ${schema}`);
+  await admin(`create database ${name} template template0`);
   const url = new URL(baseUrl);
-  url.searchParams.set('options', `-c search_path=${schema}`);
+  url.pathname = `/${name}`;
   const handle = await createDatabase({ databaseUrl: url.toString(), dataDir: 'unused' });
   return {
     ...handle,
     close: async () => {
       await handle.close();
-      await admin(`drop schema ${schema} cascade`);
+      // A connection a test left behind must not keep the database, nor fail the run.
+      await admin(`drop database ${name} with (force)`);
     },
   };
 }

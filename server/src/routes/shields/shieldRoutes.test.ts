@@ -16,10 +16,6 @@ const carol: VerifiedUser = { uid: 'uid-carol-000000000000000003', email: 'carol
 
 const ctx = {} as { t: TestApp; game: GameDataStandIn };
 
-// On Postgres a notification about the linked user can still arrive after the marker's and drop
-// what is held, so the exact counts below hold on the embedded engine only, until that is found.
-const countsHoldExactly = !process.env.TEST_DATABASE_URL;
-
 // The real path: the HTTP provider against the sandbox's service, on a port of its own.
 const seenChanges: (string | undefined)[] = [];
 beforeAll(async () => {
@@ -255,7 +251,7 @@ describe('the shields of one player, over a service that answers for anybody', (
 });
 
 describe('a friend’s shields, looked up from the lists the user was shown', () => {
-  it.runIf(countsHoldExactly)('need no list from the game', async () => {
+  it('need no list from the game', async () => {
     await settled();
     await get('/players/me/friends');
     const before = ctx.game.requests.length;
@@ -270,22 +266,19 @@ describe('a friend’s shields, looked up from the lists the user was shown', ()
 describe('the held game token', () => {
   const countLines = (text: string) => ctx.t.logs.filter((line) => line.includes(text)).length;
 
-  it.runIf(countsHoldExactly)(
-    'is read from the database once, then the calls cost the game alone',
-    async () => {
-      await settled();
-      const reads = vi.spyOn(ctx.t.app.repos.users, 'findSealedGameToken');
-      const paths = ['/shields/friends', '/shields/revenge', '/players/me/friends', '/shields/2004'];
-      try {
-        for (let round = 0; round < 10; round += 1) {
-          for (const path of paths) expect((await get(path)).statusCode).toBe(200);
-        }
-        expect(reads).toHaveBeenCalledTimes(1);
-      } finally {
-        reads.mockRestore();
+  it('is read from the database once, then the calls cost the game alone', async () => {
+    await settled();
+    const reads = vi.spyOn(ctx.t.app.repos.users, 'findSealedGameToken');
+    const paths = ['/shields/friends', '/shields/revenge', '/players/me/friends', '/shields/2004'];
+    try {
+      for (let round = 0; round < 10; round += 1) {
+        for (const path of paths) expect((await get(path)).statusCode).toBe(200);
       }
-    },
-  );
+      expect(reads).toHaveBeenCalledTimes(1);
+    } finally {
+      reads.mockRestore();
+    }
+  });
 
   it('gives way at once to the account linked in its place', async () => {
     expect(names((await get('/shields/friends')).json())).toContain('Marina');
@@ -365,51 +358,48 @@ describe('the shield lists, encoded once per change', () => {
     expect((await get(path, bob, { 'if-none-match': etag })).statusCode).toBe(200);
   });
 
-  it.runIf(countsHoldExactly)(
-    'sends the one encoding of the friends in every coding asked for, and asks the game again only after a while',
-    async () => {
-      await settled();
-      vi.useFakeTimers({ toFake: ['Date'] });
-      const compress = vi.spyOn(EncodedAnswer.prototype, 'compress');
-      const asked = () => ctx.game.requests.filter((path) => path.endsWith('/friends')).length;
-      const askedBefore = asked();
-      try {
-        const plain = await get('/players/me/friends');
-        const br = await get('/players/me/friends', alice, { 'accept-encoding': 'gzip, deflate, br' });
-        const gz = await get('/players/me/friends', alice, { 'accept-encoding': 'gzip' });
-        expect(br.headers['content-encoding']).toBe('br');
-        expect(gz.headers['content-encoding']).toBe('gzip');
-        expect(brotliDecompressSync(br.rawPayload).toString()).toBe(plain.body);
-        expect(gunzipSync(gz.rawPayload).toString()).toBe(plain.body);
-        expect(compress).toHaveBeenCalledTimes(1);
-        expect(asked() - askedBefore).toBe(1);
+  it('sends the one encoding of the friends in every coding asked for, and asks the game again only after a while', async () => {
+    await settled();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const compress = vi.spyOn(EncodedAnswer.prototype, 'compress');
+    const asked = () => ctx.game.requests.filter((path) => path.endsWith('/friends')).length;
+    const askedBefore = asked();
+    try {
+      const plain = await get('/players/me/friends');
+      const br = await get('/players/me/friends', alice, { 'accept-encoding': 'gzip, deflate, br' });
+      const gz = await get('/players/me/friends', alice, { 'accept-encoding': 'gzip' });
+      expect(br.headers['content-encoding']).toBe('br');
+      expect(gz.headers['content-encoding']).toBe('gzip');
+      expect(brotliDecompressSync(br.rawPayload).toString()).toBe(plain.body);
+      expect(gunzipSync(gz.rawPayload).toString()).toBe(plain.body);
+      expect(compress).toHaveBeenCalledTimes(1);
+      expect(asked() - askedBefore).toBe(1);
 
-        ctx.game.fault = 'renamed';
-        vi.advanceTimersByTime(FRIENDS_FRESH_MS - 1);
-        expect((await get('/players/me/friends')).body).toBe(plain.body);
-        vi.advanceTimersByTime(1);
-        const renamed = await get('/players/me/friends', alice, {
-          'if-none-match': String(plain.headers.etag),
-        });
-        expect(renamed.statusCode).toBe(200);
-        expect(names(renamed.json())).toContain('Marina II');
-        expect(compress).toHaveBeenCalledTimes(2);
-        expect(asked() - askedBefore).toBe(2);
+      ctx.game.fault = 'renamed';
+      vi.advanceTimersByTime(FRIENDS_FRESH_MS - 1);
+      expect((await get('/players/me/friends')).body).toBe(plain.body);
+      vi.advanceTimersByTime(1);
+      const renamed = await get('/players/me/friends', alice, {
+        'if-none-match': String(plain.headers.etag),
+      });
+      expect(renamed.statusCode).toBe(200);
+      expect(names(renamed.json())).toContain('Marina II');
+      expect(compress).toHaveBeenCalledTimes(2);
+      expect(asked() - askedBefore).toBe(2);
 
-        // Asked again and found the same: the encoding held is kept, tag and all.
-        vi.advanceTimersByTime(FRIENDS_FRESH_MS);
-        const same = await get('/players/me/friends', alice, {
-          'if-none-match': String(renamed.headers.etag),
-        });
-        expect(same.statusCode).toBe(304);
-        expect(compress).toHaveBeenCalledTimes(2);
-        expect(asked() - askedBefore).toBe(3);
-      } finally {
-        compress.mockRestore();
-        vi.useRealTimers();
-      }
-    },
-  );
+      // Asked again and found the same: the encoding held is kept, tag and all.
+      vi.advanceTimersByTime(FRIENDS_FRESH_MS);
+      const same = await get('/players/me/friends', alice, {
+        'if-none-match': String(renamed.headers.etag),
+      });
+      expect(same.statusCode).toBe(304);
+      expect(compress).toHaveBeenCalledTimes(2);
+      expect(asked() - askedBefore).toBe(3);
+    } finally {
+      compress.mockRestore();
+      vi.useRealTimers();
+    }
+  });
 
   it.each(['down', 'garbage'] as const)(
     'never answers from memory while the game is %s: a failure is not kept, and no 304 stands in',
