@@ -20,8 +20,9 @@ let t: TestApp;
 beforeAll(async () => {
   t = await createTestApp();
   await t.app.repos.rewards.addAll(Array.from({ length: 30 }, (_, i) => reward((i + 1) * 2)));
-  // Written after the seed, so its notification comes after the seed's (late on Postgres).
-  await t.app.repos.rewards.put(reward(2, 'seeded'));
+  // Written behind the repository's back, so the answer learns of it by notification alone;
+  // notifications come in commit order, so once it shows, the seed's (late on Postgres) are in.
+  await sql`update rewards set rewards_en = 'seeded' where id = 2`.execute(t.app.db);
   await vi.waitFor(() => expect(served()).toContain('seeded'), { timeout: 5_000, interval: 5 });
 });
 afterAll(() => t.close());
@@ -41,7 +42,7 @@ describe('the rewards answer after a write', () => {
       await vi.waitFor(() => expect(served()).toContain('"id":99'), { timeout: 2_000, interval: 5 });
       await vi.waitFor(() => expect(served()).toContain('renamed'), { timeout: 2_000, interval: 5 });
       expect(whole).not.toHaveBeenCalled();
-      // The named rows, and at most the seed's last one again, whose news may come late.
+      // The named rows, and at most the marker's again, whose news may be read twice.
       const read = new Set(rows.mock.calls.flatMap(([ids]) => ids));
       expect([...read].filter((id) => id !== 2).sort((a, b) => a - b)).toEqual([6, 14, 31, 99]);
     } finally {
