@@ -24,7 +24,7 @@ export interface PushPluginOptions {
 
 export const pushPlugin = fp<PushPluginOptions>(
   async (app, options) => {
-    const sender = options.sender ?? createPushSender(app.settings.firebaseProjectId);
+    const sender = options.sender ?? createPushSender(app.settings.firebaseProjectId, app.log);
     const dispatcher = new PushDispatcher(app.repos.pushOutbox, sender, {
       windowMs: app.settings.pushWindowMs,
       ...options.dispatch,
