@@ -1,6 +1,6 @@
 // npm test: every suite, all on the repository's Node (.nvmrc) — app (Jest), server (Vitest)
 // twice (on PGlite, and on a throwaway Postgres), Android config (prebuild in a copy), the Android bundle (Hermes bytecode), browser (Playwright
-// in Chromium against the demo) — then each suite's count and time, and one line summing them all.
+// in Chromium against the demo), cluster (three instances behind nginx) — then each suite's count and time, and one line summing them all.
 import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import {
@@ -303,6 +303,42 @@ async function scanBackendLog(logFile, emulatorHost, since, keys) {
   return code === 0;
 }
 
+/**
+ * Three instances on one Postgres behind Debian's nginx (the suite starts its own cluster):
+ * node's test runner, read from its TAP summary.
+ */
+async function clusterSuite(emulatorHost) {
+  const out = path.join(resultsDir, 'cluster.tap');
+  const code = await run(
+    'cluster (node --test)',
+    process.execPath,
+    [
+      '--test',
+      '--test-reporter=tap',
+      `--test-reporter-destination=${out}`,
+      '--test-reporter=spec',
+      '--test-reporter-destination=stdout',
+      'scripts/cluster.test.mjs',
+    ],
+    {
+      cwd: repoRoot,
+      env: { ...process.env, FIREBASE_AUTH_EMULATOR_HOST: emulatorHost },
+    },
+  );
+  let tap = '';
+  try {
+    tap = readFileSync(out, 'utf8');
+  } catch {
+    return { passed: 0, failed: 1 };
+  }
+  const count = (name) => Number(new RegExp(`^# ${name} (\\d+)$`, 'm').exec(tap)?.[1] ?? 0);
+  const passed = count('pass');
+  const failed = count('fail') + count('cancelled');
+  return passed + failed === 0 || (code !== 0 && failed === 0)
+    ? { passed, failed: failed + 1 }
+    : { passed, failed };
+}
+
 /** Runs a suite and notes how long it took. */
 async function timed(name, suite) {
   const start = Date.now();
@@ -334,7 +370,8 @@ try {
   );
   const postgresRun = await timed('server (Postgres)', () => postgresServerSuite(emulator.host));
   const first = [app, pgliteRun, postgresRun, androidConfig, androidRun];
-  results = [...first, await timed('browser', () => browserSuite(emulator.host, webBuilt))];
+  const browser = await timed('browser', () => browserSuite(emulator.host, webBuilt));
+  results = [...first, browser, await timed('cluster', () => clusterSuite(emulator.host))];
 } finally {
   await emulator.stop();
 }

@@ -161,9 +161,15 @@ export function webBuildEnv(apiKey, authEmulatorHost = '127.0.0.1:9099') {
   };
 }
 
-/** Starts the backend; resolves once it answers its health check. `logFile` gets all it writes. */
-export async function startServer({ port, env, log = say, logFile }) {
-  const child = spawn(bin('tsx'), ['src/main.ts'], {
+/**
+ * Starts the backend; resolves once it answers its health check. `logFile` gets all it writes;
+ * `cores` (taskset's list) pins it, for benchmarks.
+ */
+export async function startServer({ port, env, log = say, logFile, cores }) {
+  const [command, args] = cores
+    ? ['taskset', ['-c', cores, bin('tsx'), 'src/main.ts']]
+    : [bin('tsx'), ['src/main.ts']];
+  const child = spawn(command, args, {
     cwd: path.join(repoRoot, 'server'),
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -184,8 +190,11 @@ export async function startServer({ port, env, log = say, logFile }) {
     if (await answers(port, '/healthz')) break;
     await new Promise((r) => setTimeout(r, 250));
   }
-  if (!(await answers(port, '/healthz')))
+  if (!(await answers(port, '/healthz'))) {
+    // Not left running behind a start that failed.
+    await stopGroup(child);
     throw new Error(`the backend did not answer in time:\n${output.join('')}`);
+  }
   log(`backend answering on port ${port}`);
   return {
     child,

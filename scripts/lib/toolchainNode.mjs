@@ -123,6 +123,21 @@ export function toolchainEnv(dir, env = process.env) {
 }
 
 /**
+ * Calls `callback` once this process's parent has gone. npm passes a SIGTERM to the shell that
+ * runs the script, and the shell dies of it without passing it on: the script is left running,
+ * and all it started with it, unless it takes its parent's end for the signal.
+ */
+export function onParentGone(callback) {
+  const parent = process.ppid;
+  const timer = setInterval(() => {
+    if (process.ppid === parent) return;
+    clearInterval(timer);
+    callback();
+  }, 500);
+  timer.unref();
+}
+
+/**
  * Runs the calling script again on the repository's Node when this one is another major; only
  * returns when already on it. Signals are passed on: one sent to this process alone must still
  * stop the child, and the scripts take a second Ctrl-C from the terminal as calmly as the first.
@@ -135,6 +150,7 @@ export async function runOnToolchainNode() {
     env: toolchainEnv(dir),
   });
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => child.kill(signal));
+  onParentGone(() => child.kill('SIGTERM'));
   const code = await new Promise((resolve) => {
     child.on('error', (error) => {
       process.stderr.write(`[tidewick] could not start Node: ${error.message}\n`);
