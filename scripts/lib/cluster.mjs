@@ -17,10 +17,12 @@ import { demoApiKey, startServer } from './repo.mjs';
  *   webRoot?: string,
  *   logDir?: string,
  *   instanceCores?: string[],
+ *   quiet?: boolean,
  *   nginxOptions?: object,
  *   serverEnv?: Record<string, string>,
  * }} options `logDir` gets each instance's output as instance-<n>.log; `instanceCores` pins
- *   instance n to the cores of its n-th entry (taskset's list).
+ *   instance n to the cores of its n-th entry (taskset's list); `quiet` leaves the instances'
+ *   request logs unread.
  */
 export async function startCluster({
   instances = 3,
@@ -30,6 +32,7 @@ export async function startCluster({
   webRoot,
   logDir,
   instanceCores = [],
+  quiet = false,
   nginxOptions = {},
   serverEnv = {},
 } = {}) {
@@ -85,6 +88,7 @@ export async function startCluster({
         log: () => undefined,
         logFile,
         cores: instanceCores[n - 1],
+        quiet,
       });
       const instance = { n, port: own, url: `http://127.0.0.1:${own}`, server, logFile };
       servers[n - 1] = instance;

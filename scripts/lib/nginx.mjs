@@ -5,7 +5,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { answers, repoRoot } from './repo.mjs';
+import { repoRoot } from './repo.mjs';
 
 export const NGINX_TEMPLATE = path.join(repoRoot, 'server', 'deploy', 'nginx.conf.template');
 
@@ -119,7 +119,12 @@ export async function startNginx({
       await stop();
       throw new Error(`nginx stopped at start:\n${errors.join('')}`);
     }
-    if (await answers(port, '/healthz')) break;
+    // Any answer will do: nginx is up, whatever its upstreams say.
+    const up = await fetch(`${address}/healthz`).then(
+      (r) => r.arrayBuffer().then(() => true),
+      () => false,
+    );
+    if (up) break;
     if (Date.now() > deadline) {
       await stop();
       throw new Error('nginx did not answer in time');

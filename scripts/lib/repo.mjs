@@ -163,16 +163,16 @@ export function webBuildEnv(apiKey, authEmulatorHost = '127.0.0.1:9099') {
 
 /**
  * Starts the backend; resolves once it answers its health check. `logFile` gets all it writes;
- * `cores` (taskset's list) pins it, for benchmarks.
+ * `cores` (taskset's list) pins it, and `quiet` leaves its request log unread, for benchmarks.
  */
-export async function startServer({ port, env, log = say, logFile, cores }) {
+export async function startServer({ port, env, log = say, logFile, cores, quiet = false }) {
   const [command, args] = cores
     ? ['taskset', ['-c', cores, bin('tsx'), 'src/main.ts']]
     : [bin('tsx'), ['src/main.ts']];
   const child = spawn(command, args, {
     cwd: path.join(repoRoot, 'server'),
     detached: true,
-    stdio: ['ignore', 'pipe', 'pipe'],
+    stdio: ['ignore', quiet ? 'ignore' : 'pipe', 'pipe'],
     env: { ...process.env, ...env, PORT: String(port) },
   });
   const output = [];
@@ -182,7 +182,7 @@ export async function startServer({ port, env, log = say, logFile, cores }) {
     output.push(chunk.toString());
     if (output.length > 200) output.shift();
   };
-  child.stdout.on('data', keep);
+  child.stdout?.on('data', keep);
   child.stderr.on('data', keep);
   const deadline = Date.now() + 60_000;
   while (Date.now() < deadline) {
