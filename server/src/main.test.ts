@@ -39,4 +39,47 @@ describe('the server process', { timeout: 120_000 }, () => {
       release();
     }
   });
+
+  // Settings fail before anything opens, so the cases share no folder and run side by side.
+  it.concurrent.each([
+    [
+      'no address',
+      { GAME_DATA_KEY: 'k'.repeat(40) },
+      'GAME_DATA_URL is required with GAME_DATA_PROVIDER=http',
+    ],
+    [
+      'no key',
+      { GAME_DATA_URL: 'https://game.example' },
+      'GAME_DATA_KEY is required with GAME_DATA_PROVIDER=http',
+    ],
+    [
+      'a plain-http address outside sandbox mode',
+      { GAME_DATA_URL: 'http://game.example', GAME_DATA_KEY: 'k'.repeat(40) },
+      'GAME_DATA_URL must be an https:// address',
+    ],
+  ])(
+    'with the HTTP game-data provider and %s, exits 2 with one line naming the setting',
+    async (_name, env, line) => {
+      const failed = await run(...tsxCommand('src/main.ts'), {
+        cwd: serverDir,
+        env: {
+          ...process.env,
+          API_KEY: TEST_API_KEY,
+          DATA_DIR: path.join(dir, 'unused'),
+          PORT: '0',
+          DATABASE_URL: '',
+          TIDEWICK_SANDBOX: '',
+          GAME_DATA_URL: '',
+          GAME_DATA_KEY: '',
+          GAME_DATA_PROVIDER: 'http',
+          ...env,
+        },
+      }).then(
+        () => expect.fail('the server started'),
+        (error: unknown) => error as { code: number; stderr: string },
+      );
+      expect(failed.code).toBe(2);
+      expect(failed.stderr).toBe(`tidewick server: ${line}\n`);
+    },
+  );
 });
