@@ -1,13 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { VerifiedUser } from '../../auth/tokenVerifier.js';
-import { GameDataError, type GameDataProvider } from '../../game/gameDataProvider.js';
+import { GameDataError } from '../../game/gameDataProvider.js';
 import {
   DEFAULT_SANDBOX_PICTURE_BASE,
   SANDBOX_ACCOUNTS,
   SandboxGameDataProvider,
 } from '../../game/sandboxGameData.js';
 import { linkedGameToken } from '../../plugins/gameDataPlugin.js';
-import { createTestApp, type TestApp } from '../../testing/testApp.js';
+import { startGameDataStandIn, type GameDataStandIn } from '../../testing/gameDataStandIn.js';
+import { createTestApp, type TestApp, type TestAppOptions } from '../../testing/testApp.js';
 
 const [captain, deckhand] = SANDBOX_ACCOUNTS;
 if (!captain || !deckhand) throw new Error('the sandbox seed lost its accounts');
@@ -23,10 +24,11 @@ class FlakyProvider extends SandboxGameDataProvider {
   }
 }
 
-function harness(gameData: GameDataProvider | null) {
+/** `options` is read when the app starts, after the hooks registered before this one. */
+function harness(options: () => TestAppOptions) {
   const ctx = {} as { t: TestApp };
   beforeAll(async () => {
-    ctx.t = await createTestApp({ gameData });
+    ctx.t = await createTestApp(options());
   });
   afterAll(() => ctx.t.close());
   beforeEach(async () => {
@@ -53,7 +55,7 @@ function harness(gameData: GameDataProvider | null) {
 
 describe('POST /auth/link-game-account with a provider', () => {
   const provider = new FlakyProvider();
-  const { ctx, bearer, link, me, rows } = harness(provider);
+  const { ctx, bearer, link, me, rows } = harness(() => ({ gameData: provider }));
   beforeEach(() => {
     provider.down = false;
   });
@@ -152,8 +154,55 @@ describe('POST /auth/link-game-account with a provider', () => {
   });
 });
 
+describe('POST /auth/link-game-account over a game-data service that misbehaves', () => {
+  const game = {} as { standIn: GameDataStandIn };
+  beforeAll(async () => {
+    game.standIn = await startGameDataStandIn();
+  });
+  afterAll(() => game.standIn.close());
+  // The real path: the HTTP provider, each case meeting the service's own answer.
+  const { ctx, link, me, rows } = harness(() => ({
+    settings: {
+      gameDataProvider: 'http',
+      gameDataUrl: game.standIn.url,
+      gameDataKey: game.standIn.key,
+      gameDataTimeoutMs: 300,
+      gameDataBreakerFailures: 1_000,
+    },
+  }));
+  beforeEach(() => {
+    game.standIn.fault = 'none';
+  });
+
+  it.each([
+    ['down', 502],
+    ['hang', 502],
+    ['trickle', 502],
+    ['garbage', 502],
+    ['wrong-shape', 502],
+    ['too-large', 502],
+    ['key-refused', 502],
+    ['token-refused', 400],
+  ] as const)(
+    'answers a service that is %s with %i, a JSON error, and stores nothing',
+    async (fault, status) => {
+      await link({ gameToken: captain.gameToken });
+      const linked = await rows();
+      game.standIn.fault = fault;
+      const res = await link({ gameToken: deckhand.gameToken });
+      expect(res.statusCode).toBe(status);
+      expect(Object.keys(res.json())).toEqual(['error']);
+      expect(res.body).not.toContain(deckhand.gameToken);
+      game.standIn.fault = 'none';
+      expect(await rows()).toEqual(linked);
+      expect((await me()).json().monopolyGoAccount.userLevel).toBe(1234);
+      expect(ctx.t.logs.join('')).not.toContain(deckhand.gameToken);
+    },
+  );
+});
+
 describe('POST /auth/link-game-account without a provider', () => {
-  const { ctx, link, me, rows } = harness(null);
+  const { ctx, link, me, rows } = harness(() => ({ gameData: null }));
 
   it('answers 503 with a JSON error and stores nothing, while the rest of the server works', async () => {
     const res = await link({ gameToken: captain.gameToken });
