@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react-native';
 import { createElement, type ComponentType } from 'react';
-import { createFakePlatform, type FakePlatform } from './src/platform/fakes/createFakePlatform';
+import { createFakePlatform, type FakePlatform } from './src/test/createFakePlatform';
 import { startupState } from './src/startup/startupState';
 import { flushPromises } from './src/test/flushPromises';
 import { traceStartup } from './src/test/traceStartup';

@@ -6,7 +6,7 @@ import {
   STARTUP_BOUND_MS,
   STEP_TIMEOUT_MS,
 } from './main';
-import type { FakePlatform } from './platform/fakes/createFakePlatform';
+import type { FakePlatform } from './test/createFakePlatform';
 import { startupState } from './startup/startupState';
 import { createFakeWorld } from './test/fakeWorld';
 import { flushPromises } from './test/flushPromises';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { navigationRef } from '../navigation/navigationRef';
 import type { RouteName } from '../navigation/routes';
-import { FakeAuthUser } from '../platform/fakes/FakeAuth';
+import { FakeAuthUser } from '../test/FakeAuth';
 import { createFakeWorld, type FakeWorld } from '../test/fakeWorld';
 import { flushPromises } from '../test/flushPromises';
 import { renderApp } from '../test/harness';

@@ -1,6 +1,6 @@
 import type { ScreenHandle } from '../navigation/ScreenHandle';
 import { AuthError } from '../platform/auth/AuthPlatform';
-import { FakeAuthUser } from '../platform/fakes/FakeAuth';
+import { FakeAuthUser } from '../test/FakeAuth';
 import { createFakeWorld, newAuthService, type FakeWorld } from '../test/fakeWorld';
 import { flushPromises } from '../test/flushPromises';
 import type { Answer } from '../test/FakeBackend';

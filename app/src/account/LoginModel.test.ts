@@ -1,5 +1,5 @@
 import { AuthError } from '../platform/auth/AuthPlatform';
-import { FakeAuthUser } from '../platform/fakes/FakeAuth';
+import { FakeAuthUser } from '../test/FakeAuth';
 import { createFakeWorld, newAuthService, type FakeWorld } from '../test/fakeWorld';
 import { flushPromises } from '../test/flushPromises';
 import { BACK_DELAY_MS } from './AccountFormModel';

@@ -1,4 +1,4 @@
-import { FakeAuthUser } from '../platform/fakes/FakeAuth';
+import { FakeAuthUser } from '../test/FakeAuth';
 import { createFakeWorld, newAuthService } from '../test/fakeWorld';
 import { TEST_BACKEND_URL } from '../test/FakeBackend';
 import { formatLevel, formatPlayedSince } from './profileFormats';

@@ -1,5 +1,5 @@
 import { act } from '@testing-library/react-native';
-import { FakeAuthUser } from '../platform/fakes/FakeAuth';
+import { FakeAuthUser } from '../test/FakeAuth';
 import { createTestWorld, timedAppOnFakeTimers, type TestWorld } from '../test/harness';
 import { stackForPath } from '../navigation/addresses';
 import { navigationRef } from '../navigation/navigationRef';

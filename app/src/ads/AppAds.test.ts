@@ -1,4 +1,4 @@
-import { FakeAds } from '../platform/fakes/FakeAds';
+import { FakeAds } from '../test/FakeAds';
 import { captureDebugLog } from '../test/captureDebugLog';
 import { flushPromises } from '../test/flushPromises';
 import { AD_TIMER_MS, AppAds, timerLoadingAd } from './AppAds';

@@ -1,5 +1,5 @@
 import type { ConsentStatus } from '../platform/ads/Ads';
-import { FakeAds } from '../platform/fakes/FakeAds';
+import { FakeAds } from '../test/FakeAds';
 import { captureDebugLog } from '../test/captureDebugLog';
 import { checkConsent } from './consent';
 

@@ -1,4 +1,4 @@
-import { FakePreferences } from '../platform/fakes/FakePreferences';
+import { FakePreferences } from '../test/FakePreferences';
 import { captureDebugLog } from '../test/captureDebugLog';
 import { FakeBackend } from '../test/FakeBackend';
 import { CatalogueCache, MAX_KEPT_LENGTH } from './CatalogueCache';

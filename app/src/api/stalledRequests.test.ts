@@ -3,7 +3,7 @@ import { RegisterModel } from '../account/RegisterModel';
 import { DEFAULT_REQUEST_TIMEOUT_MS } from '../config/AppConfig';
 import { HomeModel } from '../home/HomeModel';
 import type { ScreenHandle } from '../navigation/ScreenHandle';
-import { FakeAuthUser } from '../platform/fakes/FakeAuth';
+import { FakeAuthUser } from '../test/FakeAuth';
 import { RewardsModel } from '../rewards/RewardsModel';
 import { createFakeWorld, newAuthService, type FakeWorld } from '../test/fakeWorld';
 import { flushPromises } from '../test/flushPromises';

@@ -1,6 +1,6 @@
 import { AD_TIMER_MS, AppAds } from '../ads/AppAds';
-import { FakeAds } from '../platform/fakes/FakeAds';
-import { FakeCookies } from '../platform/fakes/FakeServices';
+import { FakeAds } from '../test/FakeAds';
+import { FakeCookies } from '../test/FakeServices';
 import { LocaleProvider } from '../l10n/LocaleProvider';
 import { captureDebugLog } from '../test/captureDebugLog';
 import { createFakeAppServices } from '../test/createFakeAppServices';

@@ -1,5 +1,5 @@
 import type { AppAds } from '../ads/AppAds';
-import type { FakeAds } from '../platform/fakes/FakeAds';
+import type { FakeAds } from '../test/FakeAds';
 import { AppConfig } from '../config/AppConfig';
 import { TEST_API_KEY } from '../test/FakeBackend';
 import { createFakeWorld, type FakeWorld } from '../test/fakeWorld';

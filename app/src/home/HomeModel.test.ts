@@ -1,6 +1,6 @@
 import type { AuthService } from '../account/AuthService';
 import type { RouteName } from '../navigation/routes';
-import { FakeAuthUser } from '../platform/fakes/FakeAuth';
+import { FakeAuthUser } from '../test/FakeAuth';
 import { createFakeWorld, newAuthService, type FakeWorld } from '../test/fakeWorld';
 import { flushPromises } from '../test/flushPromises';
 import { TEST_STORE_LISTING_URL } from '../test/createFakeAppServices';

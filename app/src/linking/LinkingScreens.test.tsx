@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { navigationRef } from '../navigation/navigationRef';
 import type { RouteName } from '../navigation/routes';
-import { FakeAuthUser } from '../platform/fakes/FakeAuth';
+import { FakeAuthUser } from '../test/FakeAuth';
 import { createTestWorld, flushPromises, renderApp, type TestWorld } from '../test/harness';
 
 const stack = () => navigationRef.getRootState()?.routes.map((r) => r.name);

@@ -1,5 +1,5 @@
 import { requests } from '../api/requests';
-import type { FakePlatform } from '../platform/fakes/createFakePlatform';
+import type { FakePlatform } from '../test/createFakePlatform';
 import { createFakeWorld, type FakeWorld } from '../test/fakeWorld';
 import { flushPromises } from '../test/flushPromises';
 import { colors } from '../ui/colors';

@@ -1,5 +1,5 @@
 import { AppConfig } from '../config/AppConfig';
-import { FakeAuthUser } from '../platform/fakes/FakeAuth';
+import { FakeAuthUser } from '../test/FakeAuth';
 import { createFakeWorld } from '../test/fakeWorld';
 import { flushPromises } from '../test/flushPromises';
 import { LOOKUP_SNACK_BAR_MS, ShieldPagesModel, type ShieldAuth } from './ShieldPagesModel';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { navigationRef } from '../navigation/navigationRef';
-import { FakeAuthUser } from '../platform/fakes/FakeAuth';
+import { FakeAuthUser } from '../test/FakeAuth';
 import { createTestWorld, timedAppOnFakeTimers, type TestWorld } from '../test/harness';
 
 const app = timedAppOnFakeTimers();

@@ -2,7 +2,7 @@ import { AdConsent } from '../ads/AdConsent';
 import { AppAds } from '../ads/AppAds';
 import { CatalogueCache } from '../api/CatalogueCache';
 import { AppConfig, type AppConfigShape } from '../config/AppConfig';
-import { createFakePlatform, type FakePlatform } from '../platform/fakes/createFakePlatform';
+import { createFakePlatform, type FakePlatform } from './createFakePlatform';
 import type { AppServices } from '../services/AppServices';
 import { LaunchState } from '../state/LaunchState';
 import { SnackBarQueue } from '../ui/SnackBarQueue';

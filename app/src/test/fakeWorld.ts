@@ -1,7 +1,7 @@
 import { AuthService } from '../account/AuthService';
 import { Locale } from '../l10n/Locale';
 import { LocaleProvider } from '../l10n/LocaleProvider';
-import type { FakePlatform } from '../platform/fakes/createFakePlatform';
+import type { FakePlatform } from './createFakePlatform';
 import type { LaunchState } from '../state/LaunchState';
 import { captureDebugLog } from './captureDebugLog';
 import {

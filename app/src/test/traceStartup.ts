@@ -1,4 +1,4 @@
-import type { FakePlatform } from '../platform/fakes/createFakePlatform';
+import type { FakePlatform } from './createFakePlatform';
 
 /** Records, in one list, the order in which start-up reaches each platform service. */
 export function traceStartup(platform: FakePlatform, steps: string[] = []): string[] {

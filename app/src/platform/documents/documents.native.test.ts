@@ -1,5 +1,5 @@
 import type { AuthUser } from '../auth/AuthPlatform';
-import { FakeAuth } from '../fakes/FakeAuth';
+import { FakeAuth } from '../../test/FakeAuth';
 import {
   firebaseFirestore,
   firestoreServer,

@@ -1,4 +1,4 @@
-import type { Platform } from '../Platform';
+import type { Platform } from '../platform/Platform';
 import { FakeAds } from './FakeAds';
 import { FakeAuth } from './FakeAuth';
 import { FakePreferences } from './FakePreferences';

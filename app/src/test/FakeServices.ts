@@ -1,17 +1,17 @@
-import type { Analytics, AnalyticsParams } from '../analytics/Analytics';
-import type { Clipboard } from '../clipboard/Clipboard';
-import type { Connectivity } from '../connectivity/Connectivity';
-import type { DeviceInfo, SystemLocale } from '../device/DeviceInfo';
-import type { DocumentData, DocumentStore } from '../documents/DocumentStore';
-import type { FirebaseApp } from '../firebaseApp/FirebaseApp';
-import type { FrameScheduler } from '../frame/FrameScheduler';
-import type { LinkOpener } from '../links/LinkOpener';
-import type { MessageHandler, Messaging, RemoteMessage } from '../messaging/Messaging';
-import type { NotificationPermission, PermissionStatus } from '../notifications/NotificationPermission';
-import type { ShareOutcome, ShareSheet } from '../share/ShareSheet';
-import type { AppShell } from '../appShell/AppShell';
-import type { PageLanguage } from '../pageLanguage/PageLanguage';
-import type { Cookie, CookieManager } from '../webview/CookieManager';
+import type { Analytics, AnalyticsParams } from '../platform/analytics/Analytics';
+import type { Clipboard } from '../platform/clipboard/Clipboard';
+import type { Connectivity } from '../platform/connectivity/Connectivity';
+import type { DeviceInfo, SystemLocale } from '../platform/device/DeviceInfo';
+import type { DocumentData, DocumentStore } from '../platform/documents/DocumentStore';
+import type { FirebaseApp } from '../platform/firebaseApp/FirebaseApp';
+import type { FrameScheduler } from '../platform/frame/FrameScheduler';
+import type { LinkOpener } from '../platform/links/LinkOpener';
+import type { MessageHandler, Messaging, RemoteMessage } from '../platform/messaging/Messaging';
+import type { NotificationPermission, PermissionStatus } from '../platform/notifications/NotificationPermission';
+import type { ShareOutcome, ShareSheet } from '../platform/share/ShareSheet';
+import type { AppShell } from '../platform/appShell/AppShell';
+import type { PageLanguage } from '../platform/pageLanguage/PageLanguage';
+import type { Cookie, CookieManager } from '../platform/webview/CookieManager';
 import { CallLog } from './CallLog';
 
 export class FakeFirebaseApp implements FirebaseApp {

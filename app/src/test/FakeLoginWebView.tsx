@@ -1,5 +1,5 @@
 import { Text } from 'react-native';
-import type { LoginWebViewProps, PopupWebViewProps } from '../webview/LoginWebView';
+import type { LoginWebViewProps, PopupWebViewProps } from '../platform/webview/LoginWebView';
 
 /** Shows which page would be loaded; tests call the callbacks through the props. */
 export function FakeLoginWebView({ url, testID }: LoginWebViewProps) {

@@ -8,7 +8,7 @@ import type {
   ConsentStatus,
   InterstitialCallbacks,
   LoadedInterstitial,
-} from '../ads/Ads';
+} from '../platform/ads/Ads';
 import { CallLog } from './CallLog';
 
 export interface PendingInterstitial {

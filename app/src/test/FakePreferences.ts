@@ -1,4 +1,4 @@
-import type { PreferencesStore } from '../preferences/PreferencesStore';
+import type { PreferencesStore } from '../platform/preferences/PreferencesStore';
 import { CallLog } from './CallLog';
 
 type Stored = boolean | string | string[];
