@@ -19,7 +19,7 @@ import { useTexts } from '../l10n/useTexts';
 import { Heading } from '../ui/Heading';
 
 /** The measures every account form shares. */
-export const formMetrics = {
+const formMetrics = {
   margin: 16,
   fieldGap: 16,
   fieldRadius: 10,

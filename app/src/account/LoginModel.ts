@@ -3,7 +3,7 @@ import type { AuthService } from './AuthService';
 import { AccountFormModel, TextController, type AccountFormDeps } from './AccountFormModel';
 import { emailError, normalizedEmail } from './validation';
 
-export interface LoginDeps extends AccountFormDeps {
+interface LoginDeps extends AccountFormDeps {
   authService: AuthService;
 }
 

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { colors } from '../ui/colors';
 
-export const PROFILE_AVATAR_RADIUS = 40;
+const PROFILE_AVATAR_RADIUS = 40;
 
 /** A round, cached picture with a spinner while it loads and an error icon when it cannot. */
 export function ProfileAvatar({ url, label }: { url: string; label: string }) {

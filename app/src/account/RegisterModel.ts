@@ -11,7 +11,7 @@ import {
   usernameError,
 } from './validation';
 
-export interface RegisterDeps extends AccountFormDeps {
+interface RegisterDeps extends AccountFormDeps {
   authService: AuthService;
 }
 

@@ -9,9 +9,9 @@ import type { AuthService } from './AuthService';
 const NO_USER = 'Aucun utilisateur connecté.';
 const LOAD_ERROR = 'Erreur lors du chargement des données : ';
 
-export type ProfileRoute = 'LinkIntroduction' | 'unlinkAccountPages' | 'deleteAccount';
+type ProfileRoute = 'LinkIntroduction' | 'unlinkAccountPages' | 'deleteAccount';
 
-export interface UserProfileNavigation {
+interface UserProfileNavigation {
   goBack(): void;
   push(route: ProfileRoute): void;
   replace(route: 'HomePage'): void;

@@ -9,7 +9,7 @@ import type { AppNavigation, RouteName } from '../navigation/routes';
  * Whether the signed-in user's details name a linked game account. Details that cannot be had
  * count as unlinked, as they do for the home screen, which then opens the gate.
  */
-export async function hasLinkedAccount(auth: Pick<AuthService, 'fetchUserDetails'>): Promise<boolean> {
+async function hasLinkedAccount(auth: Pick<AuthService, 'fetchUserDetails'>): Promise<boolean> {
   const details = await auth.fetchUserDetails();
   return details?.monopolyGoAccount != null;
 }

@@ -19,7 +19,7 @@ function zoneOffsetMinutes(zone: string): number {
  * The calendar date a text names: in UTC when it carries a zone, as written when it does not.
  * Undefined when the text is no valid ISO 8601 date and time.
  */
-export function parsePlayedSinceDate(text: string): CalendarDate | undefined {
+function parsePlayedSinceDate(text: string): CalendarDate | undefined {
   const match = ISO_8601.exec(text.trim());
   if (!match) return undefined;
   const [, y, mo, d, h = '0', mi = '0', s = '0', , zone] = match;

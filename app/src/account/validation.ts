@@ -4,26 +4,26 @@
  */
 
 // ECMAScript semantics: case-sensitive, single line, ASCII word characters only.
-export const EMAIL_PATTERN = /^[\w\-\.]+@([\w-]+\.)+[\w-]{2,4}$/;
+const EMAIL_PATTERN = /^[\w\-\.]+@([\w-]+\.)+[\w-]{2,4}$/;
 
 export const USERNAME_MIN_LENGTH = 3;
 export const USERNAME_MAX_LENGTH = 20;
-export const PASSWORD_MIN_LENGTH = 6;
+const PASSWORD_MIN_LENGTH = 6;
 
-export interface EmailMessages {
+interface EmailMessages {
   emailInvalid: string;
 }
 
-export interface UsernameMessages {
+interface UsernameMessages {
   usernameTooShort: string;
   usernameTooLong: string;
 }
 
-export interface PasswordMessages {
+interface PasswordMessages {
   passwordTooShort: string;
 }
 
-export interface ConfirmMessages {
+interface ConfirmMessages {
   confirmMismatch: string;
 }
 

@@ -8,7 +8,7 @@ type ConsentAds = Pick<
 >;
 
 /** The longest the launch's consent update may take; past it the last known answer holds. */
-export const CONSENT_UPDATE_TIMEOUT_MS = 10_000;
+const CONSENT_UPDATE_TIMEOUT_MS = 10_000;
 
 async function within<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;

@@ -2,7 +2,7 @@ import { debugLog, describeError } from '../platform/debugLog/debugLog';
 import { ChangeNotifier } from '../state/ChangeNotifier';
 import { adName } from './AppAds';
 
-export type BannerStatus = 'loading' | 'loaded' | 'failed';
+type BannerStatus = 'loading' | 'loaded' | 'failed';
 
 /**
  * A screen's banner (its `_bannerAd`): made when the screen opens, loaded once, never retried.

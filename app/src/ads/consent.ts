@@ -23,7 +23,7 @@ export async function checkConsent(ads: ConsentAds): Promise<void> {
 }
 
 /** Shows the form only when the status says consent is required. */
-export async function loadForm(ads: ConsentAds): Promise<void> {
+async function loadForm(ads: ConsentAds): Promise<void> {
   try {
     const form = await ads.loadConsentForm();
     const status = await ads.consentStatus();

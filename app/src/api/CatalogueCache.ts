@@ -6,7 +6,7 @@ import { decodeArray } from './decode';
 import { requests, type RequestForm } from './requests';
 
 /** A catalogue answer as last received, and when the backend last confirmed it. */
-export interface KeptAnswer {
+interface KeptAnswer {
   body: string;
   etag?: string;
   receivedAt: Date;

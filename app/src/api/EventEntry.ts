@@ -9,7 +9,7 @@ export interface EventEntry {
   ends_at?: string;
 }
 
-export type EventReadResult = { entry: EventEntry } | { problem: string };
+type EventReadResult = { entry: EventEntry } | { problem: string };
 
 const DECIMAL = /^-?\d+$/;
 

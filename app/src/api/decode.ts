@@ -14,14 +14,14 @@ export type JsonObject = Record<string, unknown>;
  */
 export type Lenient<T> = { readonly [K in keyof T]?: unknown };
 
-export class DecodeError extends Error {
+class DecodeError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'FormatException';
   }
 }
 
-export function decodeJson(body: string): unknown {
+function decodeJson(body: string): unknown {
   try {
     return JSON.parse(body);
   } catch {

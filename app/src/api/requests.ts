@@ -13,7 +13,7 @@ type Parameterized = {
 type FixedRequests = Omit<Contract, Parameterized>;
 
 /** The request with its path parameters filled in, each encoded so it cannot reach another path. */
-export function requestWith<R extends RequestSpec & { params: object }>(
+function requestWith<R extends RequestSpec & { params: object }>(
   spec: R,
   params: ParamsOf<R> & Record<string, string | number>,
 ): RequestForm<R> {

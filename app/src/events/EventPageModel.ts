@@ -10,7 +10,7 @@ import { isWebAddress } from '../navigation/webAddress';
 export type EventPageKind = 'details' | 'live';
 
 /** The event a details page shows, for its reminder toggle. */
-export interface PageReminder {
+interface PageReminder {
   eventId: string;
   services: Pick<AppServices, 'snackBars' | 'platform' | 'clock'>;
   localeProvider: RemindersLocale;

@@ -11,19 +11,19 @@ import { compareNewestFirst, readEventEntry, type EventEntry } from '../api/Even
 
 const LOAD_ERROR = 'Erreur lors du chargement des données : ';
 export const BLINK_INTERVAL_MS = 700;
-export const LIVE_EVENTS_PATH = '/planified/specials_events.php?timezone=';
+const LIVE_EVENTS_PATH = '/planified/specials_events.php?timezone=';
 
 /** What the model reads of the current language. */
-export type EventsLocale = Pick<LocaleProvider, 'isFrench' | 'texts' | 'locale'>;
+type EventsLocale = Pick<LocaleProvider, 'isFrench' | 'texts' | 'locale'>;
 
 /** Where the events list's buttons lead; the screen hands in its stack navigator. */
-export interface EventsNavigator {
+interface EventsNavigator {
   openLiveEvents(url: string): void;
   /** `eventId`: the event the page shows, whose reminder toggle it carries. */
   openEventDetails(url: string, eventId: string): void;
 }
 
-export interface EventsModelDeps {
+interface EventsModelDeps {
   services: AppServices;
   localeProvider: EventsLocale;
   ads: AppWideAds;

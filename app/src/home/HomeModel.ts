@@ -16,11 +16,11 @@ const NO_USER = 'Aucun utilisateur connecté.';
 const LOAD_ERROR = 'Erreur lors du chargement des données : ';
 
 /** Where the home screen's gestures lead; the screen hands in its stack navigator. */
-export interface HomeNavigator {
+interface HomeNavigator {
   push(route: RouteName): void;
 }
 
-export interface HomeModelDeps {
+interface HomeModelDeps {
   services: AppServices;
   auth: AuthService;
   localeProvider: LocaleProvider;

@@ -1,26 +1,20 @@
 import {
   AppLocalizationsEn,
   AppLocalizationsFr,
-  appLocalizationsDelegate,
+  isSupportedLocale,
   lookupAppLocalizations,
   tableFor,
 } from './AppLocalizations';
 import { Locale } from './Locale';
 
-describe('AppLocalizations.delegate', () => {
+describe('AppLocalizations', () => {
   it.each([
     [new Locale('en'), true],
     [new Locale('fr'), true],
     [new Locale('fr', 'CA'), true],
     [new Locale('de'), false],
   ])('isSupported(%s) is %s', (locale, supported) => {
-    expect(appLocalizationsDelegate.isSupported(locale)).toBe(supported);
-  });
-
-  it('loads the table of the language as an already settled result', async () => {
-    await expect(appLocalizationsDelegate.load(new Locale('fr', 'CA'))).resolves.toBe(AppLocalizationsFr);
-    await expect(appLocalizationsDelegate.load(new Locale('en'))).resolves.toBe(AppLocalizationsEn);
-    expect(appLocalizationsDelegate.shouldReload()).toBe(false);
+    expect(isSupportedLocale(locale)).toBe(supported);
   });
 
   it('calls a lookup of any other language a programming error naming the locale', () => {

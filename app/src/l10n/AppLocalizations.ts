@@ -74,18 +74,6 @@ export function lookupAppLocalizations(locale: Locale): AppLocalizations {
   );
 }
 
-/** The source the root asks for the table of its locale. */
-export const appLocalizationsDelegate = {
-  isSupported: isSupportedLocale,
-  /** Already settled, so the texts of a new language are there in the very next frame. */
-  load(locale: Locale): Promise<AppLocalizations> {
-    return Promise.resolve(lookupAppLocalizations(locale));
-  },
-  shouldReload(): boolean {
-    return false;
-  },
-};
-
 /**
  * The table the root shows for a locale: the locale's own for English and French, English, the
  * first supported locale, for any other language.

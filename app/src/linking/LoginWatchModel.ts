@@ -4,7 +4,7 @@ import type { AppServices } from '../services/AppServices';
 import { ScreenModel } from '../state/ScreenModel';
 import type { LoginSite } from './loginSites';
 
-export const COOKIE_WATCH_PERIOD_MS = 1_000;
+const COOKIE_WATCH_PERIOD_MS = 1_000;
 
 /**
  * One login web view's screen: wipes the site's sign-in when it opens, then looks once a second

@@ -5,7 +5,7 @@ import type {
   StackNavigationOptions,
 } from '@react-navigation/stack';
 
-export const SLIDE_DURATION_MS = 300;
+const SLIDE_DURATION_MS = 300;
 /** The curve CSS calls "ease". */
 export const SLIDE_EASING = Easing.bezier(0.25, 0.1, 0.25, 1.0);
 

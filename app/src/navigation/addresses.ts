@@ -93,7 +93,7 @@ function isRoute(name: string): name is Route {
 }
 
 /** The screens a reload puts below `route`, the home screen first. */
-export function screensBelow(route: Route): Route[] {
+function screensBelow(route: Route): Route[] {
   const parent = openedFrom[route];
   if (parent) return [...screensBelow(parent), parent];
   const own = routePaths[route];

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 
 /** The screens the stack opens on top of the home screen, by the names their modules export them. */
-export type ScreenName =
+type ScreenName =
   | 'RewardsPage'
   | 'EventsPage'
   | 'EventPageDetails'

@@ -9,7 +9,7 @@ import { reminderTopic, reminderTopicsOf } from './reminderTopics';
 export const EVENT_REMINDERS_KEY = 'eventReminders';
 
 /** What became of a turn of a reminder toggle. */
-export type ReminderOutcome = 'done' | 'offline' | 'noPermission' | 'failed';
+type ReminderOutcome = 'done' | 'offline' | 'noPermission' | 'failed';
 
 type ReminderPlatform = Pick<Platform, 'preferences' | 'messaging' | 'connectivity' | 'notifications'>;
 

@@ -4,14 +4,14 @@ import { debugLog, describeError } from '../platform/debugLog/debugLog';
 import type { AppServices } from '../services/AppServices';
 import { remindersOf, type EventReminders } from './EventReminders';
 
-export interface ReminderStates {
+interface ReminderStates {
   readonly version: number;
   /** The toggle's position, or null where the event gets none. */
   of(eventId: string): boolean | null;
 }
 
 /** The screen model that holds the toggles: late outcomes of a closed screen show nothing. */
-export interface ReminderScreen {
+interface ReminderScreen {
   isDisposed(): boolean;
   rebuild(): void;
 }

@@ -24,7 +24,7 @@ const REQUIRED_TEXTS = [
   'expiration',
 ] as const satisfies readonly (keyof CatalogueEntry)[];
 
-export type ReadResult = { entry: RewardEntry } | { problem: string };
+type ReadResult = { entry: RewardEntry } | { problem: string };
 
 function readId(value: unknown): string | null {
   if (typeof value === 'number') return Number.isSafeInteger(value) ? String(value) : null;

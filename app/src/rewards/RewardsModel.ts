@@ -25,7 +25,7 @@ import {
   type RewardEntry,
 } from './RewardEntry';
 
-export const OBTAINED_REWARDS_KEY = 'obtainedRewards';
+const OBTAINED_REWARDS_KEY = 'obtainedRewards';
 /** The highest reward id listed at the last opening of the screen, as a decimal text. */
 export const SEEN_REWARDS_KEY = 'lastSeenRewardId';
 
@@ -33,14 +33,14 @@ const LOAD_ERROR = 'Erreur lors du chargement des données : ';
 const LAUNCH_ERROR = "Erreur de lancement de l'URL: ";
 
 /** What the model reads of the current language. */
-export type RewardsLocale = Pick<LocaleProvider, 'isFrench' | 'texts'>;
+type RewardsLocale = Pick<LocaleProvider, 'isFrench' | 'texts'>;
 
 /**
  * Why the list shown is the kept one: no answer at all, or an answer that brought no list (an
  * error status, or a body that is no catalogue). The two read differently: a server that answered
  * is reachable, and telling the user he is offline would send him to check the wrong thing.
  */
-export type KeptBecause = 'offline' | 'refused';
+type KeptBecause = 'offline' | 'refused';
 
 /** One line of the rewards list: the introduction, or a reward with or without its date heading above. */
 export type RewardRow =

@@ -6,7 +6,7 @@ const DAY = 24 * HOUR;
 /** Up to this much is told in hours and minutes; beyond it, in days. */
 const HOURS_UP_TO = 48 * HOUR;
 
-export interface TimeLeftTexts {
+interface TimeLeftTexts {
   expiresIn(span: string): string;
   expiredNow: string;
   spanDays(days: number, hours: number): string;

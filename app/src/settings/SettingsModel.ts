@@ -23,11 +23,11 @@ export interface LanguageSheet {
 }
 
 /** Where the settings screen's gestures lead. */
-export interface SettingsNavigator {
+interface SettingsNavigator {
   push(route: 'Credits'): void;
 }
 
-export type SettingsLocale = Pick<LocaleProvider, 'locale' | 'texts' | 'setLocale' | 'getLanguageName'>;
+type SettingsLocale = Pick<LocaleProvider, 'locale' | 'texts' | 'setLocale' | 'getLanguageName'>;
 
 /** The settings screen: the language, the two notification switches and the outside links. */
 export class SettingsModel extends ScreenModel {

@@ -1,10 +1,10 @@
 /** The push topics of one language: French speakers get the French broadcasts, everyone else the English ones. */
-export interface TopicPair {
+interface TopicPair {
   rewards: string;
   events: string;
 }
 
-export type TopicKind = keyof TopicPair;
+type TopicKind = keyof TopicPair;
 
 const FRENCH_TOPICS: TopicPair = { rewards: 'Rewards_FR', events: 'Events_FR' };
 const ENGLISH_TOPICS: TopicPair = { rewards: 'Rewards_EN', events: 'Events_EN' };

@@ -4,19 +4,19 @@ import { debugLog } from '../platform/debugLog/debugLog';
 import type { AppServices } from '../services/AppServices';
 import { ScreenModel } from '../state/ScreenModel';
 
-export interface GateAuth {
+interface GateAuth {
   readonly isAuthenticated: boolean;
   fetchUserDetails(): Promise<Lenient<UserDetails> | undefined>;
 }
 
 export type GateRoute = 'LoginFirebase' | 'UserProfile';
 
-export interface GateNavigation {
+interface GateNavigation {
   push(route: GateRoute): void;
 }
 
 /** Which of the gate's three states shows, from the two flags. */
-export type GateState = 'notConnected' | 'notLinked' | 'alreadyConnected';
+type GateState = 'notConnected' | 'notLinked' | 'alreadyConnected';
 
 /** The gate in place of the shield checker: one check of the user's state after the first frame. */
 export class NeedConnectedShieldsModel extends ScreenModel {

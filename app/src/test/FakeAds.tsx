@@ -11,7 +11,7 @@ import type {
 } from '../platform/ads/Ads';
 import { CallLog } from './CallLog';
 
-export interface PendingInterstitial {
+interface PendingInterstitial {
   unitId: string;
   callbacks: InterstitialCallbacks;
   /** Completes the load with an ad whose show() is recorded in `shown`. */

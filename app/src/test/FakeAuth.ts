@@ -1,4 +1,9 @@
-import { AuthError, type AuthCredential, type AuthPlatform, type AuthUser } from '../platform/auth/AuthPlatform';
+import {
+  AuthError,
+  type AuthCredential,
+  type AuthPlatform,
+  type AuthUser,
+} from '../platform/auth/AuthPlatform';
 import { CallLog } from './CallLog';
 
 interface Account {

@@ -1,7 +1,7 @@
 import { BackendClient } from '../api/BackendClient';
 import { DEFAULT_REQUEST_TIMEOUT_MS } from '../config/AppConfig';
 
-export interface RecordedRequest {
+interface RecordedRequest {
   method: string;
   path: string;
   headers: Record<string, string>;

@@ -7,7 +7,10 @@ import type { FirebaseApp } from '../platform/firebaseApp/FirebaseApp';
 import type { FrameScheduler } from '../platform/frame/FrameScheduler';
 import type { LinkOpener } from '../platform/links/LinkOpener';
 import type { MessageHandler, Messaging, RemoteMessage } from '../platform/messaging/Messaging';
-import type { NotificationPermission, PermissionStatus } from '../platform/notifications/NotificationPermission';
+import type {
+  NotificationPermission,
+  PermissionStatus,
+} from '../platform/notifications/NotificationPermission';
 import type { ShareOutcome, ShareSheet } from '../platform/share/ShareSheet';
 import type { AppShell } from '../platform/appShell/AppShell';
 import type { PageLanguage } from '../platform/pageLanguage/PageLanguage';

@@ -6,7 +6,7 @@ import { fonts } from './theme';
 import { TitleBar } from './TitleBar';
 import { Heading } from './Heading';
 
-export const infoMetrics = { margin: 16, gap: 12, titleSize: 28, subtitleSize: 20, textSize: 16 };
+const infoMetrics = { margin: 16, gap: 12, titleSize: 28, subtitleSize: 20, textSize: 16 };
 
 interface Props {
   onBack: () => void;

@@ -1,10 +1,10 @@
 import { ChangeNotifier } from '../state/ChangeNotifier';
 
 /** How long one message stays before the next one shows. */
-export const SNACK_BAR_MS = 4000;
+const SNACK_BAR_MS = 4000;
 
 /** A button at the end of a message; the message then stays until it is used or dismissed. */
-export interface SnackBarAction {
+interface SnackBarAction {
   label: string;
   onPress: () => void;
 }

@@ -3,7 +3,7 @@ import type { AccountState } from './tokenVerifier.js';
 /** How long an answer of the Auth service about an account stands before it is asked again. */
 export const ACCOUNT_CHECK_MAX_AGE_MS = 60_000;
 
-export interface AccountStatusCacheOptions {
+interface AccountStatusCacheOptions {
   maxAgeMs?: number;
   /** Beyond this many accounts the least recently checked goes. */
   maxEntries?: number;

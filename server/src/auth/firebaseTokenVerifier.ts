@@ -11,9 +11,9 @@ import {
   type VerifiedToken,
 } from './tokenVerifier.js';
 
-export const DEFAULT_AUTH_TIMEOUT_MS = 5_000;
+const DEFAULT_AUTH_TIMEOUT_MS = 5_000;
 
-export interface FirebaseTokenVerifierOptions {
+interface FirebaseTokenVerifierOptions {
   /** Unsigned emulator tokens are accepted; by default when FIREBASE_AUTH_EMULATOR_HOST is set. */
   emulator?: boolean;
   /** Where the signing keys are published (tests serve their own). */

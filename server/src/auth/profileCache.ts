@@ -1,6 +1,6 @@
 import type { UserProfile } from '../repositories/usersRepository.js';
 
-export interface ProfileCacheOptions {
+interface ProfileCacheOptions {
   load: (firebaseUid: string) => Promise<UserProfile | undefined>;
   /** Beyond this many profiles the least recently used goes. */
   maxEntries?: number;
@@ -17,8 +17,8 @@ interface Entry {
   loadedAt: number;
 }
 
-export const DEFAULT_PROFILE_CACHE_SIZE = 10_000;
-export const DEFAULT_PROFILE_MAX_AGE_MS = 10_000;
+const DEFAULT_PROFILE_CACHE_SIZE = 10_000;
+const DEFAULT_PROFILE_MAX_AGE_MS = 10_000;
 
 /**
  * Users' profiles as last read, dropped on every change of their rows. Unregistered users are

@@ -2,10 +2,10 @@ import { createPublicKey, X509Certificate, type JsonWebKey, type KeyObject } fro
 import { AuthUnavailableError } from './tokenVerifier.js';
 
 /** Google's published certificates for the keys that sign Firebase ID tokens. */
-export const GOOGLE_ID_TOKEN_KEYS_URL =
+const GOOGLE_ID_TOKEN_KEYS_URL =
   'https://www.googleapis.com/robot/v1/metadata/x509/securetoken@system.gserviceaccount.com';
 
-export interface PublicKeySetOptions {
+interface PublicKeySetOptions {
   url?: string;
   /** Bounds one fetch of the keys, so a hanging endpoint cannot hold the request. */
   timeoutMs: number;
@@ -27,7 +27,7 @@ function rsaKey(key: KeyObject): KeyObject | undefined {
 }
 
 /** Either Google's x509 form ({ kid: PEM certificate }) or a JWK set ({ keys: [...] }). */
-export function parseKeySet(body: unknown): Map<string, KeyObject> {
+function parseKeySet(body: unknown): Map<string, KeyObject> {
   const keys = new Map<string, KeyObject>();
   if (body === null || typeof body !== 'object') return keys;
   const jwks = (body as { keys?: unknown }).keys;

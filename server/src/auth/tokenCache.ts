@@ -1,7 +1,7 @@
 import { hash } from 'node:crypto';
 import type { VerifiedToken } from './tokenVerifier.js';
 
-export interface TokenCacheOptions {
+interface TokenCacheOptions {
   /** Beyond this many tokens the least recently used goes. */
   maxEntries?: number;
   now?: () => number;
@@ -9,7 +9,7 @@ export interface TokenCacheOptions {
 
 type Entry = VerifiedToken;
 
-export const DEFAULT_TOKEN_CACHE_SIZE = 10_000;
+const DEFAULT_TOKEN_CACHE_SIZE = 10_000;
 
 /**
  * Only a digest of the token is kept, so a heap dump does not hand out usable credentials. The

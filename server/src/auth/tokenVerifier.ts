@@ -47,7 +47,7 @@ export class AuthUnavailableError extends Error {
   override name = 'AuthUnavailableError';
 }
 
-export type AccountRefusal = 'account-deleted' | 'account-disabled' | 'token-revoked';
+type AccountRefusal = 'account-deleted' | 'account-disabled' | 'token-revoked';
 
 /** Why a valid token no longer opens its account, or null when it still does. */
 export function accountRefusal(token: VerifiedToken, state: AccountState): AccountRefusal | null {

@@ -3,10 +3,10 @@ import type { GameEvent } from './gameEvent.js';
 import type { RewardEntries } from './rewardEntries.js';
 import type { CatalogueName, CatalogueVersions } from '../repositories/catalogueVersionsRepository.js';
 
-export const CATALOGUE_NAMES: readonly CatalogueName[] = ['rewards', 'events'];
+const CATALOGUE_NAMES: readonly CatalogueName[] = ['rewards', 'events'];
 
 /** Writes one answer's JSON for the events site address it names (rewards ignore it). */
-export type Render = (site: string | undefined) => string;
+type Render = (site: string | undefined) => string;
 
 /** One answer's content as read: how to write it, and the events themselves for the site. */
 export interface Loaded {
@@ -25,17 +25,17 @@ export interface CatalogueSource {
 }
 
 /** The events as of one version of their table. */
-export interface HeldEvents {
+interface HeldEvents {
   version: string;
   events: readonly GameEvent[];
 }
 
-export interface CatalogueLog {
+interface CatalogueLog {
   info(details: object, message: string): void;
   error(details: object, message: string): void;
 }
 
-export interface CatalogueCacheOptions {
+interface CatalogueCacheOptions {
   source: CatalogueSource;
   log: CatalogueLog;
   /** First wait before a failed rebuild is tried again; it doubles up to `maxRetryMs`. */

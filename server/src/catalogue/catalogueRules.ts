@@ -2,9 +2,9 @@
 
 export const MAX_CATALOGUE_ID = 2_147_483_647; // the integer column's upper bound
 export const MAX_LABEL_LENGTH = 200;
-export const MAX_URL_LENGTH = 2_048;
+const MAX_URL_LENGTH = 2_048;
 export const UNKNOWN_EXPIRATION = '0000-00-00 00:00:00';
-export const EXPIRATION_PATTERN = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+const EXPIRATION_PATTERN = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 export const VERSION_PATTERN = /^\d{1,4}(?:\.\d{1,4}){0,3}$/;
 
 export function isCatalogueId(value: number): boolean {

@@ -6,7 +6,7 @@ import type { Reward } from './reward.js';
 // Demo data shaped to exercise the app: three day groups ending today, ids as numbers and as
 // texts, expired and live links, an unknown end, and short links present or empty.
 
-export interface SampleCatalogue {
+interface SampleCatalogue {
   rewards: Reward[];
   events: GameEvent[];
 }

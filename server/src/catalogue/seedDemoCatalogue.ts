@@ -5,7 +5,7 @@ import { buildSampleCatalogue } from './sampleCatalogue.js';
 
 type CatalogueRepositories = Pick<Repositories, 'rewards' | 'events' | 'pushOutbox'>;
 
-export interface SeedOptions {
+interface SeedOptions {
   now?: Date;
   /** The coming sample events get their reminders, as published ones do. */
   reminderLeadMs?: number;

@@ -13,10 +13,10 @@ export class AdminCommandFailed extends Error {
   override name = 'AdminCommandFailed';
 }
 
-export type Print = (line: string) => void;
+type Print = (line: string) => void;
 
 /** Sends what the publications left in the push outbox. */
-export interface Announcer {
+interface Announcer {
   drain(): Promise<DispatchReport>;
   /** When each topic's waiting announcements go out. */
   waiting(): Promise<{ topic: string; dueAt: Date }[]>;
@@ -196,7 +196,7 @@ async function listEvents(repos: Repositories, print: Print): Promise<void> {
   print(`${events.length} event(s)`);
 }
 
-export const DEFAULT_REMINDER_OPTIONS: ReminderOptions = {
+const DEFAULT_REMINDER_OPTIONS: ReminderOptions = {
   leadMs: DEFAULT_REMINDER_LEAD_MS,
   now: () => new Date(),
 };

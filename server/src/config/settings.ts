@@ -90,13 +90,13 @@ export interface Settings extends DatabaseSettings {
   reminderLeadMs: number;
 }
 
-export type GameDataProviderName = 'http' | 'none';
+type GameDataProviderName = 'http' | 'none';
 
 export class SettingsError extends Error {
   override name = 'SettingsError';
 }
 
-export const API_KEY_LENGTH = 38;
+const API_KEY_LENGTH = 38;
 export const DEFAULT_PUSH_WINDOW_MS = 10 * 60_000;
 export const DEFAULT_REMINDER_LEAD_MS = 10 * 60_000;
 export const DEFAULT_DATA_DIR = fileURLToPath(new URL('../../data/pglite', import.meta.url));
@@ -143,7 +143,7 @@ function apiKey(env: Env): string {
   return raw;
 }
 
-export const MIN_ADMIN_KEY_LENGTH = 32;
+const MIN_ADMIN_KEY_LENGTH = 32;
 
 function adminKey(env: Env): string | undefined {
   const raw = text(env, 'ADMIN_KEY');

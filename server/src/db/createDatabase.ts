@@ -14,7 +14,7 @@ import type { Database } from './schema.js';
 export const IN_MEMORY = ':memory:';
 
 /** Stops listening. */
-export type Unlisten = () => Promise<void>;
+type Unlisten = () => Promise<void>;
 
 export interface DatabaseHandle {
   db: Kysely<Database>;
@@ -70,7 +70,7 @@ function postgresListener(databaseUrl: string): DatabaseHandle['listen'] {
 }
 
 /** Told when an idle pooled connection breaks (a database restart); never given the URL. */
-export type ConnectionErrorListener = (error: Error) => void;
+type ConnectionErrorListener = (error: Error) => void;
 
 /**
  * Without an 'error' listener a connection the server drops while idle in the pool is an

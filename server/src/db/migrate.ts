@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { sql, type Kysely } from 'kysely';
 import type { Database } from './schema.js';
 
-export const MIGRATIONS_DIR = fileURLToPath(new URL('../migrations/', import.meta.url));
+const MIGRATIONS_DIR = fileURLToPath(new URL('../migrations/', import.meta.url));
 
 // Any fixed number works, as long as every instance of this server uses the same one.
 export const SCHEMA_LOCK_ID = 7_240_117;
@@ -20,7 +20,7 @@ export class SchemaLockTimeoutError extends Error {
   }
 }
 
-export interface SchemaLockOptions {
+interface SchemaLockOptions {
   /** Longest wait for the lock. */
   waitMs?: number;
   /** How often the lock is tried meanwhile. */
@@ -29,7 +29,7 @@ export interface SchemaLockOptions {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-export interface Migration {
+interface Migration {
   version: string;
   statements: string[];
 }

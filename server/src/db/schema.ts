@@ -2,7 +2,7 @@ import type { ColumnType, Generated } from 'kysely';
 
 type CreatedAt = ColumnType<Date, never, never>;
 
-export interface AppSettingsTable {
+interface AppSettingsTable {
   key: string;
   value: string;
   updated_at: ColumnType<Date, never, Date>;
@@ -36,14 +36,14 @@ export interface EventsTable {
   created_at: CreatedAt;
 }
 
-export interface UsersTable {
+interface UsersTable {
   firebase_uid: string;
   email: string;
   username: string;
   created_at: CreatedAt;
 }
 
-export interface GameAccountsTable {
+interface GameAccountsTable {
   firebase_uid: string;
   picture_url: string | null;
   user_level: number | null;
@@ -52,7 +52,7 @@ export interface GameAccountsTable {
   linked_at: ColumnType<Date, Date | undefined, Date>;
 }
 
-export interface SandboxDocumentsTable {
+interface SandboxDocumentsTable {
   collection: string;
   id: string;
   /** The document as JSON text, so it reads back byte for byte on either driver. */
@@ -90,18 +90,18 @@ export interface PushOutboxTable {
   expires_at: Date | null;
 }
 
-export interface PushTopicsTable {
+interface PushTopicsTable {
   topic: string;
   last_sent_at: Date | null;
 }
 
 /** Bumped by a trigger on every committed write to the table of that name. */
-export interface CatalogueVersionsTable {
+interface CatalogueVersionsTable {
   name: string;
   version: ColumnType<string, never, never>;
 }
 
-export interface SchemaMigrationsTable {
+interface SchemaMigrationsTable {
   version: string;
   applied_at: Generated<Date>;
 }

@@ -1,6 +1,6 @@
 export type CircuitState = 'closed' | 'open' | 'half-open';
 
-export interface CircuitBreakerOptions {
+interface CircuitBreakerOptions {
   /** Failures in a row that open the circuit. */
   failureThreshold: number;
   /** How long an open circuit refuses calls before it lets one through to try. */

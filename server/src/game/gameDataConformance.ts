@@ -8,7 +8,7 @@ import {
   type GameDataRequestName,
 } from '@tidewick/contract/gameData';
 
-export interface ConformanceOptions {
+interface ConformanceOptions {
   /** The service's base address, as GAME_DATA_URL would name it. */
   url: string;
   key: string;
@@ -18,7 +18,7 @@ export interface ConformanceOptions {
   timeoutMs: number;
 }
 
-export interface CaseResult {
+interface CaseResult {
   name: string;
   /** Empty when the service answered right; otherwise what it answered wrong. */
   problems: string[];

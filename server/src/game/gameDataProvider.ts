@@ -20,7 +20,7 @@ export interface ShieldedPlayer extends GamePlayer {
   shieldCount: number;
 }
 
-export type GameDataFailure =
+type GameDataFailure =
   /** The game no longer accepts the token (expired, revoked, never valid). */
   | 'token-rejected'
   /** The game knows no such player among the token owner's. */

@@ -7,7 +7,7 @@ export type HeldGameToken =
   /** The row holds a token that will not open; `reported` once this very row was logged. */
   | { kind: 'unopenable'; reason: string; reported: boolean };
 
-export interface GameTokenCacheOptions {
+interface GameTokenCacheOptions {
   /** The sealed token of the user's row, undefined when he has linked no game account. */
   load: (firebaseUid: string) => Promise<string | undefined>;
   /** Opens a sealed token; throws, with why, when it will not open. */
@@ -22,8 +22,8 @@ export interface GameTokenCacheOptions {
   now?: () => number;
 }
 
-export const DEFAULT_GAME_TOKEN_CACHE_SIZE = 10_000;
-export const DEFAULT_GAME_TOKEN_MAX_AGE_MS = 60_000;
+const DEFAULT_GAME_TOKEN_CACHE_SIZE = 10_000;
+const DEFAULT_GAME_TOKEN_MAX_AGE_MS = 60_000;
 
 /**
  * Users' game tokens as opened from their rows, so that a shield call costs the game's answer

@@ -6,7 +6,7 @@ const TAG_BYTES = 16;
 const FORMAT = 'v1';
 
 /** Why a stored token does not open: the operator must tell a mangled row from a changed key. */
-export class SealedTokenError extends Error {
+class SealedTokenError extends Error {
   override name = 'SealedTokenError';
 }
 

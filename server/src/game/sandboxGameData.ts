@@ -7,7 +7,7 @@ import {
 } from './gameDataProvider.js';
 
 /** What a sandbox picture shows: a round initial on a colour. */
-export interface SandboxPicture {
+interface SandboxPicture {
   initial: string;
   colour: string;
 }
@@ -23,15 +23,15 @@ export function sandboxPictureSvg({ initial, colour }: SandboxPicture): string {
 }
 
 /** Where the sandbox serves the picture of a player or account, below its picture address. */
-export const sandboxPictureFile = (playerId: number) => `${playerId}.svg`;
+const sandboxPictureFile = (playerId: number) => `${playerId}.svg`;
 
-export interface SandboxPlayer extends Omit<GamePlayer, 'pictureUrl'> {
+interface SandboxPlayer extends Omit<GamePlayer, 'pictureUrl'> {
   picture: SandboxPicture;
   /** Absent: asking for this player's shields fails, as a lookup of a vanished player does. */
   shieldCount?: number;
 }
 
-export interface SandboxGameAccount {
+interface SandboxGameAccount {
   gameToken: string;
   /** What the sandbox game site's sign-in form offers to sign in as. */
   label: string;
@@ -59,7 +59,7 @@ const player = (
 // Names that differ only by case (Sailor, sailor) or only by their first letter (Sailor,
 // Tailor) keep sorting and matching honest; a friend who is also a best friend, bots among the
 // revenges and one friend whose shield lookup fails cover the checker's odd paths.
-export const SANDBOX_PLAYERS: readonly SandboxPlayer[] = [
+const SANDBOX_PLAYERS: readonly SandboxPlayer[] = [
   player(2001, 'Marina', 3, { colour: '#1f6fb2' }),
   player(2002, 'Sailor', 0),
   player(2003, 'sailor', 5),
@@ -74,7 +74,7 @@ export const SANDBOX_PLAYERS: readonly SandboxPlayer[] = [
   player(3003, 'Kraken Bot', 7, { isBot: true, colour: '#777777' }),
 ];
 
-export const CROWD_FRIEND_COUNT = 1_000;
+const CROWD_FRIEND_COUNT = 1_000;
 const CROWD_FIRST_ID = 10_000;
 const CROWD_BEST_FRIENDS = 25;
 const CROWD_REVENGES = 40;
@@ -93,7 +93,7 @@ function crowdPlayers(): SandboxPlayer[] {
 
 const crowdIds = Array.from({ length: CROWD_FRIEND_COUNT }, (_, index) => CROWD_FIRST_ID + index);
 
-export const SANDBOX_PLAYERS_WITH_CROWD: readonly SandboxPlayer[] = [...SANDBOX_PLAYERS, ...crowdPlayers()];
+const SANDBOX_PLAYERS_WITH_CROWD: readonly SandboxPlayer[] = [...SANDBOX_PLAYERS, ...crowdPlayers()];
 
 export const SANDBOX_ACCOUNTS: readonly SandboxGameAccount[] = [
   {
@@ -143,7 +143,7 @@ export const SANDBOX_ACCOUNTS: readonly SandboxGameAccount[] = [
 /** Where the pictures are when nobody says: the demo's own default address. */
 export const DEFAULT_SANDBOX_PICTURE_BASE = 'http://127.0.0.1:8080/sandbox/game-data/pictures';
 
-export interface SandboxGameDataOptions {
+interface SandboxGameDataOptions {
   /** The address below which the sandbox serves its pictures, as the app must reach them. */
   pictureBase?: string;
   accounts?: readonly SandboxGameAccount[];

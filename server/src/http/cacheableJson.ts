@@ -3,7 +3,7 @@ import type { AnswerVariant, EncodedAnswer } from './encodedAnswer.js';
 
 // Browsers must ask again on every opening, so a change shows at once; the ETag keeps that
 // question cheap (a 304 without a body). A CDN may hold it longer: see DEPLOY.md.
-export const CATALOGUE_CACHE_CONTROL = 'public, no-cache';
+const CATALOGUE_CACHE_CONTROL = 'public, no-cache';
 
 /** What a 200 and a 304 of a prebuilt answer both carry. */
 export function catalogueHeaders(variant: AnswerVariant): Record<string, string> {
@@ -19,7 +19,7 @@ export function catalogueHeaders(variant: AnswerVariant): Record<string, string>
 
 // One user's own answer: no shared cache may keep it, and a browser shared by two users asks
 // again with the other's tag, which never matches (the tags are bound to their user).
-export const USER_ANSWER_CACHE_CONTROL = 'private, no-cache';
+const USER_ANSWER_CACHE_CONTROL = 'private, no-cache';
 
 export function userAnswerHeaders(variant: AnswerVariant): Record<string, string> {
   return {

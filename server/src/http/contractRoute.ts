@@ -5,7 +5,7 @@ type SuccessResponses<R extends RequestSpec> = {
   [Status in R['success'][number]]: Status extends 204 ? typeof emptySchema : R['answer'];
 };
 
-export interface ContractRouteOptions<R extends RequestSpec, E extends readonly number[]> {
+interface ContractRouteOptions<R extends RequestSpec, E extends readonly number[]> {
   method: R['method'];
   url: R['path'];
   schema: {

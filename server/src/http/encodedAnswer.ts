@@ -3,8 +3,8 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import { etagMatches } from './etag.js';
 
-export type Compression = 'br' | 'gzip';
-export type ContentCoding = Compression | 'identity';
+type Compression = 'br' | 'gzip';
+type ContentCoding = Compression | 'identity';
 
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
@@ -25,10 +25,7 @@ interface Coding {
  * The coding to send, by the client's Accept-Encoding and what is at hand: the highest q wins,
  * brotli on a tie; identity when nothing else is acceptable.
  */
-export function preferredCoding(
-  header: string | undefined,
-  available: readonly Compression[],
-): ContentCoding {
+function preferredCoding(header: string | undefined, available: readonly Compression[]): ContentCoding {
   if (!header || available.length === 0) return 'identity';
   const weights = new Map<string, number>();
   for (const item of header.split(',')) {

@@ -1,6 +1,6 @@
 import { LRUCache } from 'lru-cache';
 
-export interface RequestBudgetOptions {
+interface RequestBudgetOptions {
   /** Requests allowed per key and window. */
   max: number;
   windowMs: number;
@@ -14,7 +14,7 @@ interface Window {
   endsAt: number;
 }
 
-export const DEFAULT_BUDGET_KEYS = 100_000;
+const DEFAULT_BUDGET_KEYS = 100_000;
 
 /**
  * So many requests per key (a user, an address) and fixed window, one count for every route

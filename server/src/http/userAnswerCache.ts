@@ -1,7 +1,7 @@
 import { LRUCache } from 'lru-cache';
 import { EncodedAnswer } from './encodedAnswer.js';
 
-export interface UserAnswerCacheOptions<T> {
+interface UserAnswerCacheOptions<T> {
   /** The answers kept per user, by name. */
   names: readonly string[];
   render: (content: T) => string;
@@ -13,15 +13,15 @@ export interface UserAnswerCacheOptions<T> {
   now?: () => number;
 }
 
-export interface Held<T> {
+interface Held<T> {
   content: T;
   answer: EncodedAnswer;
   /** When the content was last found unchanged at its source. */
   checkedAt: number;
 }
 
-export const DEFAULT_USER_ANSWERS_BYTES = 64 * 1024 * 1024;
-export const DEFAULT_USER_ANSWER_MAX_AGE_MS = 10 * 60_000;
+const DEFAULT_USER_ANSWERS_BYTES = 64 * 1024 * 1024;
+const DEFAULT_USER_ANSWER_MAX_AGE_MS = 10 * 60_000;
 
 /**
  * Each user's answers, encoded once (identity, gzip, brotli) and kept until their content

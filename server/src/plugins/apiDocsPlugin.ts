@@ -4,7 +4,7 @@ import { contract, type Credential } from '@tidewick/contract';
 import type { FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
 
-export const DOCS_PATH = '/docs';
+const DOCS_PATH = '/docs';
 
 /** The contract's requests by method and path, as the routes are registered. */
 const REQUESTS = new Map(
@@ -21,7 +21,7 @@ const SECURITY: Record<Credential, { [scheme: string]: string[] }[]> = {
  * The page allows what Swagger UI needs and nothing more: its own scripts and styles from here,
  * the inline styles it writes, its icons as data. The web app's policy does not reach /docs.
  */
-export const DOCS_CONTENT_SECURITY_POLICY = [
+const DOCS_CONTENT_SECURITY_POLICY = [
   "default-src 'none'",
   "script-src 'self'",
   "style-src 'self' 'unsafe-inline'",

@@ -17,7 +17,7 @@ const CATALOGUE_PATHS = new Map<string, CatalogueName>([
   [contract.fetchEvents.path, 'events'],
 ]);
 
-export interface CatalogueFastPathOptions {
+interface CatalogueFastPathOptions {
   catalogue: CatalogueCache;
   apiKey: string;
   eventsSiteUrl: string | undefined;

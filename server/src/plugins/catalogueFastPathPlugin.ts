@@ -2,7 +2,7 @@ import fp from 'fastify-plugin';
 import { catalogueFastPath, type FastPath } from './catalogueFastPath.js';
 import type { CatalogueName } from '../repositories/catalogueVersionsRepository.js';
 
-export interface CatalogueFastPathPluginOptions {
+interface CatalogueFastPathPluginOptions {
   /** The lane of the server built by `serverWithFastPath`. */
   lane: { current: FastPath | undefined };
   /** How often the answers sent in front of the framework are summed up in the log. */

@@ -15,7 +15,7 @@ declare module 'fastify' {
   }
 }
 
-export interface DbPluginOptions {
+interface DbPluginOptions {
   /** Tests hand in an open database; otherwise the settings choose one, closed with the app. */
   database?: DatabaseHandle;
 }

@@ -44,7 +44,7 @@ const CONNECTION_MESSAGES =
   /^Connection terminated|^Client has encountered a connection error|^timeout exceeded when trying to connect|^Query read timeout/;
 
 /** The database is unreachable or going away: the request may succeed once it returns. */
-export function isDatabaseUnavailable(error: unknown, depth = 0): boolean {
+function isDatabaseUnavailable(error: unknown, depth = 0): boolean {
   if (!(error instanceof Error) || depth > 3) return false;
   const code = (error as { code?: unknown }).code;
   if (typeof code === 'string' && (CONNECTION_CODES.has(code) || /^08[0-9A-Z]{3}$/.test(code))) {
@@ -71,7 +71,7 @@ function unavailable(reply: FastifyReply) {
     .send({ error: 'Service temporarily unavailable' });
 }
 
-export function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   const status = error.validation ? 400 : (error.statusCode ?? 500);
   // A deliberate server-side answer (no provider, the game down) says so; only faults stay opaque.
   if ((status >= 400 && status < 500) || (error instanceof HttpError && status >= 500)) {

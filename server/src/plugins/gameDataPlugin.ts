@@ -19,7 +19,7 @@ declare module 'fastify' {
 /** The answer while calls to a failing game-data service are stopped. */
 export const GAME_SUSPENDED = 'The game data is unavailable for a while; try again later';
 
-export interface GameDataPluginOptions {
+interface GameDataPluginOptions {
   /** Tests hand in their own provider, or null; otherwise the settings choose. */
   provider?: GameDataProvider | null;
   timeoutMs?: number;
@@ -56,7 +56,7 @@ export const gameDataPlugin = fp<GameDataPluginOptions>(
   { name: 'game-data', dependencies: ['config', 'db'] },
 );
 
-export interface GameDataAccess {
+interface GameDataAccess {
   provider: GameDataProvider;
   vault: GameTokenVault;
 }

@@ -16,7 +16,7 @@ import { HttpError } from '../http/httpError.js';
  * 'fresh': asked on every request (registration). 'freshOrDeleted': asked on every request, and
  * an account already deleted passes, since the app deletes it before asking us to.
  */
-export type AccountCheck = 'recent' | 'fresh' | 'freshOrDeleted';
+type AccountCheck = 'recent' | 'fresh' | 'freshOrDeleted';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -36,7 +36,7 @@ declare module 'fastify' {
 const MAX_TOKEN_LENGTH = 8_192;
 const BEARER = /^Bearer ([A-Za-z0-9._~+/=-]+)$/;
 
-export function bearerToken(header: string | undefined): string | undefined {
+function bearerToken(header: string | undefined): string | undefined {
   if (!header || header.length > MAX_TOKEN_LENGTH) return undefined;
   return BEARER.exec(header)?.[1];
 }
@@ -47,7 +47,7 @@ export function currentUser(request: FastifyRequest): VerifiedUser {
   return request.verifiedUser;
 }
 
-export interface IdTokenAuthOptions {
+interface IdTokenAuthOptions {
   verifier: TokenVerifier;
   /** Replaces the per-account check's clock and age (tests). */
   accountStatus?: AccountStatusCache;

@@ -11,7 +11,7 @@ declare module 'fastify' {
 }
 
 /** The channel a trigger notifies when announcements are written to the outbox. */
-export const PUSH_WAITING_CHANNEL = 'push_waiting';
+const PUSH_WAITING_CHANNEL = 'push_waiting';
 
 export interface PushPluginOptions {
   /** Tests hand in a recording sender; otherwise the Firebase project decides. */

@@ -1,10 +1,10 @@
 import fp from 'fastify-plugin';
 
 /** The channel a trigger on the users' tables notifies, with the uid whose rows changed. */
-export const USER_CHANGED_CHANNEL = 'user_changed';
+const USER_CHANGED_CHANNEL = 'user_changed';
 
 /** Told the uid whose rows changed, or undefined when any user's may have (news was missed). */
-export type UserChangeListener = (firebaseUid: string | undefined) => void;
+type UserChangeListener = (firebaseUid: string | undefined) => void;
 
 declare module 'fastify' {
   interface FastifyInstance {

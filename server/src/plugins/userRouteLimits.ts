@@ -5,7 +5,7 @@ import { HttpError } from '../http/httpError.js';
 import { currentUser, requireIdToken } from './idTokenAuthPlugin.js';
 
 /** The window over which the per-IP and per-user limits count requests. */
-export const RATE_LIMIT_WINDOW_MS = 60_000;
+const RATE_LIMIT_WINDOW_MS = 60_000;
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -6,7 +6,7 @@ import type { Announcement, PushSubject, TopicMessage } from './topicMessage.js'
 type Language = 'fr' | 'en';
 
 /** The app's topics: one per kind of news and per language. */
-export const TOPICS = {
+const TOPICS = {
   reward: { fr: 'Rewards_FR', en: 'Rewards_EN' },
   event: { fr: 'Events_FR', en: 'Events_EN' },
 } as const;
@@ -107,7 +107,7 @@ function listLabels(labels: readonly string[]): string {
  */
 export const MAX_DATA_IDS = 50;
 
-export interface Announced {
+interface Announced {
   subject: PushSubject;
   message: TopicMessage;
   /** Null on announcements made before labels were kept: their own text names them. */

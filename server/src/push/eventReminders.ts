@@ -49,7 +49,7 @@ export function eventReminders(event: GameEvent, { leadMs, now }: ReminderOption
 }
 
 /** Whether a write moves the event's start, and with it the time its reminders go out. */
-export function startMoved(before: GameEvent | undefined, after: GameEvent): boolean {
+function startMoved(before: GameEvent | undefined, after: GameEvent): boolean {
   return before?.schedule?.startsAt.getTime() !== after.schedule?.startsAt.getTime();
 }
 

@@ -19,7 +19,7 @@ export interface DispatchOptions {
   now: () => Date;
 }
 
-export const DEFAULT_DISPATCH_OPTIONS: DispatchOptions = {
+const DEFAULT_DISPATCH_OPTIONS: DispatchOptions = {
   maxAttempts: 4,
   retryDelayMs: (attempt) => 500 * 2 ** (attempt - 1),
   windowMs: DEFAULT_PUSH_WINDOW_MS,
@@ -28,7 +28,7 @@ export const DEFAULT_DISPATCH_OPTIONS: DispatchOptions = {
 };
 
 /** One message handed over, and the announcements it carried. */
-export interface Delivery {
+interface Delivery {
   message: TopicMessage;
   entries: OutboxEntry[];
 }
@@ -41,7 +41,7 @@ export interface DispatchReport {
 const MAX_ERROR_LENGTH = 500;
 
 /** What is kept of a failure: the service's code and message, never a stack or a credential. */
-export function describeSendError(error: unknown): string {
+function describeSendError(error: unknown): string {
   const code = (error as { code?: unknown } | null)?.code;
   const message = error instanceof Error ? error.message : String(error);
   const text = typeof code === 'string' ? `${code}: ${message}` : message;

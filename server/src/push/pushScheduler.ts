@@ -1,7 +1,7 @@
 import type { PushOutboxRepository } from '../repositories/pushOutboxRepository.js';
 import type { DispatchReport, PushDispatcher } from './pushDispatcher.js';
 
-export interface SchedulerLog {
+interface SchedulerLog {
   info(details: object, message: string): void;
   error(details: object, message: string): void;
 }
@@ -24,7 +24,7 @@ export interface SchedulerOptions {
   clearTimer: (timer: unknown) => void;
 }
 
-export const DEFAULT_SCHEDULER_OPTIONS: SchedulerOptions = {
+const DEFAULT_SCHEDULER_OPTIONS: SchedulerOptions = {
   pollMs: 30_000,
   wakeGraceMs: 1_000,
   interruptedAfterMs: 5 * 60_000,

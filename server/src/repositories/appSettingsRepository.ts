@@ -2,7 +2,7 @@ import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 
 const ANDROID_VERSION = 'android_version';
-export const DEFAULT_ANDROID_VERSION = '2.5.0';
+const DEFAULT_ANDROID_VERSION = '2.5.0';
 
 export class AppSettingsRepository {
   readonly #db: Kysely<Database>;

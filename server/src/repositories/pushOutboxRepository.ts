@@ -42,7 +42,7 @@ function toEntry(row: Selectable<PushOutboxTable>): OutboxEntry {
 }
 
 /** Where one topic stands: what waits for it, and when its last message went out. */
-export interface TopicWindow {
+interface TopicWindow {
   topic: string;
   /** The topic of an event's reminders, which keep their own time instead of a window. */
   reminder: boolean;

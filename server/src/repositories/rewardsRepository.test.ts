@@ -1,12 +1,27 @@
+import type { RewardEntry } from '@tidewick/contract';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Reward } from '../catalogue/reward.js';
 import type { DatabaseHandle } from '../db/createDatabase.js';
-import { toRewardEntry } from '../routes/application/rewardEntrySchema.js';
 import { applyMigrations, loadMigrations } from '../db/migrate.js';
 import { openBlankDatabase, openMigratedDatabase } from '../testing/testDatabase.js';
 import { RewardEntries } from '../catalogue/rewardEntries.js';
 import { RewardsRepository } from './rewardsRepository.js';
+
+// What the answer must hold for a reward, built the plain way: the repository keeps each entry's
+// JSON text ready in the database, and must give these bytes.
+function toRewardEntry(reward: Reward): RewardEntry {
+  return {
+    id: reward.idAsText ? String(reward.id) : reward.id,
+    rewards_FR: reward.labelFr,
+    rewards_EN: reward.labelEn,
+    date_FR: reward.dateFr,
+    date_EN: reward.dateEn,
+    url: reward.url,
+    short_url: reward.shortUrl,
+    expiration: reward.expiration,
+  };
+}
 
 const reward = (id: number, labelFr: string, overrides: Partial<Reward> = {}): Reward => ({
   id,

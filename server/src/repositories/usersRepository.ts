@@ -1,7 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 
-export interface NewUser {
+interface NewUser {
   firebaseUid: string;
   email: string;
   username: string;

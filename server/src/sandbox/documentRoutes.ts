@@ -13,7 +13,7 @@ interface DocumentParams {
 const NAME = { type: 'string', pattern: '^[A-Za-z0-9_-]{1,128}$' } as const;
 
 /** The collections the app writes: its user documents, and nothing else. */
-export const SANDBOX_COLLECTIONS = ['users'] as const;
+const SANDBOX_COLLECTIONS = ['users'] as const;
 
 const paramsSchema = {
   type: 'object',
@@ -23,7 +23,7 @@ const paramsSchema = {
 } as const;
 
 /** Far above the app's user document (uid, name, e-mail), small enough that nobody fills our disk. */
-export const MAX_DOCUMENT_BYTES = 4_096;
+const MAX_DOCUMENT_BYTES = 4_096;
 
 const documentSchema = {
   type: 'object',

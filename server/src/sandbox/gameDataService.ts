@@ -13,7 +13,7 @@ import { SandboxGameDataProvider, sandboxPictures, sandboxPictureSvg } from '../
 /** Where the server mounts the service in sandbox mode. */
 export const SANDBOX_GAME_DATA_PATH = '/sandbox/game-data';
 
-export interface SandboxGameDataServiceOptions {
+interface SandboxGameDataServiceOptions {
   /** The one service key it accepts, as a real service would accept our GAME_DATA_KEY. */
   key: string;
 }

@@ -3,7 +3,7 @@ import { noQuerySchema } from '../http/schemas.js';
 import { SANDBOX_ACCOUNTS } from '../game/sandboxGameData.js';
 import { hasCookie, loginCookie, sandboxPage } from './sandboxPage.js';
 
-export const GAME_SITE_PATH = '/sandbox/game/';
+const GAME_SITE_PATH = '/sandbox/game/';
 
 const accountOptions = SANDBOX_ACCOUNTS.map(
   (account, index) => `<option value="${index}">${account.label}</option>`,

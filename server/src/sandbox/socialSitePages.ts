@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { noQuerySchema } from '../http/schemas.js';
 import { hasCookie, loginCookie, sandboxPage } from './sandboxPage.js';
 
-export const SOCIAL_SITE_PATH = '/sandbox/social/';
+const SOCIAL_SITE_PATH = '/sandbox/social/';
 /** A fixed user id: the page never echoes what was typed. */
 const SANDBOX_SOCIAL_USER_ID = '100000000000042';
 

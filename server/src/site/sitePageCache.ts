@@ -3,12 +3,12 @@ import { EncodedAnswer } from '../http/encodedAnswer.js';
 
 export const PAGE_MINUTE_MS = 60_000;
 
-export interface SitePageCacheOptions {
+interface SitePageCacheOptions {
   /** Bytes of pages kept in all, every coding counted. */
   maxBytes?: number;
 }
 
-export const DEFAULT_SITE_PAGES_BYTES = 32 * 1024 * 1024;
+const DEFAULT_SITE_PAGES_BYTES = 32 * 1024 * 1024;
 
 /**
  * The events site's pages, each written and encoded once per zone, language, events version and

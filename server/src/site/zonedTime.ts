@@ -1,5 +1,5 @@
 /** An instant as a wall clock reads it in one zone. */
-export interface WallClock {
+interface WallClock {
   year: number;
   /** 1 to 12. */
   month: number;

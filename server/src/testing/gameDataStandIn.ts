@@ -5,7 +5,7 @@ import { sandboxGameDataService } from '../sandbox/gameDataService.js';
 import { recordSecret } from './logSecrets.js';
 
 /** What the stand-in does instead of the sandbox's own answer. */
-export type GameDataFault =
+type GameDataFault =
   /** Answers as the sandbox does. */
   | 'none'
   /** 503, as a game that is down. */

@@ -3,7 +3,7 @@ import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { recordSecret } from './logSecrets.js';
 
-export type KeyEndpointMode = 'serving' | 'failing' | 'hanging';
+type KeyEndpointMode = 'serving' | 'failing' | 'hanging';
 
 export interface SigningKey {
   kid: string;

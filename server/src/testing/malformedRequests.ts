@@ -1,7 +1,7 @@
 import type { RequestSpec } from '@tidewick/contract';
 import type { InjectOptions } from 'light-my-request';
 
-export type Random = () => number;
+type Random = () => number;
 
 /** mulberry32: small, fast, and the same sequence for the same seed on every machine. */
 export function seededRandom(seed: number): Random {
@@ -478,7 +478,7 @@ type Entry = [
   Mutation,
 ];
 
-export function mutationsFor(spec: RequestSpec): Entry[] {
+function mutationsFor(spec: RequestSpec): Entry[] {
   const mutations: Entry[] = [
     ['method', 'method', wrongMethod],
     ['path', 'path', badPath],

@@ -6,7 +6,7 @@ import { MemoryTokenVerifier } from './memoryTokenVerifier.js';
 import { testSettings } from './testApp.js';
 
 /** Short bounds, so that an outage shows within a test's patience. */
-export const OUTAGE_BOUNDS: DatabaseTimeouts = {
+const OUTAGE_BOUNDS: DatabaseTimeouts = {
   connectTimeoutMs: 500,
   idleTimeoutMs: 1_000,
   statementTimeoutMs: 500,

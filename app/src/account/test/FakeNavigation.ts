@@ -1,6 +1,6 @@
 import type { FormNavigation } from '../AccountFormModel';
 
-export type NavigationMove = 'goBack' | `push ${string}` | `replace ${string}`;
+type NavigationMove = 'goBack' | `push ${string}` | `replace ${string}`;
 
 /** Records the moves a model makes, in order. */
 export class FakeNavigation implements FormNavigation {

@@ -37,7 +37,7 @@ function toConsentInfo(info: {
 }
 
 /** The mediation adapter that filled the ad, for the app's ad diagnostics; "" when not reported. */
-export function adapterNameOf(info: ResponseInfo | null | undefined): string {
+function adapterNameOf(info: ResponseInfo | null | undefined): string {
   return info?.adapterClassName ?? info?.loadedAdapterResponse?.adapterClassName ?? '';
 }
 

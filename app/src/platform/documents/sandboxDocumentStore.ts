@@ -1,7 +1,7 @@
 import type { AuthUser } from '../auth/AuthPlatform';
 import type { DocumentData, DocumentStore } from './DocumentStore';
 
-export interface SandboxDocumentStoreOptions {
+interface SandboxDocumentStoreOptions {
   backendUrl: string;
   /** The signed-in user whose ID token authorizes the write. */
   currentUser(): AuthUser | null;

@@ -3,7 +3,7 @@ import { debugLog } from '../debugLog/debugLog';
 import type { DocumentStore } from './DocumentStore';
 import { createSandboxDocumentStore } from './sandboxDocumentStore';
 
-export interface UserDocumentsOptions {
+interface UserDocumentsOptions {
   /** Demo builds: the backend's stand-in store, as no Firestore of theirs exists. */
   sandbox: boolean;
   backendUrl: string;
@@ -17,7 +17,7 @@ export interface UserDocumentsOptions {
  * Fails a write that stays unanswered. Firestore's own write resolves only once the server has
  * acknowledged it, so offline it would never end; the SDK keeps it queued and sends it later.
  */
-export function boundedInTime(store: DocumentStore, timeoutMs: number): DocumentStore {
+function boundedInTime(store: DocumentStore, timeoutMs: number): DocumentStore {
   return {
     async setDocument(collection, id, data) {
       let timer: ReturnType<typeof setTimeout> | undefined;

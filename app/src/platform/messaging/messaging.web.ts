@@ -3,9 +3,9 @@ import { sandboxRecord } from '../web/sandboxRecord';
 import type { MessageHandler, Messaging, RemoteMessage } from './Messaging';
 
 /** Handed out in place of a registration token, which a browser cannot get; start-up only waits for it. */
-export const WEB_STAND_IN_TOKEN = 'web-stand-in-messaging-token';
+const WEB_STAND_IN_TOKEN = 'web-stand-in-messaging-token';
 
-export interface WebMessaging extends Messaging {
+interface WebMessaging extends Messaging {
   /** Hands a message to the foreground listeners, as a push would on a device. */
   deliver(message: RemoteMessage): void;
 }

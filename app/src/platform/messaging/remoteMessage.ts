@@ -1,7 +1,7 @@
 import type { RemoteMessage } from './Messaging';
 
 /** What either SDK hands over; data values may arrive as nested objects. */
-export interface SdkRemoteMessage {
+interface SdkRemoteMessage {
   messageId?: string;
   data?: { [key: string]: string | object };
   notification?: { title?: string; body?: string };

@@ -4,7 +4,7 @@ import type { PreferencesStore } from './PreferencesStore';
  * Both targets store preferences as text; JSON keeps each value's type, so a stored `false`
  * never reads back as the text "false" and a list never reads back as one joined string.
  */
-export type PreferenceValue = boolean | string | readonly string[];
+type PreferenceValue = boolean | string | readonly string[];
 
 export function encodePreference(value: PreferenceValue): string {
   return JSON.stringify(value);

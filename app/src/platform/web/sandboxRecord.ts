@@ -4,7 +4,7 @@ import type { AnalyticsParams } from '../analytics/Analytics';
  * What the browser stand-ins did, kept on the page so browser tests can read it back
  * (`window.__tidewick`). Only ever holds what a test needs to see: no tokens or user ids.
  */
-export interface SandboxRecord {
+interface SandboxRecord {
   log: string[];
   topics: string[];
   analytics: { name: string; params: AnalyticsParams }[];

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-export interface WebViewNavigation {
+interface WebViewNavigation {
   url: string;
   loading: boolean;
 }

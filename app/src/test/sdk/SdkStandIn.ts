@@ -4,7 +4,7 @@
    package surfaces from it; a suite mocks the package with
    `jest.mock('<package>', () => require('<this folder>/<module>').module)`. */
 
-export interface SdkCall {
+interface SdkCall {
   fn: string;
   args: unknown[];
 }

@@ -1,7 +1,7 @@
 import { SdkStandIn, sdkError } from './SdkStandIn';
 
 /** @react-native-firebase/app: the apps the native side has built, by name. */
-export interface StandInApp {
+interface StandInApp {
   name: string;
   options: object;
 }

@@ -1,7 +1,7 @@
 import { SdkStandIn, sdkError } from './SdkStandIn';
 
 /** @react-native-firebase/auth (modular API): one Auth per process, users with ID tokens. */
-export interface StandInUser {
+interface StandInUser {
   uid: string;
   email: string | null;
   getIdToken(forceRefresh?: boolean): Promise<string>;

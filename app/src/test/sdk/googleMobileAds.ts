@@ -38,7 +38,7 @@ type Listener = (payload?: unknown) => void;
  * has loaded and was not shown yet; a destroyed ad hears nothing more, refuses show() and new
  * listeners, and ignores load(). The suite plays the network through `emit`.
  */
-export class StandInInterstitial {
+class StandInInterstitial {
   loaded = false;
   destroyed = false;
   private loadCalled = false;
@@ -157,7 +157,7 @@ export const googleMobileAds = new SdkStandIn({
   banner: () => undefined,
 });
 
-export type BannerViewProps = Record<string, unknown> & { unitId: string; size: string };
+type BannerViewProps = Record<string, unknown> & { unitId: string; size: string };
 export const renderedBanners: BannerViewProps[] = [];
 
 function BannerAd(props: BannerViewProps) {

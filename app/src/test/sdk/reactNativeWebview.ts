@@ -7,9 +7,9 @@ import { View } from 'react-native';
  * Android view never reads them), so a suite reads the settings given and fires the view's
  * events. `navigate` plays a link followed in the page through the view's own routing.
  */
-export type WebViewProps = Record<string, unknown> & { testID?: string };
+type WebViewProps = Record<string, unknown> & { testID?: string };
 
-export const renderedWebViews: WebViewProps[] = [];
+const renderedWebViews: WebViewProps[] = [];
 
 // The props of the package's IOSWebViewProps that its AndroidWebViewProps lack.
 const IOS_ONLY = new Set([

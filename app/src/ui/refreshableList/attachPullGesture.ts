@@ -1,6 +1,6 @@
 import { PullTracker } from './PullTracker';
 
-export interface PullHandlers {
+interface PullHandlers {
   /** The indicator's travel, 0 when no pull is under way. */
   onPull(distance: number): void;
   onRefresh(): void;

@@ -19,7 +19,7 @@ const INVISIBLE = /[\p{White_Space}\p{Default_Ignorable_Code_Point}\p{Cf}\u2800]
  * Length as the app measures it (JS string length), with no control, direction or zero-width
  * character, and something visible in it.
  */
-export function isValidUsername(username: string): boolean {
+function isValidUsername(username: string): boolean {
   return (
     username.length >= USERNAME_MIN_LENGTH &&
     username.length <= USERNAME_MAX_LENGTH &&

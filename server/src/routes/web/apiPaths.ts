@@ -7,7 +7,7 @@ const SERVER_PREFIXES = ['/sandbox', '/images', '/healthz'];
  * Paths the web app's fallback must never answer with index.html: a client calling a wrong API
  * path has to see a JSON 404, not a page. Every prefix of an app request is one of them.
  */
-export const API_PREFIXES: readonly string[] = [
+const API_PREFIXES: readonly string[] = [
   ...new Set([...pathPrefixes(Object.values(contract)), ...SERVER_PREFIXES]),
 ];
 
