@@ -37,6 +37,12 @@ const resultsDir = path.join(stateDir, 'results');
 rmSync(resultsDir, { recursive: true, force: true });
 mkdirSync(resultsDir, { recursive: true });
 const bin = (name) => path.join(repoRoot, 'node_modules', '.bin', name);
+// npm keeps a workspace's tool in the workspace's own node_modules when the root holds other
+// versions of its parts (the app's Jest beside the Jest pieces React Native's preset brings).
+const appBin = (name) => {
+  const own = path.join(repoRoot, 'app', 'node_modules', '.bin', name);
+  return existsSync(own) ? own : bin(name);
+};
 
 /** Runs a command with its output kept, printed in one block when it ends. */
 function run(name, command, args, options) {
@@ -101,7 +107,7 @@ async function appSuite() {
   const out = path.join(resultsDir, 'app.json');
   const code = await run(
     'app (jest)',
-    bin('jest'),
+    appBin('jest'),
     ['--ci', '--maxWorkers=50%', '--json', `--outputFile=${out}`],
     {
       cwd: path.join(repoRoot, 'app'),
@@ -155,7 +161,7 @@ async function androidConfigSuite() {
   const out = path.join(resultsDir, 'android-config.json');
   const code = await run(
     'android config (expo prebuild)',
-    bin('jest'),
+    appBin('jest'),
     ['--ci', '--config', 'jest.prebuild.config.js', '--json', `--outputFile=${out}`],
     { cwd: path.join(repoRoot, 'app'), env: { ...process.env, CI: 'true' } },
   );

@@ -27,8 +27,8 @@ const ACTION_LABEL_SIZE = 16;
 const ICON_SIZE = 24;
 
 function logoAspectRatio(): number {
-  const source = Image.resolveAssetSource?.(logo);
-  return source && source.width > 0 && source.height > 0 ? source.width / source.height : LOGO_ASPECT_RATIO;
+  const { width = 0, height = 0 } = Image.resolveAssetSource?.(logo) ?? {};
+  return width > 0 && height > 0 ? width / height : LOGO_ASPECT_RATIO;
 }
 
 export function HomePage() {

@@ -14,7 +14,8 @@ export function NativeEmbeddedWebView({
   transparent,
   testID,
 }: EmbeddedWebViewProps) {
-  const view = useRef<WebView>(null);
+  // The class's props default to `undefined`, which would leave none for the element.
+  const view = useRef<WebView<object>>(null);
   return (
     <WebView
       ref={view}
