@@ -5,8 +5,8 @@
 // an event's page over 500 events), on PGlite and on Postgres; and the time a write takes to
 // reach the cached answer. With taskset at hand the load generator runs on cores of its own and
 // the servers on others (BENCH_GENERATOR_CORES, default 3).
-// usage: npx tsx bench/serverSpeed.ts [--duration 3] [--rounds 3] [--sizes 10,5000,20000]
-//                                     [--engines pglite,postgres]
+// usage: npm run bench:server -- [--duration 3] [--rounds 3] [--sizes 10,5000,20000]
+//                                     [--engines pglite,postgres] [--only auth/me,live]
 // Postgres comes from BENCH_DATABASE_URL (each run works in a schema of its own), else from a
 // throwaway cluster started for the run. BENCH_WORKERS=n spreads the load generator over n
 // threads: past about 30,000 req/s one thread, not the server, sets the pace.
@@ -41,17 +41,22 @@ const { values } = parseArgs({
     rounds: { type: 'string', default: '3' },
     sizes: { type: 'string', default: '10,5000,20000' },
     engines: { type: 'string', default: 'pglite,postgres' },
+    // Rows whose name contains one of these (e.g. "auth/me,live"), to profile one route alone.
+    only: { type: 'string', default: '' },
   },
 });
 const duration = Number(values.duration);
 const rounds = Number(values.rounds);
 const sizes = values.sizes.split(',').map(Number);
 const wanted = values.engines.split(',') as EngineName[];
+const only = values.only.split(',').filter(Boolean);
+const chosen = (route: string) => only.length === 0 || only.some((part) => route.includes(part));
 
 type EngineName = 'pglite' | 'postgres';
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
 const repoRoot = path.resolve(serverDir, '..');
-const tsx = path.join(repoRoot, 'node_modules', '.bin', 'tsx');
+// Servers run on the Node that runs the bench, not on whichever one the PATH finds first.
+const tsx = path.join(repoRoot, 'node_modules', 'tsx', 'dist', 'cli.mjs');
 const apiKey = randomBytes(32).toString('base64url').slice(0, 38);
 const emulatorHost = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099';
 const REWARDS = '/application/fetchRewards.php';
@@ -302,7 +307,7 @@ async function waitForHealth(port: number, child: ChildProcess): Promise<void> {
 
 async function startTidewick(env: Record<string, string>): Promise<{ port: number; child: ChildProcess }> {
   const port = await freePort();
-  const [command, args] = pinned(tsx, ['src/main.ts']);
+  const [command, args] = pinned(process.execPath, [tsx, 'src/main.ts']);
   const child = spawn(command, args, {
     cwd: serverDir,
     // Settings as deployed; request logs go where a collector would read them.
@@ -320,6 +325,10 @@ async function startTidewick(env: Record<string, string>): Promise<{ port: numbe
       TIDEWICK_SANDBOX: 'true',
       GAME_DATA_PROVIDER: 'sandbox',
       ...(process.env.BENCH_LOG_LEVEL ? { LOG_LEVEL: process.env.BENCH_LOG_LEVEL } : {}),
+      // e.g. --cpu-prof --cpu-prof-dir=/tmp/prof: a profile of each server, written as it stops.
+      ...(process.env.BENCH_SERVER_NODE_OPTIONS
+        ? { NODE_OPTIONS: process.env.BENCH_SERVER_NODE_OPTIONS }
+        : {}),
       ...(process.env.PGPASSWORD ? { PGPASSWORD: process.env.PGPASSWORD } : {}),
       ...env,
     },
@@ -335,7 +344,11 @@ async function startBare(
 ): Promise<{ port: number; child: ChildProcess }> {
   const file = path.join(dir, `answers-${randomBytes(4).toString('hex')}.json`);
   await writeFile(file, JSON.stringify(routes));
-  const [command, args] = pinned(tsx, [path.join(serverDir, 'bench', 'bareServer.ts'), file]);
+  const [command, args] = pinned(process.execPath, [
+    tsx,
+    path.join(serverDir, 'bench', 'bareServer.ts'),
+    file,
+  ]);
   const child = spawn(command, args, {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -520,7 +533,7 @@ try {
           const bare = await startBare(routes, workDir);
           try {
             say(`${engine}, ${size} rewards: load`);
-            for (const { route, url, headers, status } of measured) {
+            for (const { route, url, headers, status } of measured.filter((m) => chosen(m.route))) {
               rows.push({
                 engine,
                 size: route.startsWith('rewards') ? size : '-',
