@@ -10,7 +10,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { createRequire } from 'node:module';
-import { availableParallelism, loadavg, tmpdir } from 'node:os';
+import { availableParallelism, cpus, loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { freePort } from '../lib/address.mjs';
@@ -86,8 +86,8 @@ const { startAuthEmulator } = await import('../lib/emulator.mjs');
 
 const TICKS = Number(spawnSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).stdout.trim()) || 100;
 
-/** CPU seconds used so far by `pid` and every process below it. */
-function treeCpu(pid) {
+/** CPU seconds used so far by `pid` and, with `below`, every process below it. */
+function treeCpu(pid, below = true) {
   const stats = new Map();
   for (const entry of readdirSync('/proc')) {
     if (!/^\d+$/.test(entry)) continue;
@@ -104,7 +104,7 @@ function treeCpu(pid) {
   while (queue.length > 0) {
     const current = queue.pop();
     ticks += stats.get(current)?.ticks ?? 0;
-    for (const [child, s] of stats) if (s.ppid === current) queue.push(child);
+    if (below) for (const [child, s] of stats) if (s.ppid === current) queue.push(child);
   }
   return ticks / TICKS;
 }
@@ -121,27 +121,29 @@ async function load(base, route, seconds) {
   });
   const expected = route.status === 304 ? result['3xx'] : result['2xx'];
   const unexpected = result['1xx'] + result['2xx'] + result['3xx'] + result['4xx'] + result['5xx'] - expected;
-  if (unexpected > 0 || result.errors > 0 || result.timeouts > 0) {
-    throw new Error(
-      `${route.name} at ${base}: ${unexpected} answers other than ${route.status}, ${result.errors} errors`,
-    );
-  }
-  return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99 };
+  if (unexpected > 0)
+    throw new Error(`${route.name} at ${base}: ${unexpected} answers other than ${route.status}`);
+  // Counted, not fatal: a connection cut as the run stops, or a stall of a loaded machine.
+  const errors = result.errors + result.timeouts;
+  return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, errors };
 }
 
 /** One load, with the cores each part kept busy meanwhile. */
 async function measured(setup, route, seconds) {
-  const parts = { generator: [process.pid], nginx: [setup.nginx.child.pid], servers: setup.pids };
-  const cpu = () =>
-    Object.fromEntries(
+  const parts = { nginx: [setup.nginx.child.pid], servers: setup.pids };
+  // The generator is this process, its worker threads included; the servers are its children.
+  const cpu = () => ({
+    generator: treeCpu(process.pid, false),
+    ...Object.fromEntries(
       Object.entries(parts).map(([k, pids]) => [k, pids.reduce((n, p) => n + treeCpu(p), 0)]),
-    );
+    ),
+  });
   const before = cpu();
   const started = performance.now();
   const figures = await load(setup.nginx.address, route, seconds);
   const elapsed = (performance.now() - started) / 1000;
   const after = cpu();
-  const cores = Object.fromEntries(Object.keys(parts).map((k) => [k, (after[k] - before[k]) / elapsed]));
+  const cores = Object.fromEntries(Object.keys(after).map((k) => [k, (after[k] - before[k]) / elapsed]));
   return { ...figures, cores };
 }
 
@@ -199,7 +201,7 @@ const machineLoad = () =>
   loadavg()
     .map((n) => n.toFixed(1))
     .join(', ');
-say(`machine load (1, 5, 15 min) before: ${machineLoad()} on ${availableParallelism()} cores`);
+say(`machine load (1, 5, 15 min) before: ${machineLoad()} on ${cpus().length} cores`);
 const rows = [];
 try {
   say('starting Postgres and three instances…');
@@ -311,6 +313,7 @@ try {
         rps: pick((r) => r.rps),
         p50: pick((r) => r.p50),
         p99: pick((r) => r.p99),
+        errors: runs[i].reduce((n, r) => n + r.errors, 0),
         cores: {
           generator: pick((r) => r.cores.generator),
           nginx: pick((r) => r.cores.nginx),
@@ -331,12 +334,12 @@ const int = (n) => Math.round(n).toLocaleString('en-US');
 const ms = (n) => (n < 10 ? n.toFixed(1) : String(Math.round(n)));
 const busy = (n) => n.toFixed(2);
 console.log(
-  '\n| request | servers behind nginx | req/s | p50 ms | p99 ms | cores busy: generator | nginx | servers |',
+  '\n| request | servers behind nginx | req/s | p50 ms | p99 ms | errors | cores busy: generator | nginx | servers |',
 );
-console.log('|---|---|---|---|---|---|---|---|');
+console.log('|---|---|---|---|---|---|---|---|---|');
 for (const r of rows) {
   console.log(
-    `| ${r.route} | ${r.instances} × ${r.label} | ${int(r.rps)} | ${ms(r.p50)} | ${ms(r.p99)} | ${busy(r.cores.generator)} | ${busy(r.cores.nginx)} | ${busy(r.cores.servers)} |`,
+    `| ${r.route} | ${r.instances} × ${r.label} | ${int(r.rps)} | ${ms(r.p50)} | ${ms(r.p99)} | ${r.errors} | ${busy(r.cores.generator)} | ${busy(r.cores.nginx)} | ${busy(r.cores.servers)} |`,
   );
 }
 const of = (route, label, instances) =>
