@@ -110,7 +110,9 @@ export const sandboxGameDataService: FastifyPluginAsync<SandboxGameDataServiceOp
     const call = CALLS[name];
     app.get(
       spec.path,
-      { schema: 'params' in spec ? { params: spec.params } : {} },
+      // Sent as it is: the service stands in for another company's machines, and its work,
+      // compressing included, must not be charged to the server that calls it on loopback.
+      { schema: 'params' in spec ? { params: spec.params } : {}, compress: false },
       async (request, reply) => {
         const given = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1] ?? '';
         if (!sameKey(given, key)) {
