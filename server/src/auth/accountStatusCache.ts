@@ -1,3 +1,5 @@
+import type { LRUCache } from 'lru-cache';
+import { expiringCache, keepUntilDue } from './expiringCache.js';
 import type { AccountState } from './tokenVerifier.js';
 
 /** How long an answer of the Auth service about an account stands before it is asked again. */
@@ -10,11 +12,6 @@ interface AccountStatusCacheOptions {
   now?: () => number;
 }
 
-interface Entry {
-  state: AccountState;
-  checkedAt: number;
-}
-
 /**
  * What the Auth service last said about each account, for at most `maxAgeMs`: a deletion,
  * disabling or revocation reaches every route within that time while a busy user costs the
@@ -22,9 +19,8 @@ interface Entry {
  */
 export class AccountStatusCache {
   readonly #maxAgeMs: number;
-  readonly #maxEntries: number;
   readonly #now: () => number;
-  readonly #entries = new Map<string, Entry>();
+  readonly #entries: LRUCache<string, AccountState>;
   readonly #pending = new Map<string, Promise<AccountState>>();
 
   constructor({
@@ -33,8 +29,8 @@ export class AccountStatusCache {
     now = () => Date.now(),
   }: AccountStatusCacheOptions = {}) {
     this.#maxAgeMs = maxAgeMs;
-    this.#maxEntries = maxEntries;
     this.#now = now;
+    this.#entries = expiringCache({ maxEntries, now });
   }
 
   get size(): number {
@@ -43,29 +39,19 @@ export class AccountStatusCache {
 
   /** The account's state, asked afresh when `fresh` or when the last answer is too old. */
   state(uid: string, lookup: (uid: string) => Promise<AccountState>, fresh = false): Promise<AccountState> {
-    const entry = this.#entries.get(uid);
-    if (!fresh && entry && this.#now() - entry.checkedAt < this.#maxAgeMs) {
-      return Promise.resolve(entry.state);
-    }
+    // Reading an answer does not make it recent: the account checked longest ago goes first.
+    const known = fresh ? undefined : this.#entries.peek(uid);
+    if (known) return Promise.resolve(known);
     const pending = this.#pending.get(uid);
     if (pending) return pending;
     const checkedAt = this.#now();
     const asked = lookup(uid)
       .then((state) => {
-        this.#remember(uid, { state, checkedAt });
+        keepUntilDue(this.#entries, uid, state, checkedAt, this.#maxAgeMs);
         return state;
       })
       .finally(() => this.#pending.delete(uid));
     this.#pending.set(uid, asked);
     return asked;
-  }
-
-  #remember(uid: string, entry: Entry): void {
-    this.#entries.delete(uid);
-    this.#entries.set(uid, entry);
-    while (this.#entries.size > this.#maxEntries) {
-      const oldest = this.#entries.keys().next().value as string;
-      this.#entries.delete(oldest);
-    }
   }
 }

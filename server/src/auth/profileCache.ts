@@ -1,4 +1,6 @@
+import type { LRUCache } from 'lru-cache';
 import type { UserProfile } from '../repositories/usersRepository.js';
+import { expiringCache, keepUntilDue } from './expiringCache.js';
 
 interface ProfileCacheOptions {
   load: (firebaseUid: string) => Promise<UserProfile | undefined>;
@@ -12,11 +14,6 @@ interface ProfileCacheOptions {
   now?: () => number;
 }
 
-interface Entry {
-  profile: UserProfile;
-  loadedAt: number;
-}
-
 const DEFAULT_PROFILE_CACHE_SIZE = 10_000;
 const DEFAULT_PROFILE_MAX_AGE_MS = 10_000;
 
@@ -26,10 +23,9 @@ const DEFAULT_PROFILE_MAX_AGE_MS = 10_000;
  */
 export class ProfileCache {
   readonly #load: ProfileCacheOptions['load'];
-  readonly #maxEntries: number;
   readonly #maxAgeMs: number;
   readonly #now: () => number;
-  readonly #entries = new Map<string, Entry>();
+  readonly #entries: LRUCache<string, UserProfile>;
   // Bumped by every drop: a read that began before a change may return what it read, but must
   // not keep it, since it may predate that change.
   #generation = 0;
@@ -41,9 +37,9 @@ export class ProfileCache {
     now = () => Date.now(),
   }: ProfileCacheOptions) {
     this.#load = load;
-    this.#maxEntries = maxEntries;
     this.#maxAgeMs = maxAgeMs;
     this.#now = now;
+    this.#entries = expiringCache({ maxEntries, now });
   }
 
   get size(): number {
@@ -52,20 +48,13 @@ export class ProfileCache {
 
   async get(firebaseUid: string): Promise<UserProfile | undefined> {
     const known = this.#entries.get(firebaseUid);
-    if (known) {
-      this.#entries.delete(firebaseUid);
-      if (this.#now() - known.loadedAt < this.#maxAgeMs) {
-        this.#entries.set(firebaseUid, known);
-        return known.profile;
-      }
-    }
+    if (known) return known;
     const generation = this.#generation;
+    // Its age counts from before the read, which may have seen the row as it was then.
     const loadedAt = this.#now();
     const profile = await this.#load(firebaseUid);
     if (profile && generation === this.#generation) {
-      this.#entries.set(firebaseUid, { profile, loadedAt });
-      if (this.#entries.size > this.#maxEntries)
-        this.#entries.delete(this.#entries.keys().next().value ?? '');
+      keepUntilDue(this.#entries, firebaseUid, profile, loadedAt, this.#maxAgeMs);
     }
     return profile;
   }

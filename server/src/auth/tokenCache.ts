@@ -1,4 +1,6 @@
 import { hash } from 'node:crypto';
+import type { LRUCache } from 'lru-cache';
+import { expiringCache, keepUntilDue } from './expiringCache.js';
 import type { VerifiedToken } from './tokenVerifier.js';
 
 interface TokenCacheOptions {
@@ -24,14 +26,18 @@ function keyOf(idToken: string): string {
  * of a signature check (or, with the emulator, a round trip).
  */
 export class TokenCache {
-  readonly #maxEntries: number;
   readonly #now: () => number;
-  readonly #entries = new Map<string, Entry>();
+  readonly #entries: LRUCache<string, Entry>;
   readonly #keysByUid = new Map<string, Set<string>>();
 
   constructor({ maxEntries = DEFAULT_TOKEN_CACHE_SIZE, now = () => Date.now() }: TokenCacheOptions = {}) {
-    this.#maxEntries = maxEntries;
     this.#now = now;
+    // Whatever takes a token out (its expiry, the bound, a drop) takes it out of its user's keys.
+    this.#entries = expiringCache<Entry>({
+      maxEntries,
+      now,
+      dispose: (entry, key) => this.#forgetKey(entry.user.uid, key),
+    });
   }
 
   get size(): number {
@@ -39,45 +45,29 @@ export class TokenCache {
   }
 
   get(idToken: string): VerifiedToken | undefined {
-    const key = keyOf(idToken);
-    const entry = this.#entries.get(key);
-    if (!entry) return undefined;
-    this.#remove(key, entry);
-    if (this.#now() >= entry.expiresAt) return undefined;
-    this.#add(key, entry);
-    return entry;
+    return this.#entries.get(keyOf(idToken));
   }
 
   put(idToken: string, token: VerifiedToken): void {
-    if (this.#now() >= token.expiresAt) return;
+    const now = this.#now();
+    if (now >= token.expiresAt) return;
     const key = keyOf(idToken);
-    const previous = this.#entries.get(key);
-    if (previous) this.#remove(key, previous);
-    this.#add(key, token);
-    while (this.#entries.size > this.#maxEntries) {
-      const [oldestKey, oldest] = this.#entries.entries().next().value as [string, Entry];
-      this.#remove(oldestKey, oldest);
-    }
+    keepUntilDue(this.#entries, key, token, now, token.expiresAt - now);
+    if (!this.#entries.has(key)) return;
+    const keys = this.#keysByUid.get(token.user.uid);
+    if (keys) keys.add(key);
+    else this.#keysByUid.set(token.user.uid, new Set([key]));
   }
 
   /** Forgets every token of that user at once (the account is gone, or its tokens revoked). */
   dropUid(uid: string): void {
-    for (const key of this.#keysByUid.get(uid) ?? []) this.#entries.delete(key);
+    for (const key of [...(this.#keysByUid.get(uid) ?? [])]) this.#entries.delete(key);
     this.#keysByUid.delete(uid);
   }
 
-  /** Last in the map's order, which is the order of use. */
-  #add(key: string, entry: Entry): void {
-    this.#entries.set(key, entry);
-    const keys = this.#keysByUid.get(entry.user.uid);
-    if (keys) keys.add(key);
-    else this.#keysByUid.set(entry.user.uid, new Set([key]));
-  }
-
-  #remove(key: string, entry: Entry): void {
-    this.#entries.delete(key);
-    const keys = this.#keysByUid.get(entry.user.uid);
+  #forgetKey(uid: string, key: string): void {
+    const keys = this.#keysByUid.get(uid);
     keys?.delete(key);
-    if (keys?.size === 0) this.#keysByUid.delete(entry.user.uid);
+    if (keys?.size === 0) this.#keysByUid.delete(uid);
   }
 }
