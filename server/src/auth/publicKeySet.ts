@@ -1,9 +1,9 @@
-import { createPublicKey, X509Certificate, type JsonWebKey, type KeyObject } from 'node:crypto';
+import { createRemoteJWKSet, customFetch, type CryptoKey } from 'jose';
 import { AuthUnavailableError } from './tokenVerifier.js';
 
-/** Google's published certificates for the keys that sign Firebase ID tokens. */
+/** Google's JWK set of the keys that sign Firebase ID tokens. */
 const GOOGLE_ID_TOKEN_KEYS_URL =
-  'https://www.googleapis.com/robot/v1/metadata/x509/securetoken@system.gserviceaccount.com';
+  'https://www.googleapis.com/service_accounts/v1/jwk/securetoken@system.gserviceaccount.com';
 
 interface PublicKeySetOptions {
   url?: string;
@@ -22,95 +22,87 @@ function maxAgeMs(cacheControl: string | null): number {
   return seconds === undefined ? DEFAULT_MAX_AGE_MS : Number(seconds) * 1000;
 }
 
-function rsaKey(key: KeyObject): KeyObject | undefined {
-  return key.asymmetricKeyType === 'rsa' ? key : undefined;
-}
-
-/** Either Google's x509 form ({ kid: PEM certificate }) or a JWK set ({ keys: [...] }). */
-function parseKeySet(body: unknown): Map<string, KeyObject> {
-  const keys = new Map<string, KeyObject>();
-  if (body === null || typeof body !== 'object') return keys;
-  const jwks = (body as { keys?: unknown }).keys;
-  if (Array.isArray(jwks)) {
-    for (const jwk of jwks as Record<string, unknown>[]) {
-      if (typeof jwk?.kid !== 'string' || jwk.kty !== 'RSA') continue;
-      try {
-        const key = rsaKey(createPublicKey({ key: jwk as JsonWebKey, format: 'jwk' }));
-        if (key) keys.set(jwk.kid, key);
-      } catch {
-        // A key we cannot read signs nothing we accept.
-      }
-    }
-    return keys;
-  }
-  for (const [kid, pem] of Object.entries(body as Record<string, unknown>)) {
-    if (typeof pem !== 'string') continue;
-    try {
-      const key = rsaKey(new X509Certificate(pem).publicKey);
-      if (key) keys.set(kid, key);
-    } catch {
-      // As above.
-    }
-  }
-  return keys;
+function holdsSigningKey(body: unknown): boolean {
+  const keys = (body as { keys?: unknown } | null)?.keys;
+  return Array.isArray(keys) && keys.some((jwk) => jwk?.kty === 'RSA' && typeof jwk.kid === 'string');
 }
 
 /**
  * The public keys, fetched when first needed and again when their max-age runs out. Callers at
  * the same time share one fetch; when a refresh fails the keys already held are still used.
+ * jose fetches and reads the set and picks the key; when to fetch stays ours, on this set's
+ * clock: Firebase asks that the answer's max-age be followed, where jose would keep a set ten
+ * minutes and look again for every unknown key id after thirty seconds, so it never decides alone.
  */
 export class PublicKeySet {
-  readonly #url: string;
-  readonly #timeoutMs: number;
   readonly #now: () => number;
-  #keys: Map<string, KeyObject> | undefined;
+  readonly #remote: ReturnType<typeof createRemoteJWKSet>;
+  #loaded = false;
   #expiresAt = 0;
   #fetchedAt = 0;
-  #pending: Promise<Map<string, KeyObject>> | undefined;
+  #maxAgeMs = DEFAULT_MAX_AGE_MS;
+  #pending: Promise<void> | undefined;
 
   constructor({ url = GOOGLE_ID_TOKEN_KEYS_URL, timeoutMs, now = () => Date.now() }: PublicKeySetOptions) {
-    this.#url = url;
-    this.#timeoutMs = timeoutMs;
     this.#now = now;
+    this.#remote = createRemoteJWKSet(new URL(url), {
+      timeoutDuration: timeoutMs,
+      cacheMaxAge: Infinity,
+      cooldownDuration: Infinity,
+      [customFetch]: (address, init) => this.#fetchKeys(address, init),
+    });
   }
 
-  async key(kid: string): Promise<KeyObject | undefined> {
+  async key(kid: string): Promise<CryptoKey | undefined> {
     const now = this.#now();
-    const stale = !this.#keys || now >= this.#expiresAt;
-    const unknown = this.#keys !== undefined && !this.#keys.has(kid);
-    if (stale || (unknown && now - this.#fetchedAt >= UNKNOWN_KID_REFETCH_MS)) {
-      try {
-        await this.#refresh();
-      } catch (error) {
-        if (!this.#keys) throw error;
-        // Keep using the keys we have, and give the endpoint a minute before asking again.
-        this.#expiresAt = Math.max(this.#expiresAt, now + UNKNOWN_KID_REFETCH_MS);
-      }
+    if (this.#loaded && now < this.#expiresAt) {
+      const held = await this.#held(kid);
+      if (held || now - this.#fetchedAt < UNKNOWN_KID_REFETCH_MS) return held;
     }
-    return this.#keys?.get(kid);
+    try {
+      await this.#refresh();
+    } catch (error) {
+      if (!this.#loaded) throw error;
+      // Keep using the keys we have, and give the endpoint a minute before asking again.
+      this.#expiresAt = Math.max(this.#expiresAt, now + UNKNOWN_KID_REFETCH_MS);
+    }
+    return this.#held(kid);
   }
 
-  #refresh(): Promise<Map<string, KeyObject>> {
-    this.#pending ??= this.#fetch().finally(() => (this.#pending = undefined));
+  async #held(kid: string): Promise<CryptoKey | undefined> {
+    try {
+      return await this.#remote({ alg: 'RS256', kid });
+    } catch {
+      // No key of that id, or one we cannot read: it signs nothing we accept.
+      return undefined;
+    }
+  }
+
+  #refresh(): Promise<void> {
+    this.#pending ??= this.#reload().finally(() => (this.#pending = undefined));
     return this.#pending;
   }
 
-  async #fetch(): Promise<Map<string, KeyObject>> {
+  async #reload(): Promise<void> {
     this.#fetchedAt = this.#now();
-    let response: Response;
-    let body: unknown;
     try {
-      response = await fetch(this.#url, { signal: AbortSignal.timeout(this.#timeoutMs) });
-      body = response.ok ? await response.json() : undefined;
+      await this.#remote.reload();
     } catch (error) {
+      if (error instanceof AuthUnavailableError) throw error;
       const reason = error instanceof Error ? error.name : 'unknown';
       throw new AuthUnavailableError(`public keys unreachable (${reason})`);
     }
+    this.#loaded = true;
+    this.#expiresAt = this.#now() + this.#maxAgeMs;
+  }
+
+  /** jose's fetch: an answer that is no usable key set fails it, so the keys held stay. */
+  async #fetchKeys(address: string, init: RequestInit): Promise<Response> {
+    const response = await fetch(address, init);
     if (!response.ok) throw new AuthUnavailableError(`public keys answered ${response.status}`);
-    const keys = parseKeySet(body);
-    if (keys.size === 0) throw new AuthUnavailableError('public keys answer holds no key');
-    this.#keys = keys;
-    this.#expiresAt = this.#now() + maxAgeMs(response.headers.get('cache-control'));
-    return keys;
+    const body: unknown = await response.json();
+    if (!holdsSigningKey(body)) throw new AuthUnavailableError('public keys answer holds no key');
+    this.#maxAgeMs = maxAgeMs(response.headers.get('cache-control'));
+    return Response.json(body, { headers: { 'content-type': 'application/json' } });
   }
 }
