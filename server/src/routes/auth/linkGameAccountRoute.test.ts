@@ -166,7 +166,8 @@ describe('POST /auth/link-game-account over a game-data service that misbehaves'
       gameDataProvider: 'http',
       gameDataUrl: game.standIn.url,
       gameDataKey: game.standIn.key,
-      gameDataTimeoutMs: 300,
+      // Long enough for a first call on a loaded machine; a hanging or trickling service still meets it.
+      gameDataTimeoutMs: 2_000,
       gameDataBreakerFailures: 1_000,
     },
   }));

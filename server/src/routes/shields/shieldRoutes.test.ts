@@ -25,7 +25,8 @@ beforeAll(async () => {
       gameDataProvider: 'http',
       gameDataUrl: ctx.game.url,
       gameDataKey: ctx.game.key,
-      gameDataTimeoutMs: 300,
+      // Long enough for a first call on a loaded machine; the hanging service still meets it.
+      gameDataTimeoutMs: 2_000,
       // Each case sees the game's own answer; keeping counts and stopping calls have tests of their own.
       gameDataShieldCacheMs: 0,
       gameDataBreakerFailures: 1_000,
@@ -60,19 +61,21 @@ const get = (url: string, user: VerifiedUser | null = alice, headers: Record<str
   ctx.t.app.inject({ method: 'GET', url, headers: { ...(user ? bearer(user) : {}), ...headers } });
 
 async function register(user: VerifiedUser, gameToken?: string) {
-  await ctx.t.app.inject({
+  const registered = await ctx.t.app.inject({
     method: 'POST',
     url: '/auth/register',
     headers: bearer(user),
     payload: { firebaseUid: user.uid, email: user.email, username: user.uid.slice(4, 12) },
   });
+  expect([200, 201], 'registration').toContain(registered.statusCode);
   if (gameToken) {
-    await ctx.t.app.inject({
+    const linked = await ctx.t.app.inject({
       method: 'POST',
       url: '/auth/link-game-account',
       headers: bearer(user),
       payload: { gameToken },
     });
+    expect([200, 201], 'linking').toContain(linked.statusCode);
   }
 }
 
