@@ -149,6 +149,25 @@ test('a write through one instance is served by all within a second', async () =
   }
 });
 
+test('the admin command, open to callers on an instance’s own machine, is closed at the balancer', async () => {
+  const post = (url) =>
+    fetch(url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-admin-key': cluster.adminKey },
+      body: JSON.stringify({ argv: ['rewards', 'list'] }),
+    });
+  assert.equal((await post(`${cluster.servers[0].url}/sandbox/admin`)).status, 200);
+  for (const path of [
+    '/sandbox/admin',
+    '/sandbox/admin/',
+    '/sandbox/admin?x=1',
+    '/sandbox/%61dmin',
+    '//sandbox/admin',
+  ]) {
+    assert.equal((await post(`${cluster.address}${path}`)).status, 403, path);
+  }
+});
+
 test('a profile change through one instance is seen by all within a second', async () => {
   const user = await newUser();
   const [a, b, c] = cluster.servers;
@@ -190,15 +209,18 @@ test('a profile change through one instance is seen by all within a second', asy
 test('the balancer holds a user to the global limit, which the instances alone would pass three times over', async () => {
   const user = await newUser();
   await register(user, cluster.servers[0]);
+  const started = Date.now();
   const answers = await Promise.all(
     Array.from({ length: 180 }, () => fetch(`${cluster.address}/auth/me`, { headers: user.headers })),
   );
+  const seconds = (Date.now() - started) / 1000;
   const byStatus = Map.groupBy(answers, (res) => res.status);
   const ok = byStatus.get(200) ?? [];
   const limited = byStatus.get(429) ?? [];
   assert.equal(ok.length + limited.length, answers.length, `answers: ${[...byStatus.keys()]}`);
-  // 120 a minute at once, and one more every half second meanwhile.
-  assert.ok(ok.length >= 120 && ok.length <= 130, `${ok.length} went through`);
+  // A minute's 120 at once, and one more every half second meanwhile.
+  const most = 121 + Math.ceil(seconds * 2);
+  assert.ok(ok.length >= 120 && ok.length <= most, `${ok.length} went through in ${seconds} s`);
   // Spread over all three, each below its own 120: the limit was nginx's.
   assert.equal(new Set(ok.map((res) => res.headers.get('x-upstream'))).size, 3);
   for (const res of limited) {
