@@ -342,12 +342,26 @@ for (const r of rows) {
     `| ${r.route} | ${r.instances} × ${r.label} | ${int(r.rps)} | ${ms(r.p50)} | ${ms(r.p99)} | ${r.errors} | ${busy(r.cores.generator)} | ${busy(r.cores.nginx)} | ${busy(r.cores.servers)} |`,
   );
 }
-const of = (route, label, instances) =>
-  rows.find((r) => r.route === route && r.label === label && r.instances === instances)?.rps ?? NaN;
+const row = (route, label, instances) =>
+  rows.find((r) => r.route === route && r.label === label && r.instances === instances);
+const of = (route, label, instances) => row(route, label, instances)?.rps ?? NaN;
+
+/** Which part of the three-instance run was nearest the cores it had: what would give out first. */
+function busiest(route) {
+  const cores = row(route, 'Tidewick', 3)?.cores;
+  if (!plan || !cores) return '';
+  const had = { generator: workers, nginx: 3, servers: plan.instances.length };
+  const [name, used] = Object.entries(cores).sort(([a, x], [b, y]) => y / had[b] - x / had[a])[0];
+  return `; busiest: ${name}, ${busy(used)} of its ${had[name]} cores`;
+}
 console.log('\nThree instances against one (req/s):');
 for (const route of ['rewards 304', 'GET /auth/me']) {
   const ratio = of(route, 'Tidewick', 3) / of(route, 'Tidewick', 1);
   const bare = of(route, 'bare', 3) / of(route, 'bare', 1);
-  const goal = route === 'rewards 304' ? `, goal ≥ ${GOAL_304}: ${ratio >= GOAL_304 ? 'met' : 'MISSED'}` : '';
-  console.log(`  ${route}: Tidewick ${ratio.toFixed(2)}${goal}; bare servers ${bare.toFixed(2)}`);
+  let goal = route === 'rewards 304' ? `, goal ≥ ${GOAL_304}: ${ratio >= GOAL_304 ? 'met' : 'MISSED'}` : '';
+  if (goal && ratio < GOAL_304 && bare < GOAL_304)
+    goal += ' (so do the bare servers: the limit is not the instances)';
+  console.log(
+    `  ${route}: Tidewick ${ratio.toFixed(2)}${goal}; bare servers ${bare.toFixed(2)}${busiest(route)}`,
+  );
 }
