@@ -22,6 +22,18 @@ function cachedUrls(page: Page): Promise<string[]> {
   });
 }
 
+/** The part of a Lighthouse report these tests read. */
+interface LighthouseReport {
+  audits: Record<
+    string,
+    {
+      score: number | null;
+      explanation?: string;
+      details?: { items?: { reason?: string }[]; debugData?: { manifestUrl?: string } };
+    }
+  >;
+}
+
 async function openRewards(page: Page): Promise<void> {
   await page.getByText('Rewards', { exact: true }).click();
   await expect(page.getByText('Discover the rewards for Monopoly Go.', { exact: false })).toBeVisible();
@@ -74,6 +86,20 @@ test.describe('the installable web app', () => {
       expect(response.headers()['content-type']).toMatch(type);
       expect(response.headers()['cache-control']).toBe('no-cache');
     }
+  });
+
+  test('passes Lighthouse’s installable-manifest audit', async ({ baseURL }) => {
+    test.setTimeout(120_000);
+    const repo = path.resolve(__dirname, '..', '..');
+    const { lighthouseReports } = (await import(path.join(repo, 'scripts', 'lib', 'lighthouse.mjs'))) as {
+      lighthouseReports(urls: string[], flags: object): Promise<LighthouseReport[]>;
+    };
+    const [report] = await lighthouseReports([`${baseURL}/`], { onlyAudits: ['installable-manifest'] });
+    const audit = report.audits['installable-manifest'];
+    // What Lighthouse found wanting is the first thing to read when the audit fails.
+    expect(audit.details?.items ?? [], audit.explanation ?? '').toEqual([]);
+    expect(audit.score).toBe(1);
+    expect(audit.details?.debugData?.manifestUrl).toBe(`${baseURL}/manifest.webmanifest`);
   });
 
   test('offline, a reload opens the app and the rewards screen shows the kept list under its offline line', async ({
