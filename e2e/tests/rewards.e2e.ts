@@ -96,4 +96,27 @@ test.describe('rewards', () => {
     await expect(page.getByText('Discover the rewards for Monopoly Go.', { exact: false })).toBeVisible();
     await expect(page.getByTestId('loading-widget')).toHaveCount(0);
   });
+
+  test('the busy indicator draws the dice, its player fetched only when it first shows', async ({ page }) => {
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+    });
+    // Held until the dice are seen, so the indicator stays whatever the machine's speed.
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    await page.route('**/application/fetchRewards.php', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openHome(page);
+    const player = /\/DiceAnimationPlayer-[^/]+\.js$/;
+    expect(scripts.filter((s) => player.test(s))).toEqual([]);
+
+    await page.getByText('Rewards', { exact: true }).click();
+    await expect(page.getByTestId('loading-widget').locator('canvas')).toBeAttached();
+    expect(scripts.filter((s) => player.test(s))).toHaveLength(1);
+    answer();
+    await expect(page.getByText('25 free dice', { exact: true })).toBeVisible();
+  });
 });

@@ -74,8 +74,9 @@ async function settled(page: Page, cdp: CDPSession): Promise<Figures> {
 }
 
 /** Opens the list and closes it again. Only locators: the test keeps no element between openings. */
-async function openAndClose(page: Page): Promise<void> {
+async function openAndClose(page: Page, whileBusy = async () => {}): Promise<void> {
   await page.getByText('Rewards', { exact: true }).click();
+  await whileBusy();
   await expect(page.getByTestId(`reward-${COUNT}`)).toBeVisible();
   await page.getByRole('button', { name: 'Back', exact: true }).last().click();
   await expect(page.getByText('Welcome,', { exact: true })).toBeVisible();
@@ -87,15 +88,24 @@ const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 test('opening and closing the 5,000-reward list leaves nothing behind', async ({ page }) => {
   test.setTimeout(180_000);
   const body = largeCatalogue();
-  await page.route('**/application/fetchRewards.php', (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json', body }),
-  );
+  // The first answer waits until the busy indicator has drawn its dice: the animation player
+  // (fetched on demand, with memory of its own that it keeps) is then part of the first figures,
+  // as it is of every later opening that shows the indicator, not growth.
+  let diceDrawn!: () => void;
+  const firstAnswer = new Promise<void>((resolve) => (diceDrawn = resolve));
+  await page.route('**/application/fetchRewards.php', async (route) => {
+    await firstAnswer;
+    await route.fulfill({ status: 200, contentType: 'application/json', body });
+  });
   await page.clock.install();
   await openHome(page);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.enable');
 
-  await openAndClose(page);
+  await openAndClose(page, async () => {
+    await expect(page.getByTestId('loading-widget').locator('canvas')).toBeAttached();
+    diceDrawn();
+  });
   const first = await settled(page, cdp);
   for (let i = 1; i < OPENINGS; i += 1) await openAndClose(page);
   const last = await settled(page, cdp);

@@ -1,32 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
-import { Component, lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTexts } from '../l10n/useTexts';
-import { debugLog, describeError } from '../platform/debugLog/debugLog';
 import { colors } from '../ui/colors';
 import { InfoScreen, InfoText } from '../ui/InfoScreen';
+import { LoadFailure } from '../ui/LoadFailure';
 
 type Load = () => Promise<{ default: ComponentType }>;
 
 const loads: Load[] = [];
 let prefetched = false;
-
-/** Why a screen's script is missing: shown in place of the screen until the user tries again. */
-class LoadFailure extends Component<{ fallback: ReactNode; children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  override componentDidCatch(error: unknown): void {
-    debugLog('Erreur lors du chargement de la page : ' + describeError(error));
-  }
-
-  override render(): ReactNode {
-    return this.state.failed ? this.props.fallback : this.props.children;
-  }
-}
 
 function Unavailable({ onRetry }: { onRetry: () => void }) {
   const navigation = useNavigation();
@@ -78,7 +61,11 @@ export function lazyScreen(load: () => Promise<ComponentType>): ComponentType {
       setAttempt((n) => n + 1);
     };
     return (
-      <LoadFailure key={attempt} fallback={<Unavailable onRetry={retry} />}>
+      <LoadFailure
+        key={attempt}
+        fallback={<Unavailable onRetry={retry} />}
+        logPrefix="Erreur lors du chargement de la page : "
+      >
         <Suspense fallback={<View style={styles.waiting} />}>
           <Lazy />
         </Suspense>

@@ -1,7 +1,6 @@
 import { Icon } from '../ui/icons/Icon';
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import LottieView from 'lottie-react-native';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { useAuthService } from '../account/AuthServiceProvider';
@@ -12,13 +11,13 @@ import { useAppObjects } from '../services/AppContext';
 import { useScreenModel } from '../state/useScreenModel';
 import { AppStyles } from '../ui/AppStyles';
 import { colors } from '../ui/colors';
+import { DiceAnimation } from '../ui/DiceAnimation';
 import { BANNER_STRIP_HEIGHT, fonts } from '../ui/theme';
 import { TitleBar } from '../ui/TitleBar';
 import { shieldMarks } from './shieldRow';
 import { ShieldPagesModel, type PlayerEntry } from './ShieldPagesModel';
 import { Heading } from '../ui/Heading';
 
-const diceLoader = require('../../assets/dice_loader.json');
 const MARK_SIZE = 24;
 const AVATAR_SIZE = 40;
 
@@ -130,7 +129,7 @@ const PlayerRow = memo(function PlayerRow({
   else if (busy)
     trailing = (
       <View style={styles.spinner} testID="friend-busy">
-        <LottieView source={diceLoader} autoPlay loop resizeMode="cover" style={styles.fill} />
+        <DiceAnimation style={styles.fill} />
       </View>
     );
   else if (loaded) trailing = <ShieldRow count={count} label={countLabel} />;

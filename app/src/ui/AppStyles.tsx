@@ -1,12 +1,7 @@
-import LottieView from 'lottie-react-native';
 import { StyleSheet, View } from 'react-native';
 import { useTexts } from '../l10n/useTexts';
-import { prepareAnimationPlayer } from './animationPlayer';
 import { colors } from './colors';
-
-const diceLoader = require('../../assets/dice_loader.json');
-
-prepareAnimationPlayer();
+import { DiceAnimation } from './DiceAnimation';
 
 function LoadingWidget() {
   const { loading } = useTexts().common;
@@ -20,7 +15,7 @@ function LoadingWidget() {
     >
       {/* The box holds the player to its size: the browser's player otherwise fills its parent. */}
       <View style={styles.box}>
-        <LottieView source={diceLoader} autoPlay loop resizeMode="cover" style={styles.animation} />
+        <DiceAnimation style={styles.animation} />
       </View>
     </View>
   );
