@@ -11,6 +11,19 @@ test.describe('home screen', () => {
     expect(analytics.map((e) => e.name)).toContain('launch_app');
   });
 
+  test('draws the logo the page asks for from the start, fetched once', async ({ page }) => {
+    const logos: string[] = [];
+    page.on('requestfinished', (request) => {
+      if (request.resourceType() === 'image' && /logo-temp-tidewick/.test(request.url()))
+        logos.push(new URL(request.url()).pathname);
+    });
+    await openHome(page);
+    const preloaded = await page.locator('link[rel="preload"][as="image"]').getAttribute('href');
+    expect(preloaded).toMatch(/^\/assets\/assets\/logo-temp-tidewick\.[0-9a-f]{32}\.png$/);
+    await expect(page.locator(`img[src$="${preloaded}"]`)).toBeAttached();
+    expect(logos).toEqual([preloaded]);
+  });
+
   test.describe('first launch with a French browser', () => {
     test.use({ locale: 'fr-FR' });
 

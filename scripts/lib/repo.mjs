@@ -14,6 +14,7 @@ import {
 import { request } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { preloadHomeLogo } from './homeLogoPreload.mjs';
 import { precompressTree } from './precompress.mjs';
 import { writeServiceWorker } from './serviceWorker.mjs';
 
@@ -120,7 +121,8 @@ export async function buildWeb(outDir, buildEnv, { quiet = false } = {}) {
   hashTree(hash, path.join(repoRoot, 'contract', 'src'));
   for (const f of ['index.ts', 'app.config.ts', 'package.json', 'babel.config.js', 'metro.config.js'])
     hash.update(readFileSync(path.join(app, f)));
-  hash.update(readFileSync(path.join(repoRoot, 'scripts', 'lib', 'serviceWorker.mjs')));
+  for (const step of ['serviceWorker.mjs', 'homeLogoPreload.mjs'])
+    hash.update(readFileSync(path.join(repoRoot, 'scripts', 'lib', step)));
   const digest = hash.digest('hex');
   const stamp = path.join(outDir, '.build-hash');
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === digest) {
@@ -145,6 +147,8 @@ export async function buildWeb(outDir, buildEnv, { quiet = false } = {}) {
     child.on('close', (exit) => resolve(exit ?? 1));
   });
   if (code !== 0) throw new Error(`the web build failed\n${Buffer.concat(output).toString()}`);
+  // Before the worker is written: it keeps the page under a revision of its content.
+  preloadHomeLogo(outDir);
   await writeServiceWorker(outDir);
   precompressTree(outDir);
   writeFileSync(stamp, digest);
