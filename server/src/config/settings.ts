@@ -1,27 +1,17 @@
 import { randomBytes } from 'node:crypto';
 import { isIP } from 'node:net';
 import { fileURLToPath } from 'node:url';
+import { Type, type TObject, type TSchema } from '@sinclair/typebox';
+import envSchema from 'env-schema';
+import { SettingsSchema, type DatabaseTimeouts, type EnvSettings, type LogLevel } from './settingsSchema.js';
 
-export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
-
-/** How long we wait on Postgres before answering 503 instead. */
-export interface DatabaseTimeouts {
-  /** For a connection of the pool, new or free. */
-  connectTimeoutMs: number;
-  /** An unused pooled connection is closed after this. */
-  idleTimeoutMs: number;
-  /** For each statement; a frozen server counts too. */
-  statementTimeoutMs: number;
-  /** For the schema lock another instance holds while it migrates; then start-up fails. */
-  migrationLockWaitMs: number;
-}
-
-export const DEFAULT_DATABASE_TIMEOUTS: DatabaseTimeouts = {
-  connectTimeoutMs: 5_000,
-  idleTimeoutMs: 10_000,
-  statementTimeoutMs: 10_000,
-  migrationLockWaitMs: 60_000,
-};
+export {
+  DEFAULT_DATABASE_TIMEOUTS,
+  DEFAULT_PUSH_WINDOW_MS,
+  DEFAULT_REMINDER_LEAD_MS,
+  type DatabaseTimeouts,
+  type LogLevel,
+} from './settingsSchema.js';
 
 export interface DatabaseSettings {
   /** Set: node-postgres against that server. Unset: embedded PGlite in dataDir. */
@@ -96,63 +86,68 @@ export class SettingsError extends Error {
   override name = 'SettingsError';
 }
 
-const API_KEY_LENGTH = 38;
-export const DEFAULT_PUSH_WINDOW_MS = 10 * 60_000;
-export const DEFAULT_REMINDER_LEAD_MS = 10 * 60_000;
 export const DEFAULT_DATA_DIR = fileURLToPath(new URL('../../data/pglite', import.meta.url));
-const LOG_LEVELS: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 type Env = Record<string, string | undefined>;
+type Name = keyof EnvSettings & string;
 
-function text(env: Env, name: string): string | undefined {
-  const value = env[name]?.trim();
-  return value === undefined || value === '' ? undefined : value;
-}
+// Its value is the key itself: spaces around it are part of what the app must send.
+const UNTRIMMED = new Set<string>(['API_KEY']);
 
-function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
-  const raw = text(env, name);
-  if (raw === undefined) return fallback;
-  if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
-    throw new SettingsError(`${name} must be an integer from ${min} to ${max}`);
+/**
+ * What the environment says of these settings, in the form the schema reads: blank is unset,
+ * spaces around a value do not count, a flag may be 1 or 0, and a number is written in decimal
+ * digits only (the schema's coercion would take "1e3" or "0x10" too).
+ */
+function presented(env: Env, properties: Record<string, TSchema>): Record<string, string> {
+  const given: Record<string, string> = {};
+  for (const [name, schema] of Object.entries(properties)) {
+    const raw = UNTRIMMED.has(name) ? env[name] : env[name]?.trim();
+    if (raw === undefined || raw === '') continue;
+    if (schema.type === 'integer' && !/^\d+$/.test(raw)) throw new SettingsError(refusal(name, schema));
+    given[name] = schema.type === 'boolean' ? ({ 1: 'true', 0: 'false' }[raw] ?? raw.toLowerCase()) : raw;
   }
-  return Number(raw);
+  return given;
 }
 
-function flag(env: Env, name: string): boolean {
-  const raw = text(env, name)?.toLowerCase();
-  if (raw === undefined || raw === 'false' || raw === '0') return false;
-  if (raw === 'true' || raw === '1') return true;
-  throw new SettingsError(`${name} must be true or false`);
-}
-
-function logLevel(env: Env): LogLevel {
-  const raw = text(env, 'LOG_LEVEL') ?? 'info';
-  if (!(LOG_LEVELS as readonly string[]).includes(raw)) {
-    throw new SettingsError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+/** Why a value of `name` was refused, from its schema alone: never the value, which may be a key. */
+function refusal(name: string, schema: TSchema | undefined, missing = false): string {
+  if (missing) return `${name} is required`;
+  if (schema?.type === 'integer') {
+    return `${name} must be an integer from ${schema.minimum as number} to ${schema.maximum as number}`;
   }
-  return raw as LogLevel;
-}
-
-function apiKey(env: Env): string {
-  // Never echo the value: the message may end up in a deploy log.
-  const raw = env.API_KEY;
-  if (raw === undefined || raw === '') throw new SettingsError('API_KEY is required');
-  if (raw.length !== API_KEY_LENGTH) {
-    throw new SettingsError(`API_KEY must be ${API_KEY_LENGTH} characters long`);
+  if (schema?.type === 'boolean') return `${name} must be true or false`;
+  const choices = (schema?.anyOf as { const: string }[] | undefined)?.map((choice) => choice.const);
+  if (choices) return `${name} must be one of ${choices.join(', ')}`;
+  if (schema?.minLength !== undefined && schema.minLength === schema.maxLength) {
+    return `${name} must be ${schema.minLength as number} characters long`;
   }
-  return raw;
+  if (schema?.minLength !== undefined)
+    return `${name} must be at least ${schema.minLength as number} characters long`;
+  return `${name} is not valid`;
 }
 
-const MIN_ADMIN_KEY_LENGTH = 32;
+interface SchemaError {
+  instancePath: string;
+  keyword: string;
+  params: { missingProperty?: string };
+}
 
-function adminKey(env: Env): string | undefined {
-  const raw = text(env, 'ADMIN_KEY');
-  if (raw !== undefined && raw.length < MIN_ADMIN_KEY_LENGTH) {
-    throw new SettingsError(`ADMIN_KEY must be at least ${MIN_ADMIN_KEY_LENGTH} characters long`);
+/** The environment's values of `names`, checked, typed and defaulted by the schema. */
+function read<K extends Name>(env: Env, names: readonly K[]): Pick<EnvSettings, K> {
+  const schema: TObject = Type.Pick(SettingsSchema, names);
+  const properties = schema.properties as Record<string, TSchema>;
+  try {
+    return envSchema({ schema, data: presented(env, properties), env: false }) as Pick<EnvSettings, K>;
+  } catch (error) {
+    if (error instanceof SettingsError) throw error;
+    const [first] = ((error as { errors?: SchemaError[] }).errors ?? []) as SchemaError[];
+    if (!first) throw error;
+    const missing = first.keyword === 'required' ? first.params.missingProperty : undefined;
+    const name = missing ?? first.instancePath.split('/')[1] ?? '';
+    throw new SettingsError(refusal(name, properties[name], missing !== undefined));
   }
-  return raw;
 }
-
 /** The game-data service of the sandbox: the one this server mounts, reached over loopback. */
 function ownSandboxService(host: string, port: number): string {
   const reachable = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
@@ -190,35 +185,33 @@ function gameDataUrl(raw: string, sandbox: boolean): string {
 }
 
 function gameData(
-  env: Env,
+  values: EnvSettings,
   sandbox: boolean,
   host: string,
   port: number,
   requestTimeoutMs: number,
 ): GameDataSettings {
-  const raw = text(env, 'GAME_DATA_PROVIDER') ?? (sandbox ? 'sandbox' : 'none');
-  if (raw !== 'http' && raw !== 'sandbox' && raw !== 'none')
-    throw new SettingsError('GAME_DATA_PROVIDER must be http, sandbox or none');
+  const raw = values.GAME_DATA_PROVIDER ?? (sandbox ? 'sandbox' : 'none');
   // The sandbox's game accepts the fixed tokens of its seed: never outside sandbox mode.
   if (raw === 'sandbox' && !sandbox) {
     throw new SettingsError('GAME_DATA_PROVIDER=sandbox needs TIDEWICK_SANDBOX=true');
   }
-  const timeoutMs = integer(env, 'GAME_DATA_TIMEOUT_MS', 5_000, 1, 3_600_000);
+  const timeoutMs = values.GAME_DATA_TIMEOUT_MS;
   if (timeoutMs >= requestTimeoutMs) {
     throw new SettingsError('GAME_DATA_TIMEOUT_MS must be below REQUEST_TIMEOUT_MS');
   }
   const tuning = {
     gameDataTimeoutMs: timeoutMs,
-    gameDataShieldCacheMs: integer(env, 'GAME_DATA_SHIELD_CACHE_MS', 10_000, 0, 3_600_000),
-    gameDataBreakerFailures: integer(env, 'GAME_DATA_BREAKER_FAILURES', 5, 1, 1_000),
-    gameDataBreakerCooldownMs: integer(env, 'GAME_DATA_BREAKER_COOLDOWN_MS', 30_000, 1, 3_600_000),
+    gameDataShieldCacheMs: values.GAME_DATA_SHIELD_CACHE_MS,
+    gameDataBreakerFailures: values.GAME_DATA_BREAKER_FAILURES,
+    gameDataBreakerCooldownMs: values.GAME_DATA_BREAKER_COOLDOWN_MS,
   };
   if (raw === 'none') {
     return { gameDataProvider: 'none', gameDataUrl: undefined, gameDataKey: undefined, ...tuning };
   }
   // Never echo the key, as for the API key.
-  let key = text(env, 'GAME_DATA_KEY');
-  let url = text(env, 'GAME_DATA_URL');
+  let key = values.GAME_DATA_KEY;
+  let url = values.GAME_DATA_URL;
   if (raw === 'sandbox') {
     // The sandbox's own service, with a key made for this process when none is given.
     url ??= ownSandboxService(host, port);
@@ -230,9 +223,8 @@ function gameData(
   return { gameDataProvider: 'http', gameDataUrl: gameDataUrl(url, sandbox), gameDataKey: key, ...tuning };
 }
 
-function gameTokenKey(env: Env): Buffer | undefined {
+function gameTokenKey(raw: string | undefined): Buffer | undefined {
   // Never echo the value, as for the API key.
-  const raw = text(env, 'GAME_TOKEN_KEY');
   if (raw === undefined) return undefined;
   const key = /^[A-Za-z0-9+/]+={0,2}$/.test(raw) ? Buffer.from(raw, 'base64') : Buffer.alloc(0);
   if (key.length !== 32) throw new SettingsError('GAME_TOKEN_KEY must be 32 bytes in base64');
@@ -252,15 +244,13 @@ function httpOrigin(raw: string, name: string): string {
   return url.origin;
 }
 
-function eventsSiteUrl(env: Env): string | undefined {
-  const raw = text(env, 'EVENTS_SITE_URL');
+function eventsSiteUrl(raw: string | undefined): string | undefined {
   if (raw === undefined) return undefined;
   httpOrigin(raw, 'EVENTS_SITE_URL');
   return raw.replace(/\/+$/, '');
 }
 
-function eventsFrameOrigins(env: Env): string[] {
-  const raw = text(env, 'EVENTS_FRAME_ORIGINS');
+function eventsFrameOrigins(raw: string | undefined): string[] {
   if (raw === undefined) return [];
   return raw
     .split(/[\s,]+/)
@@ -268,8 +258,7 @@ function eventsFrameOrigins(env: Env): string[] {
     .map((origin) => httpOrigin(origin, 'EVENTS_FRAME_ORIGINS'));
 }
 
-function trustProxy(env: Env): Settings['trustProxy'] {
-  const raw = text(env, 'TRUST_PROXY');
+function trustProxy(raw: string | undefined): Settings['trustProxy'] {
   if (raw === undefined || raw.toLowerCase() === 'false') return false;
   // Addresses only: trusting every sender, or a count of hops, would let a client that connects
   // directly name its own address and dodge the limits.
@@ -291,14 +280,13 @@ type Timeouts = Pick<
   'requestTimeoutMs' | 'headersTimeoutMs' | 'keepAliveTimeoutMs' | 'authTimeoutMs'
 >;
 
-function timeouts(env: Env): Timeouts {
-  const hour = 3_600_000;
-  const requestTimeoutMs = integer(env, 'REQUEST_TIMEOUT_MS', 30_000, 1, hour);
-  const headersTimeoutMs = integer(env, 'HEADERS_TIMEOUT_MS', 10_000, 1, hour);
+function timeouts(values: EnvSettings): Timeouts {
+  const requestTimeoutMs = values.REQUEST_TIMEOUT_MS;
+  const headersTimeoutMs = values.HEADERS_TIMEOUT_MS;
   if (headersTimeoutMs > requestTimeoutMs) {
     throw new SettingsError('HEADERS_TIMEOUT_MS must not exceed REQUEST_TIMEOUT_MS');
   }
-  const authTimeoutMs = integer(env, 'AUTH_TIMEOUT_MS', 5_000, 1, hour);
+  const authTimeoutMs = values.AUTH_TIMEOUT_MS;
   // The request must still be answered (503) when the Auth service gives up.
   if (authTimeoutMs >= requestTimeoutMs) {
     throw new SettingsError('AUTH_TIMEOUT_MS must be below REQUEST_TIMEOUT_MS');
@@ -306,68 +294,74 @@ function timeouts(env: Env): Timeouts {
   return {
     requestTimeoutMs,
     headersTimeoutMs,
-    keepAliveTimeoutMs: integer(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000, 1, hour),
+    keepAliveTimeoutMs: values.KEEP_ALIVE_TIMEOUT_MS,
     authTimeoutMs,
   };
 }
 
 /** Read by the admin command too, which sends what is due when it publishes. */
 export function loadPushWindowMs(env: Env = process.env): number {
-  return integer(env, 'PUSH_WINDOW_MS', DEFAULT_PUSH_WINDOW_MS, 0, 24 * 3_600_000);
+  return read(env, ['PUSH_WINDOW_MS']).PUSH_WINDOW_MS;
 }
 
 /** Read by the admin command too, which plans the reminders of the events it writes. */
 export function loadReminderLeadMs(env: Env = process.env): number {
-  return integer(env, 'REMINDER_LEAD_MS', DEFAULT_REMINDER_LEAD_MS, 0, 24 * 3_600_000);
+  return read(env, ['REMINDER_LEAD_MS']).REMINDER_LEAD_MS;
 }
 
-function databaseTimeouts(env: Env): DatabaseTimeouts {
-  const d = DEFAULT_DATABASE_TIMEOUTS;
-  const hour = 3_600_000;
+const DATABASE_NAMES = [
+  'DATABASE_URL',
+  'DATA_DIR',
+  'DB_CONNECT_TIMEOUT_MS',
+  'DB_IDLE_TIMEOUT_MS',
+  'DB_STATEMENT_TIMEOUT_MS',
+  'MIGRATION_LOCK_WAIT_MS',
+] as const;
+
+function databaseSettings(values: Pick<EnvSettings, (typeof DATABASE_NAMES)[number]>): DatabaseSettings {
   return {
-    connectTimeoutMs: integer(env, 'DB_CONNECT_TIMEOUT_MS', d.connectTimeoutMs, 1, hour),
-    idleTimeoutMs: integer(env, 'DB_IDLE_TIMEOUT_MS', d.idleTimeoutMs, 1, hour),
-    statementTimeoutMs: integer(env, 'DB_STATEMENT_TIMEOUT_MS', d.statementTimeoutMs, 1, hour),
-    migrationLockWaitMs: integer(env, 'MIGRATION_LOCK_WAIT_MS', d.migrationLockWaitMs, 0, hour),
+    databaseUrl: values.DATABASE_URL,
+    dataDir: values.DATA_DIR ?? DEFAULT_DATA_DIR,
+    databaseTimeouts: {
+      connectTimeoutMs: values.DB_CONNECT_TIMEOUT_MS,
+      idleTimeoutMs: values.DB_IDLE_TIMEOUT_MS,
+      statementTimeoutMs: values.DB_STATEMENT_TIMEOUT_MS,
+      migrationLockWaitMs: values.MIGRATION_LOCK_WAIT_MS,
+    },
   };
 }
 
 export function loadDatabaseSettings(env: Env = process.env): DatabaseSettings {
-  return {
-    databaseUrl: text(env, 'DATABASE_URL'),
-    dataDir: text(env, 'DATA_DIR') ?? DEFAULT_DATA_DIR,
-    databaseTimeouts: databaseTimeouts(env),
-  };
+  return databaseSettings(read(env, DATABASE_NAMES));
 }
 
 export function loadSettings(env: Env = process.env): Settings {
-  const sandbox = flag(env, 'TIDEWICK_SANDBOX');
-  const port = integer(env, 'PORT', 8080, 0, 65535);
-  const host = text(env, 'HOST') ?? '127.0.0.1';
-  const limits = timeouts(env);
+  const values = read(env, Object.keys(SettingsSchema.properties) as Name[]);
+  const sandbox = values.TIDEWICK_SANDBOX;
+  const limits = timeouts(values);
   return {
-    ...loadDatabaseSettings(env),
-    port,
-    host,
-    apiKey: apiKey(env),
-    firebaseProjectId: text(env, 'FIREBASE_PROJECT_ID') ?? 'demo-tidewick',
-    firebaseAuthEmulatorHost: text(env, 'FIREBASE_AUTH_EMULATOR_HOST'),
+    ...databaseSettings(values),
+    port: values.PORT,
+    host: values.HOST,
+    apiKey: values.API_KEY,
+    firebaseProjectId: values.FIREBASE_PROJECT_ID,
+    firebaseAuthEmulatorHost: values.FIREBASE_AUTH_EMULATOR_HOST,
     sandbox,
-    adminKey: adminKey(env),
-    seedDemo: flag(env, 'TIDEWICK_SEED_DEMO'),
-    webRoot: text(env, 'WEB_ROOT'),
-    eventsSiteUrl: eventsSiteUrl(env),
-    eventsFrameOrigins: eventsFrameOrigins(env),
-    bodyLimit: integer(env, 'BODY_LIMIT', 65536, 1024, 10 * 1024 * 1024),
+    adminKey: values.ADMIN_KEY,
+    seedDemo: values.TIDEWICK_SEED_DEMO,
+    webRoot: values.WEB_ROOT,
+    eventsSiteUrl: eventsSiteUrl(values.EVENTS_SITE_URL),
+    eventsFrameOrigins: eventsFrameOrigins(values.EVENTS_FRAME_ORIGINS),
+    bodyLimit: values.BODY_LIMIT,
     ...limits,
-    healthTimeoutMs: integer(env, 'HEALTH_TIMEOUT_MS', 2_000, 1, 3_600_000),
-    rateLimitPerIp: integer(env, 'RATE_LIMIT_PER_IP', 600, 1, 1_000_000_000),
-    rateLimitPerUser: integer(env, 'RATE_LIMIT_PER_USER', 120, 1, 1_000_000_000),
-    trustProxy: trustProxy(env),
-    logLevel: logLevel(env),
-    ...gameData(env, sandbox, host, port, limits.requestTimeoutMs),
-    gameTokenKey: gameTokenKey(env),
-    pushWindowMs: loadPushWindowMs(env),
-    reminderLeadMs: loadReminderLeadMs(env),
+    healthTimeoutMs: values.HEALTH_TIMEOUT_MS,
+    rateLimitPerIp: values.RATE_LIMIT_PER_IP,
+    rateLimitPerUser: values.RATE_LIMIT_PER_USER,
+    trustProxy: trustProxy(values.TRUST_PROXY),
+    logLevel: values.LOG_LEVEL,
+    ...gameData(values, sandbox, values.HOST, values.PORT, limits.requestTimeoutMs),
+    gameTokenKey: gameTokenKey(values.GAME_TOKEN_KEY),
+    pushWindowMs: values.PUSH_WINDOW_MS,
+    reminderLeadMs: values.REMINDER_LEAD_MS,
   };
 }
