@@ -1,4 +1,7 @@
 // npm run openapi -w contract: writes the published protocol document from the schemas.
+// It runs on Node, unlike the rest of the contract, which the app bundles too: Node's types are
+// asked for here rather than for the whole workspace.
+/// <reference types="node" />
 import { writeFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { gameDataOpenApi } from './openApi.ts';
