@@ -133,6 +133,8 @@ export function dropTimedOutConnections(pool: pg.Pool): PostgresPool {
       return { query, release } as PostgresPoolClient;
     },
     end: () => pool.end(),
+    // The pool's own settings, which Kysely asks any pool for.
+    options: pool.options,
   };
 }
 
