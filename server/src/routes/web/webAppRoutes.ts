@@ -35,13 +35,12 @@ export const webAppRoutes: FastifyPluginAsync<{ webRoot: string | undefined }> =
     root: path.resolve(webRoot),
     prefix: '/',
     index: ['index.html'],
-    // The build writes brotli and gzip copies beside each text file.
+    // The build writes brotli and gzip copies beside each text file; the plugin then marks every
+    // file as varying with Accept-Encoding, so caches keep the copies apart.
     preCompressed: true,
     cacheControl: false,
-    setHeaders: (res, filePath) => {
-      res.setHeader('cache-control', cacheControlFor(filePath));
-      // Which copy goes out depends on the request's Accept-Encoding; caches must know.
-      res.setHeader('vary', 'accept-encoding');
+    setHeaders: (reply, filePath) => {
+      reply.header('cache-control', cacheControlFor(filePath));
     },
   });
   app.setNotFoundHandler((request, reply) => {
