@@ -109,6 +109,29 @@ function treeCpu(pid, below = true) {
   return ticks / TICKS;
 }
 
+/** The cores of a taskset list ("0", "8-10"). */
+const coresOf = (list) =>
+  list.split(',').flatMap((part) => {
+    const [from, to = from] = part.split('-').map(Number);
+    return Array.from({ length: to - from + 1 }, (_, i) => from + i);
+  });
+
+/** CPU seconds the machine has spent busy so far on `cores`, whoever ran there. */
+function coresBusy(cores) {
+  const lines = readFileSync('/proc/stat', 'utf8').split('\n');
+  let ticks = 0;
+  for (const core of cores) {
+    const fields = (lines.find((l) => l.startsWith(`cpu${core} `)) ?? '')
+      .trim()
+      .split(/\s+/)
+      .slice(1)
+      .map(Number);
+    // Everything but idle and waiting on the disk: steal too, as it is time the core was not ours.
+    ticks += fields.reduce((n, f) => n + f, 0) - (fields[3] ?? 0) - (fields[4] ?? 0);
+  }
+  return ticks / TICKS;
+}
+
 // ---- load -----------------------------------------------------------------------------------
 
 async function load(base, route, seconds) {
@@ -132,11 +155,15 @@ async function load(base, route, seconds) {
 async function measured(setup, route, seconds) {
   const parts = { nginx: [setup.nginx.child.pid], servers: setup.pids };
   // The generator is this process, its worker threads included; the servers are its children.
+  // What else the machine ran on the servers' cores meanwhile: pinning keeps our parts apart, not
+  // other work away.
+  const serverCores = plan ? coresOf(plan.instances.slice(0, setup.pids.length).join(',')) : [];
   const cpu = () => ({
     generator: treeCpu(process.pid, false),
     ...Object.fromEntries(
       Object.entries(parts).map(([k, pids]) => [k, pids.reduce((n, p) => n + treeCpu(p), 0)]),
     ),
+    serverCores: coresBusy(serverCores),
   });
   const before = cpu();
   const started = performance.now();
@@ -144,7 +171,8 @@ async function measured(setup, route, seconds) {
   const elapsed = (performance.now() - started) / 1000;
   const after = cpu();
   const cores = Object.fromEntries(Object.keys(after).map((k) => [k, (after[k] - before[k]) / elapsed]));
-  return { ...figures, cores };
+  const { serverCores: busyThere, ...ours } = cores;
+  return { ...figures, cores: ours, othersOnServerCores: Math.max(0, busyThere - ours.servers) };
 }
 
 // ---- the bare yardstick ---------------------------------------------------------------------
@@ -314,6 +342,7 @@ try {
         p50: pick((r) => r.p50),
         p99: pick((r) => r.p99),
         errors: runs[i].reduce((n, r) => n + r.errors, 0),
+        others: pick((r) => r.othersOnServerCores),
         cores: {
           generator: pick((r) => r.cores.generator),
           nginx: pick((r) => r.cores.nginx),
@@ -334,12 +363,12 @@ const int = (n) => Math.round(n).toLocaleString('en-US');
 const ms = (n) => (n < 10 ? n.toFixed(1) : String(Math.round(n)));
 const busy = (n) => n.toFixed(2);
 console.log(
-  '\n| request | servers behind nginx | req/s | p50 ms | p99 ms | errors | cores busy: generator | nginx | servers |',
+  "\n| request | servers behind nginx | req/s | p50 ms | p99 ms | errors | cores busy: generator | nginx | servers | others on the servers' cores |",
 );
-console.log('|---|---|---|---|---|---|---|---|---|');
+console.log('|---|---|---|---|---|---|---|---|---|---|');
 for (const r of rows) {
   console.log(
-    `| ${r.route} | ${r.instances} × ${r.label} | ${int(r.rps)} | ${ms(r.p50)} | ${ms(r.p99)} | ${r.errors} | ${busy(r.cores.generator)} | ${busy(r.cores.nginx)} | ${busy(r.cores.servers)} |`,
+    `| ${r.route} | ${r.instances} × ${r.label} | ${int(r.rps)} | ${ms(r.p50)} | ${ms(r.p99)} | ${r.errors} | ${busy(r.cores.generator)} | ${busy(r.cores.nginx)} | ${busy(r.cores.servers)} | ${plan ? busy(r.others) : '-'} |`,
   );
 }
 const row = (route, label, instances) =>
@@ -352,7 +381,8 @@ function busiest(route) {
   if (!plan || !cores) return '';
   const had = { generator: workers, nginx: 3, servers: plan.instances.length };
   const [name, used] = Object.entries(cores).sort(([a, x], [b, y]) => y / had[b] - x / had[a])[0];
-  return `; busiest: ${name}, ${busy(used)} of its ${had[name]} cores`;
+  const others = row(route, 'Tidewick', 3).others;
+  return `; busiest: ${name}, ${busy(used)} of its ${had[name]} cores (other work took ${busy(others)} of the servers')`;
 }
 console.log('\nThree instances against one (req/s):');
 for (const route of ['rewards 304', 'GET /auth/me']) {
