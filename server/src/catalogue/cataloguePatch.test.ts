@@ -70,11 +70,13 @@ describe('the rewards answer after a write', () => {
   it('reads everything again after a bulk load or a truncate, which name too many rows or none', async () => {
     const whole = vi.spyOn(t.app.repos.rewards, 'listEntries');
     try {
-      // One statement of 1,500 rows.
+      // One statement of 10,000 rows. Its notifications can reach more than one check, the
+      // first starting as soon as the first arrives; ten times the patch bound keeps some check
+      // past it however a loaded machine splits them.
       await sql`insert into rewards (id, rewards_fr, rewards_en, date_fr, date_en, url, expiration)
         select g, 'dés', 'dice', '1 mai', 'May 1', 'https://example.com/' || g, '2030-01-01 00:00:00'
-        from generate_series(1000, 2499) as g`.execute(t.app.db);
-      await vi.waitFor(() => expect(served()).toContain('"id":2499'), { timeout: 5_000, interval: 10 });
+        from generate_series(1000, 10999) as g`.execute(t.app.db);
+      await vi.waitFor(() => expect(served()).toContain('"id":10999'), { timeout: 10_000, interval: 10 });
       expect(whole).toHaveBeenCalled();
       expect(served()).toBe(await everything());
 
