@@ -12,9 +12,8 @@ import { fileURLToPath } from 'node:url';
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 // From the ground up. The places on one line form one layer and may not import each other:
-// features meet only through what lies below them. A place is a folder, or a file (a file directly
-// in src/, or one that sits lower than the rest of its folder); a file named here is placed by its
-// own entry, any other by its folder's.
+// features meet only through what lies below them. A place is a folder, or a file directly in
+// src/; a file named here is placed by its own entry, any other by its folder's.
 const trees = [
   {
     src: 'app/src',
@@ -52,14 +51,8 @@ const trees = [
       ['config'],
       // Helpers that know HTTP and nothing of the domain.
       ['db', 'http'],
-      // The records the repositories store, with no behaviour of their own.
-      [
-        'catalogue/gameEvent.ts',
-        'catalogue/reward.ts',
-        'catalogue/calendarNames.ts',
-        'catalogue/catalogueRules.ts',
-        'push/topicMessage.ts',
-      ],
+      // The records the repositories store and the domain passes on, and the rules they keep.
+      ['records'],
       ['repositories'],
       // The domain: no route, no plugin.
       ['auth', 'game', 'push', 'site'],

@@ -3,8 +3,8 @@
 // usage: npx tsx bench/sitePages.ts [--events 500] [--requests 400]
 import { parseArgs } from 'node:util';
 import { buildApp } from '../src/app.js';
-import type { EventKind } from '../src/catalogue/gameEvent.js';
-import { eventPagePath } from '../src/catalogue/gameEvent.js';
+import type { EventKind } from '../src/records/gameEvent.js';
+import { eventPagePath } from '../src/records/gameEvent.js';
 import { loadSettings } from '../src/config/settings.js';
 import { createDatabase, IN_MEMORY } from '../src/db/createDatabase.js';
 import { applyMigrations, loadMigrations } from '../src/db/migrate.js';

@@ -1,5 +1,5 @@
 import { EncodedAnswer } from '../http/encodedAnswer.js';
-import type { GameEvent } from './gameEvent.js';
+import type { GameEvent } from '../records/gameEvent.js';
 import type { RewardEntries } from './rewardEntries.js';
 import type { CatalogueName, CatalogueVersions } from '../repositories/catalogueVersionsRepository.js';
 

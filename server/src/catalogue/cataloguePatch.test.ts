@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createTestApp, type TestApp } from '../testing/testApp.js';
-import type { Reward } from './reward.js';
+import type { Reward } from '../records/reward.js';
 import { RewardEntries } from './rewardEntries.js';
 
 const reward = (id: number, labelEn = `${id} dice`): Reward => ({

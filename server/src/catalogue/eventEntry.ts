@@ -1,6 +1,6 @@
 import type { EventEntry } from '@tidewick/contract';
-import { absoluteEventUrl } from '../site/siteAddress.js';
-import type { GameEvent } from './gameEvent.js';
+import { absoluteEventUrl } from '../http/siteAddress.js';
+import type { GameEvent } from '../records/gameEvent.js';
 
 /** One event as the events answer gives it, its page address made whole for the site it names. */
 export function toEventEntry(event: GameEvent, site: string | undefined): EventEntry {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, TEST_API_KEY, type TestApp } from '../testing/testApp.js';
-import { formatExpiration, isExpiration, isHttpUrl, UNKNOWN_EXPIRATION } from './catalogueRules.js';
-import type { GameEvent } from './gameEvent.js';
+import { formatExpiration, isExpiration, isHttpUrl, UNKNOWN_EXPIRATION } from '../records/catalogueRules.js';
+import type { GameEvent } from '../records/gameEvent.js';
 import { buildSampleCatalogue, dayLabelEn, dayLabelFr } from './sampleCatalogue.js';
 import { seedDemoCatalogue, seedDemoCatalogueIfEmpty } from './seedDemoCatalogue.js';
 

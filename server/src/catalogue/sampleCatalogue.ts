@@ -1,7 +1,7 @@
-import { MONTHS_EN, MONTHS_FR } from './calendarNames.js';
-import { formatExpiration, UNKNOWN_EXPIRATION } from './catalogueRules.js';
-import { eventPagePath, type EventKind, type GameEvent } from './gameEvent.js';
-import type { Reward } from './reward.js';
+import { MONTHS_EN, MONTHS_FR } from '../records/calendarNames.js';
+import { formatExpiration, UNKNOWN_EXPIRATION } from '../records/catalogueRules.js';
+import { eventPagePath, type EventKind, type GameEvent } from '../records/gameEvent.js';
+import type { Reward } from '../records/reward.js';
 
 // Demo data shaped to exercise the app: three day groups ending today, ids as numbers and as
 // texts, expired and live links, an unknown end, and short links present or empty.

@@ -8,9 +8,9 @@ import {
   MAX_CATALOGUE_ID,
   MAX_LABEL_LENGTH,
   VERSION_PATTERN,
-} from '../catalogue/catalogueRules.js';
-import { EVENT_KINDS, eventPagePath, type EventKind, type GameEvent } from '../catalogue/gameEvent.js';
-import type { Reward } from '../catalogue/reward.js';
+} from '../records/catalogueRules.js';
+import { EVENT_KINDS, eventPagePath, type EventKind, type GameEvent } from '../records/gameEvent.js';
+import type { Reward } from '../records/reward.js';
 
 export type AdminCommand =
   | { kind: 'help' }

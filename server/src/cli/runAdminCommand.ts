@@ -1,10 +1,10 @@
 import { seedDemoCatalogue } from '../catalogue/seedDemoCatalogue.js';
-import type { GameEvent } from '../catalogue/gameEvent.js';
+import type { GameEvent } from '../records/gameEvent.js';
 import { DEFAULT_REMINDER_LEAD_MS } from '../config/settings.js';
 import { eventAnnouncement, rewardAnnouncement } from '../push/announcements.js';
 import { eventReminders, putEvent, type ReminderOptions } from '../push/eventReminders.js';
 import type { DispatchReport } from '../push/pushDispatcher.js';
-import type { Announcement, PushSubject, Reminder } from '../push/topicMessage.js';
+import type { Announcement, PushSubject, Reminder } from '../records/topicMessage.js';
 import type { Repositories } from '../repositories/repositories.js';
 import { USAGE, type AdminCommand } from './adminCommand.js';
 

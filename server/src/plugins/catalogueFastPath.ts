@@ -5,7 +5,7 @@ import type { FastifyServerFactory } from 'fastify';
 import type { CatalogueCache } from '../catalogue/catalogueCache.js';
 import { API_KEY_HEADER, apiKeyMatches } from './apiKeyPlugin.js';
 import type { CatalogueName } from '../repositories/catalogueVersionsRepository.js';
-import { siteAddressOf } from '../site/siteAddress.js';
+import { siteAddressOf } from '../http/siteAddress.js';
 import { catalogueHeaders } from '../http/cacheableJson.js';
 import type { AnswerVariant } from '../http/encodedAnswer.js';
 

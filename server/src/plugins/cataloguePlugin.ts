@@ -7,7 +7,7 @@ import {
   CATALOGUE_CHANGED_CHANNEL,
   type CatalogueName,
 } from '../repositories/catalogueVersionsRepository.js';
-import { eventsSiteAddress } from '../site/siteAddress.js';
+import { eventsSiteAddress } from '../http/siteAddress.js';
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -1,7 +1,7 @@
-import type { GameEvent } from '../catalogue/gameEvent.js';
-import type { Reward } from '../catalogue/reward.js';
+import type { GameEvent } from '../records/gameEvent.js';
+import type { Reward } from '../records/reward.js';
 import type { PushSubjectKind } from '../db/schema.js';
-import type { Announcement, PushSubject, TopicMessage } from './topicMessage.js';
+import type { Announcement, PushSubject, TopicMessage } from '../records/topicMessage.js';
 
 type Language = 'fr' | 'en';
 

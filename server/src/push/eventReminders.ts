@@ -1,6 +1,6 @@
-import type { GameEvent } from '../catalogue/gameEvent.js';
+import type { GameEvent } from '../records/gameEvent.js';
 import type { Repositories } from '../repositories/repositories.js';
-import type { Reminder } from './topicMessage.js';
+import type { Reminder } from '../records/topicMessage.js';
 
 type Language = 'fr' | 'en';
 

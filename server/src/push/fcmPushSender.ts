@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { applicationDefault, deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getMessaging } from 'firebase-admin/messaging';
 import type { PushSender } from './pushSender.js';
-import type { TopicMessage } from './topicMessage.js';
+import type { TopicMessage } from '../records/topicMessage.js';
 
 /**
  * Sends through Firebase Cloud Messaging with the deployment's service account

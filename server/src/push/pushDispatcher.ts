@@ -3,7 +3,7 @@ import type { OutboxEntry, PushOutboxRepository } from '../repositories/pushOutb
 import { dueAt } from '../repositories/pushOutboxRepository.js';
 import { combineAnnouncements } from './announcements.js';
 import type { PushSender } from './pushSender.js';
-import type { TopicMessage } from './topicMessage.js';
+import type { TopicMessage } from '../records/topicMessage.js';
 
 export interface DispatchOptions {
   /** Attempts per message, the first included, before it is recorded as failed. */

@@ -1,4 +1,4 @@
-import type { TopicMessage } from './topicMessage.js';
+import type { TopicMessage } from '../records/topicMessage.js';
 
 /** Hands one message to the messaging service; answers the service's id for it. */
 export interface PushSender {

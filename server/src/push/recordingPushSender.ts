@@ -1,5 +1,5 @@
 import type { PushSender } from './pushSender.js';
-import type { TopicMessage } from './topicMessage.js';
+import type { TopicMessage } from '../records/topicMessage.js';
 
 /** Where a recorded message is told of, so that several processes' sends can be counted. */
 export interface RecordingLog {

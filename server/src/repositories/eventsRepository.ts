@@ -1,5 +1,5 @@
 import type { Kysely, Selectable } from 'kysely';
-import type { GameEvent } from '../catalogue/gameEvent.js';
+import type { GameEvent } from '../records/gameEvent.js';
 import type { Database, EventsTable } from '../db/schema.js';
 
 function toEvent(row: Selectable<EventsTable>): GameEvent {

@@ -1,6 +1,6 @@
 import { sql, type Kysely, type Selectable } from 'kysely';
 import type { Database, PushOutboxTable, PushPurpose, PushStatus } from '../db/schema.js';
-import type { Announcement, PushSubject, Reminder, TopicMessage } from '../push/topicMessage.js';
+import type { Announcement, PushSubject, Reminder, TopicMessage } from '../records/topicMessage.js';
 
 export interface OutboxEntry {
   id: number;

@@ -1,7 +1,7 @@
 import type { RewardEntry } from '@tidewick/contract';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Reward } from '../catalogue/reward.js';
+import type { Reward } from '../records/reward.js';
 import type { DatabaseHandle } from '../db/createDatabase.js';
 import { applyMigrations, loadMigrations } from '../db/migrate.js';
 import { openBlankDatabase, openMigratedDatabase } from '../testing/testDatabase.js';

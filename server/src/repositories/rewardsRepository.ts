@@ -1,5 +1,5 @@
 import { sql, type Kysely, type Selectable } from 'kysely';
-import type { Reward } from '../catalogue/reward.js';
+import type { Reward } from '../records/reward.js';
 import type { Database, RewardsTable } from '../db/schema.js';
 
 function toReward(row: Selectable<RewardsTable>): Reward {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { GameEvent } from '../catalogue/gameEvent.js';
+import type { GameEvent } from '../records/gameEvent.js';
 import {
   formatInstant,
   renderEventPage,

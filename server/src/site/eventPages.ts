@@ -1,4 +1,4 @@
-import type { EventSchedule, GameEvent } from '../catalogue/gameEvent.js';
+import type { EventSchedule, GameEvent } from '../records/gameEvent.js';
 import { escapeHtml, htmlPage } from './html.js';
 import type { SiteLanguage } from './siteLanguage.js';
 import { formatDuration, siteTexts, type SiteTexts } from './siteTexts.js';

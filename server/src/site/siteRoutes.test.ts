@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { brotliDecompressSync } from 'node:zlib';
-import type { GameEvent } from '../catalogue/gameEvent.js';
+import type { GameEvent } from '../records/gameEvent.js';
 import { createTestApp, TEST_API_KEY, type TestApp } from '../testing/testApp.js';
 
 const HOUR = 3_600_000;

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import type { GameEvent } from '../catalogue/gameEvent.js';
-import { isCatalogueId } from '../catalogue/catalogueRules.js';
+import type { GameEvent } from '../records/gameEvent.js';
+import { isCatalogueId } from '../records/catalogueRules.js';
 import { sendEncodedAnswer } from '../http/cacheableJson.js';
 import type { AnswerVariant } from '../http/encodedAnswer.js';
 import { STYLE_HASH } from './html.js';

@@ -1,5 +1,5 @@
-import { MONTHS_EN, MONTHS_FR } from '../catalogue/calendarNames.js';
-import type { EventKind } from '../catalogue/gameEvent.js';
+import { MONTHS_EN, MONTHS_FR } from '../records/calendarNames.js';
+import type { EventKind } from '../records/gameEvent.js';
 import type { SiteLanguage } from './siteLanguage.js';
 import { splitDuration } from './zonedTime.js';
 

@@ -1,6 +1,6 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Reward } from '../../catalogue/reward.js';
+import type { Reward } from '../../records/reward.js';
 import { createTestApp, TEST_API_KEY, type TestApp } from '../../testing/testApp.js';
 
 const reward = (id: number, overrides: Partial<Reward> = {}): Reward => ({
