@@ -12,6 +12,7 @@ import {
   metaData,
   queriesIntent,
   readAndroidProject,
+  stringValue,
   usesPermission,
   type AndroidProject,
 } from './androidProject';
@@ -109,6 +110,10 @@ describe('the generated Android project', () => {
       const name = ADS_PLUGIN_META_DATA[option];
       if (name) expect([option, metaData(project.manifest, name)]).toEqual([option, String(value)]);
     }
+  });
+
+  it('stays light on a phone set to dark, as its colours are drawn for', () => {
+    expect(stringValue(project.strings, 'expo_system_ui_user_interface_style')).toBe('light');
   });
 
   it('names the version the settings screen shows', () => {

@@ -11,6 +11,8 @@ export interface AndroidProject {
   googleServices: string | null;
   /** res/values/colors.xml. */
   colors: string;
+  /** res/values/strings.xml. */
+  strings: string;
   /** res/drawable/notification_icon.xml, or null when there is none. */
   notificationIcon: string | null;
 }
@@ -29,6 +31,7 @@ export function readAndroidProject(androidDir: string): AndroidProject {
     rootGradle: read('build.gradle'),
     googleServices: existsSync(servicesFile) ? readFileSync(servicesFile, 'utf8') : null,
     colors: resource('values', 'colors.xml') ?? '',
+    strings: resource('values', 'strings.xml') ?? '',
     notificationIcon: resource('drawable', 'notification_icon.xml'),
   };
 }
@@ -66,6 +69,11 @@ export function metaData(
 /** The value of a <color> of res/values/colors.xml. */
 export function colorValue(colors: string, name: string): string | undefined {
   return new RegExp(`<color name="${name}">([^<]*)</color>`).exec(colors)?.[1];
+}
+
+/** The value of a <string> of res/values/strings.xml. */
+export function stringValue(strings: string, name: string): string | undefined {
+  return new RegExp(`<string name="${name}"[^>]*>([^<]*)</string>`).exec(strings)?.[1];
 }
 
 /** Every colour a vector drawable paints with (fills and strokes). */
