@@ -53,7 +53,8 @@ export class GameTokenCache {
     this.#held = new LRUCache<string, string>({
       max: maxEntries,
       ttl: maxAgeMs,
-      ...(now ? { perf: { now } } : {}),
+      // A clock of its own is read at every lookup, never remembered for a millisecond.
+      ...(now ? { ttlResolution: 0, perf: { now } } : {}),
     });
     this.#reported = new LRUCache<string, string>({ max: maxEntries });
   }

@@ -106,7 +106,8 @@ export class HttpGameDataProvider implements GameDataProvider {
     this.#shieldCounts = new LRUCache({
       max: 50_000,
       ttl: Math.max(1, options.shieldCountTtlMs),
-      ...(options.now ? { perf: { now: options.now } } : {}),
+      // A clock of its own is read at every lookup, never remembered for a millisecond.
+      ...(options.now ? { ttlResolution: 0, perf: { now: options.now } } : {}),
     });
   }
 
