@@ -34,8 +34,8 @@ type Listener = (payload?: unknown) => void;
 
 /**
  * One interstitial made by createForAdRequest, keeping the rules of the SDK's own MobileAd: a
- * load while one runs or after it has loaded is ignored; show() throws at once unless the ad
- * has loaded and was not shown yet; a destroyed ad hears nothing more, refuses show() and new
+ * load while one runs or after it has loaded is ignored; show() rejects unless the ad has loaded
+ * and was not shown yet; a destroyed ad hears nothing more, throws at show() and at new
  * listeners, and ignores load(). The suite plays the network through `emit`.
  */
 class StandInInterstitial {
@@ -68,12 +68,18 @@ class StandInInterstitial {
   show(): Promise<void> {
     if (this.destroyed)
       throw new Error('InterstitialAd.show() The requested InterstitialAd has been destroyed.');
+    // Misuse of a destroyed ad throws at once; a show that simply cannot happen now (not loaded,
+    // already asked for) rejects, as the SDK's own show() does.
     if (!this.loaded)
-      throw new Error(
-        'InterstitialAd.show() The requested InterstitialAd has not loaded and could not be shown.',
+      return Promise.reject(
+        new Error(
+          'InterstitialAd.show() The requested InterstitialAd has not loaded and could not be shown.',
+        ),
       );
     if (this.showRequested)
-      throw new Error('InterstitialAd.show() Show has already been requested for this InterstitialAd.');
+      return Promise.reject(
+        new Error('InterstitialAd.show() Show has already been requested for this InterstitialAd.'),
+      );
     this.showRequested = true;
     googleMobileAds.fn('show')(this.adUnitId);
     return Promise.resolve();
