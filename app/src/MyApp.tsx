@@ -1,7 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AuthServiceProvider } from './account/AuthServiceProvider';
 import { AdLayer } from './ads/AdLayer';
@@ -14,6 +13,7 @@ import { AppObjectsProvider, type AppObjects } from './services/AppContext';
 import type { AppServices } from './services/AppServices';
 import { useNotifier } from './state/useNotifier';
 import { useAppFonts } from './ui/appFonts';
+import { GestureRoot } from './ui/GestureRoot';
 import { colors } from './ui/colors';
 import { layout } from './ui/layout';
 import { SnackBarHost } from './ui/SnackBarHost';
@@ -83,13 +83,13 @@ export function MyApp({ objects }: { objects: RootObjects }) {
 /** The AuthService provider sits above the root, as every screen shares its one instance. */
 export function Root({ objects }: { objects: RootObjects }) {
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <AuthServiceProvider services={objects.services} localeProvider={() => objects.localeProvider()}>
           <MyApp objects={objects} />
         </AuthServiceProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
