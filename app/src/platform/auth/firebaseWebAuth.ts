@@ -43,7 +43,8 @@ function connectWebAuth(): Auth {
   return auth;
 }
 
-export function createWebAuth(): AuthPlatform {
+/** The browser's sign-in over the Firebase JS SDK, loaded apart from the first script (auth.web.ts). */
+export function firebaseWebAuth(): AuthPlatform {
   return adaptFirebaseAuth<User>((): AuthSdk<User> => {
     const auth = connectWebAuth();
     return {

@@ -1,4 +1,3 @@
-import { getApp } from 'firebase/app';
 import { AppConfig } from '../../config/AppConfig';
 import type { AuthPlatform } from '../auth/AuthPlatform';
 import type { DocumentData, DocumentStore } from './DocumentStore';
@@ -8,7 +7,8 @@ function firestoreDocuments(): DocumentStore {
   return {
     async setDocument(collection: string, id: string, data: DocumentData): Promise<void> {
       // Loaded at the first write: the page's first screen should not wait for the whole SDK.
-      const { doc, getFirestore, setDoc } = await import('firebase/firestore');
+      const { getApp, loadFirestore } = await import('../firebaseApp/firebaseWebSdk');
+      const { doc, getFirestore, setDoc } = await loadFirestore();
       await setDoc(doc(getFirestore(getApp()), collection, id), data);
     },
   };
