@@ -1,13 +1,8 @@
-import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import type { IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createTestApp, TEST_API_KEY, type TestApp } from '../testing/testApp.js';
-
-interface Answer {
-  status: number;
-  headers: IncomingHttpHeaders;
-  body: Buffer;
-}
+import { overTheWire as wireRequest, throughTheRouter as routerRequest } from '../testing/wireAnswers.js';
 
 let t: TestApp;
 let port: number;
@@ -38,39 +33,10 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-/** Over a socket, so the server's own lane sees it; bodies stay as sent, compressed or not. */
-function overTheWire(
-  method: string,
-  path: string,
-  headers: Record<string, string>,
-  to = port,
-): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const req = httpRequest({ host: '127.0.0.1', port: to, method, path, headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () =>
-        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
-      );
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
-
-/** Through the framework's router, which the lane must never contradict. */
-async function throughTheRouter(
-  method: string,
-  path: string,
-  headers: Record<string, string>,
-): Promise<Answer> {
-  const res = await t.app.inject({
-    method: method as 'GET',
-    url: path,
-    headers: { host: `127.0.0.1:${port}`, ...headers },
-  });
-  return { status: res.statusCode, headers: res.headers as IncomingHttpHeaders, body: res.rawPayload };
-}
+const overTheWire = (method: string, path: string, headers: Record<string, string>, to = port) =>
+  wireRequest(to, method, path, headers);
+const throughTheRouter = (method: string, path: string, headers: Record<string, string>) =>
+  routerRequest(t.app, method, path, headers);
 
 const COMPARED = [
   'etag',

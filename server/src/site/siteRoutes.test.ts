@@ -2,23 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { brotliDecompressSync } from 'node:zlib';
 import type { GameEvent } from '../records/gameEvent.js';
 import { createTestApp, TEST_API_KEY, type TestApp } from '../testing/testApp.js';
-
-const HOUR = 3_600_000;
-
-function special(id: number, startsInHours: number, endsInHours: number): GameEvent {
-  const now = Date.now();
-  return {
-    id,
-    labelFr: `Spécial ${id}`,
-    labelEn: `Special ${id}`,
-    url: `/planified/events/${id}`,
-    schedule: {
-      kind: 'special',
-      startsAt: new Date(now + startsInHours * HOUR),
-      endsAt: new Date(now + endsInHours * HOUR),
-    },
-  };
-}
+import { special } from '../testing/siteEvents.js';
 
 let t: TestApp;
 beforeAll(async () => {
