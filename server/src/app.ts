@@ -30,6 +30,7 @@ import { profilesPlugin } from './plugins/profilesPlugin.js';
 import { securityHeadersPlugin } from './plugins/securityHeadersPlugin.js';
 import { pushPlugin, type PushPluginOptions } from './plugins/pushPlugin.js';
 import { userChangesPlugin } from './plugins/userChangesPlugin.js';
+import { userFastPathPlugin } from './plugins/userFastPathPlugin.js';
 import { userLimitsPlugin } from './plugins/userRouteLimits.js';
 import { applicationRoutes } from './routes/application/applicationRoutes.js';
 import { authRoutes } from './routes/auth/authRoutes.js';
@@ -41,6 +42,7 @@ import { adminRoute } from './sandbox/adminRoute.js';
 import { documentRoutes } from './sandbox/documentRoutes.js';
 import { outsideSitePages } from './sandbox/outsideSitePages.js';
 import { SANDBOX_GAME_DATA_PATH, sandboxGameDataService } from './sandbox/gameDataService.js';
+import { SitePageCache } from './site/sitePageCache.js';
 import { siteRoutes } from './site/siteRoutes.js';
 
 export interface BuildAppOptions {
@@ -154,6 +156,8 @@ export async function buildApp({
   await app.register(gameTokensPlugin);
   await app.register(cataloguePlugin);
   await app.register(catalogueFastPathPlugin, { lane });
+  const sitePages = new SitePageCache();
+  await app.register(userFastPathPlugin, { lane, pages: sitePages });
   await app.register(fastifyCompress, {
     encodings: ['br', 'gzip'],
     // Only answers that change per request get here (the large ones are encoded once per change
@@ -168,7 +172,7 @@ export async function buildApp({
   await app.register(applicationRoutes);
   await app.register(authRoutes);
   await app.register(shieldRoutes);
-  await app.register(siteRoutes);
+  await app.register(siteRoutes, { pages: sitePages });
   if (settings.sandbox) await app.register(documentRoutes);
   if (settings.sandbox) await app.register(outsideSitePages);
   if (settings.sandbox && settings.gameDataKey) {

@@ -37,10 +37,15 @@ export class AccountStatusCache {
     return this.#entries.size;
   }
 
+  /** What is known of the account now, without asking; undefined when its answer is too old. */
+  known(uid: string): AccountState | undefined {
+    return this.#entries.peek(uid);
+  }
+
   /** The account's state, asked afresh when `fresh` or when the last answer is too old. */
   state(uid: string, lookup: (uid: string) => Promise<AccountState>, fresh = false): Promise<AccountState> {
     // Reading an answer does not make it recent: the account checked longest ago goes first.
-    const known = fresh ? undefined : this.#entries.peek(uid);
+    const known = fresh ? undefined : this.known(uid);
     if (known) return Promise.resolve(known);
     const pending = this.#pending.get(uid);
     if (pending) return pending;

@@ -46,8 +46,13 @@ export class ProfileCache {
     return this.#entries.size;
   }
 
+  /** The profile held now, without reading; undefined when it must be read first. */
+  known(firebaseUid: string): UserProfile | undefined {
+    return this.#entries.get(firebaseUid);
+  }
+
   async get(firebaseUid: string): Promise<UserProfile | undefined> {
-    const known = this.#entries.get(firebaseUid);
+    const known = this.known(firebaseUid);
     if (known) return known;
     const generation = this.#generation;
     // Its age counts from before the read, which may have seen the row as it was then.

@@ -34,6 +34,13 @@ export class RequestBudget {
     this.#windows = new LRUCache<string, Window>({ max: maxKeys });
   }
 
+  /** Whether one more request would pass now; counts nothing. */
+  allows(key: string): boolean {
+    const window = this.#windows.peek(key);
+    if (window === undefined || window.endsAt <= this.#now()) return this.#max >= 1;
+    return window.count < this.#max;
+  }
+
   /** Counts one request: undefined while within the budget, else whole seconds until it refills. */
   take(key: string): number | undefined {
     const now = this.#now();

@@ -96,6 +96,19 @@ async function checkAccount(
   throw refused(request, refusal);
 }
 
+/**
+ * The user that the Authorization header opens, when everything the hook below would learn is
+ * already held: the token's verification, and an answer about its account recent enough for
+ * the 'recent' check, which lets it in. Undefined means "ask the hook", which may refuse.
+ */
+export function knownUser(app: FastifyInstance, authorization: string | undefined): VerifiedUser | undefined {
+  const token = bearerToken(authorization);
+  const verified = token === undefined ? undefined : app.tokenCache.get(token);
+  if (!verified) return undefined;
+  const state = app.accountStatus.known(verified.user.uid);
+  return state && accountRefusal(verified, state) === null ? verified.user : undefined;
+}
+
 export const requireIdToken = fp(
   async (app) => {
     app.addHook('onRequest', async (request) => {

@@ -1,5 +1,5 @@
 import fp from 'fastify-plugin';
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { RequestBudget } from '../http/requestBudget.js';
 import { HttpError } from '../http/httpError.js';
 import { currentUser, requireIdToken } from './idTokenAuthPlugin.js';
@@ -25,6 +25,25 @@ export const userLimitsPlugin = fp(
   { name: 'user-limits', dependencies: ['config'] },
 );
 
+const ipKey = (ip: string) => `ip:${ip}`;
+const userKey = (uid: string) => `user:${uid}`;
+
+/**
+ * For an answer given outside the hooks below: counts it against both budgets, as the hooks
+ * would, when neither is spent. Otherwise it counts nothing and says so, and the request is
+ * left to the hooks, which count it and answer the 429.
+ */
+export function takeWithinUserLimits(
+  { perIp, perUser }: FastifyInstance['userLimits'],
+  ip: string,
+  uid: string,
+): boolean {
+  if (!perIp.allows(ipKey(ip)) || !perUser.allows(userKey(uid))) return false;
+  perIp.take(ipKey(ip));
+  perUser.take(userKey(uid));
+  return true;
+}
+
 function limitHook(budget: (request: FastifyRequest) => number | undefined) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const retryAfter = budget(request);
@@ -44,12 +63,12 @@ export function behindUserLimits(routes: FastifyPluginAsync): FastifyPluginAsync
     const { perIp, perUser } = scope.userLimits;
     scope.addHook(
       'onRequest',
-      limitHook((r) => perIp.take(`ip:${r.ip}`)),
+      limitHook((r) => perIp.take(ipKey(r.ip))),
     );
     await scope.register(requireIdToken);
     scope.addHook(
       'onRequest',
-      limitHook((r) => perUser.take(`user:${currentUser(r).uid}`)),
+      limitHook((r) => perUser.take(userKey(currentUser(r).uid))),
     );
     await scope.register(routes);
   };

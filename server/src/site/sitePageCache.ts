@@ -29,9 +29,14 @@ export class SitePageCache {
     });
   }
 
+  /** The page under `key` when it is written already. */
+  known(key: string): EncodedAnswer | undefined {
+    return this.#pages.get(key);
+  }
+
   /** The page under `key`, written by `render` when nobody has asked for it yet. */
   page(key: string, render: () => string): Promise<EncodedAnswer> {
-    const known = this.#pages.get(key);
+    const known = this.known(key);
     if (known) return Promise.resolve(known);
     let pending = this.#pending.get(key);
     if (!pending) {

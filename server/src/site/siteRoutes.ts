@@ -2,19 +2,26 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { GameEvent } from '../records/gameEvent.js';
 import { isCatalogueId } from '../records/catalogueRules.js';
 import { sendEncodedAnswer } from '../http/cacheableJson.js';
-import type { AnswerVariant } from '../http/encodedAnswer.js';
-import { STYLE_HASH } from './html.js';
+import type { AnswerVariant, EncodedAnswer } from '../http/encodedAnswer.js';
 import {
   LIVE_PAGE_PATH,
   renderEventPage,
   renderLivePage,
   renderNotFoundPage,
   UPCOMING_SHOWN,
-  type PageContext,
 } from './eventPages.js';
-import { PAGE_MINUTE_MS, SitePageCache } from './sitePageCache.js';
-import { siteLanguage } from './siteLanguage.js';
-import { resolveZone } from './siteZone.js';
+import type { SitePageCache } from './sitePageCache.js';
+import {
+  eventPageKind,
+  frameAncestorsOf,
+  keptPageHeaders,
+  LIVE_PAGE_KIND,
+  PAGE_CONTENT_TYPE,
+  pageContext,
+  pageHeaders,
+  pageKey,
+  type ZoneParameter,
+} from './sitePageAnswers.js';
 
 // A repeated key arrives as a list; the first one counts, and the page still renders.
 const zoneQuerySchema = {
@@ -27,38 +34,11 @@ const zoneQuerySchema = {
 const htmlResponse = { 200: { type: 'string' }, 404: { type: 'string' } } as const;
 
 interface ZoneQuery {
-  timezone?: string | string[];
+  timezone?: ZoneParameter;
 }
 
-/**
- * Times count from the start of the minute the page is served in: every visitor of that minute
- * gets the same page, and what it says of the time left is at most that minute old.
- */
-function pageContext(request: FastifyRequest<{ Querystring: ZoneQuery }>, now = Date.now()): PageContext {
-  const raw = request.query.timezone;
-  return {
-    language: siteLanguage(request.headers),
-    zone: resolveZone(Array.isArray(raw) ? raw[0] : raw),
-    now: new Date(Math.floor(now / PAGE_MINUTE_MS) * PAGE_MINUTE_MS),
-  };
-}
-
-/** Everything but the zone's note and links is the same for all who ask in one zone. */
-function pageKey(kind: string, version: string, context: PageContext): string {
-  const { zone } = context;
-  return [kind, version, context.now.getTime(), context.language, zone.zone, zone.known, zone.asked].join(
-    '\n',
-  );
-}
-
-function pageHeaders(frameAncestors: string): Record<string, string> {
-  return {
-    'content-security-policy': `default-src 'none'; style-src ${STYLE_HASH}; base-uri 'none'; form-action 'none'; frame-ancestors ${frameAncestors}`,
-    vary: 'accept-language, cookie, accept-encoding',
-    'x-content-type-options': 'nosniff',
-    'referrer-policy': 'no-referrer',
-  };
-}
+const contextOf = (request: FastifyRequest<{ Querystring: ZoneQuery }>) =>
+  pageContext(request.query.timezone, request.headers);
 
 /** A page not kept (not found): written for this request alone. */
 function sendPage(reply: FastifyReply, status: number, html: string, frameAncestors: string): FastifyReply {
@@ -66,46 +46,44 @@ function sendPage(reply: FastifyReply, status: number, html: string, frameAncest
     .code(status)
     .headers(pageHeaders(frameAncestors))
     .header('cache-control', 'no-store')
-    .type('text/html; charset=utf-8')
+    .type(PAGE_CONTENT_TYPE)
     .send(html);
 }
 
-/** A kept page may be kept by the browser, and by caches on the way, until its minute is over. */
 function sendKeptPage(
   request: FastifyRequest,
   reply: FastifyReply,
-  page: Parameters<typeof sendEncodedAnswer>[2],
+  page: EncodedAnswer,
   frameAncestors: string,
 ): FastifyReply {
-  const left = Math.max(1, Math.ceil((PAGE_MINUTE_MS - (Date.now() % PAGE_MINUTE_MS)) / 1000));
-  const headers = (variant: AnswerVariant) => ({
-    ...pageHeaders(frameAncestors),
-    etag: variant.etag,
-    'cache-control': `public, max-age=${left}`,
-  });
-  return sendEncodedAnswer(request, reply, page, { headers, contentType: 'text/html; charset=utf-8' });
+  const headers = (variant: AnswerVariant) => keptPageHeaders(frameAncestors, variant);
+  return sendEncodedAnswer(request, reply, page, { headers, contentType: PAGE_CONTENT_TYPE });
 }
 
 // Far more than ever run at once: a bound on the page, not a choice of what it shows.
 const RUNNING_SHOWN = 100;
 
+interface SiteRoutesOptions {
+  /** Shared with the lane that answers kept pages in front of the router. */
+  pages: SitePageCache;
+}
+
 /** The events web site: the live events page and one page per event, in the visitor's zone. */
-export const siteRoutes: FastifyPluginAsync = async (app) => {
-  const frameAncestors = ["'self'", ...app.settings.eventsFrameOrigins].join(' ');
-  const pages = new SitePageCache();
+export const siteRoutes: FastifyPluginAsync<SiteRoutesOptions> = async (app, { pages }) => {
+  const frameAncestors = frameAncestorsOf(app.settings);
 
   app.get<{ Querystring: ZoneQuery }>(
     LIVE_PAGE_PATH,
     { schema: { querystring: zoneQuerySchema, response: htmlResponse }, compress: false },
     async (request, reply) => {
-      const context = pageContext(request);
+      const context = contextOf(request);
       // The events as the server holds them; the database only before the first build.
       const held = app.catalogue.events();
       if (!held) {
         const events = await app.repos.events.specialsAround(context.now, RUNNING_SHOWN, UPCOMING_SHOWN);
         return sendPage(reply, 200, renderLivePage(events, context), frameAncestors);
       }
-      const page = await pages.page(pageKey('live', held.version, context), () =>
+      const page = await pages.page(pageKey(LIVE_PAGE_KIND, held.version, context), () =>
         renderLivePage(held.events, context),
       );
       return sendKeptPage(request, reply, page, frameAncestors);
@@ -123,7 +101,7 @@ export const siteRoutes: FastifyPluginAsync = async (app) => {
       compress: false,
     },
     async (request, reply) => {
-      const context = pageContext(request);
+      const context = contextOf(request);
       const id = /^\d{1,10}$/.test(request.params.id) ? Number(request.params.id) : NaN;
       const held = app.catalogue.events();
       let event: GameEvent | undefined;
@@ -131,7 +109,7 @@ export const siteRoutes: FastifyPluginAsync = async (app) => {
         event = held ? held.events.find((e) => e.id === id) : await app.repos.events.find(id);
       if (!event) return sendPage(reply, 404, renderNotFoundPage(context), frameAncestors);
       if (!held) return sendPage(reply, 200, renderEventPage(event, context), frameAncestors);
-      const page = await pages.page(pageKey(`event ${id}`, held.version, context), () =>
+      const page = await pages.page(pageKey(eventPageKind(id), held.version, context), () =>
         renderEventPage(event, context),
       );
       return sendKeptPage(request, reply, page, frameAncestors);
@@ -141,6 +119,6 @@ export const siteRoutes: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: ZoneQuery }>(
     '/planified/*',
     { schema: { querystring: zoneQuerySchema, response: htmlResponse } },
-    async (request, reply) => sendPage(reply, 404, renderNotFoundPage(pageContext(request)), frameAncestors),
+    async (request, reply) => sendPage(reply, 404, renderNotFoundPage(contextOf(request)), frameAncestors),
   );
 };
