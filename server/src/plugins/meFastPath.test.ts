@@ -28,9 +28,21 @@ function newUser(): VerifiedUser {
   return { uid: `lane-user-${uids}`, email: `lane${uids}@example.com` };
 }
 
+/**
+ * Registers a user, and waits until the database has told of it too: its news, coming after a
+ * first request, would drop the profile that request read, and the lane would pass on the next.
+ */
 async function registered(t: TestApp, username = 'ada_lovelace'): Promise<VerifiedUser> {
   const user = newUser();
+  let told = 0;
+  const bothTold = new Promise<void>((resolve) => {
+    // This server's own write tells at once; the database's notification follows.
+    t.app.onUserChange((uid) => {
+      if (uid === user.uid && (told += 1) === 2) resolve();
+    });
+  });
   await t.app.repos.users.register({ firebaseUid: user.uid, email: user.email ?? '', username });
+  await bothTold;
   return user;
 }
 
