@@ -96,12 +96,21 @@ export function catalogueFastPath({
 /**
  * Fastify's own HTTP/1 server with a lane in front. The lane is set once the app is ready and
  * cleared when it starts closing, so until then and from then on everything goes to Fastify.
+ *
+ * A request without a body (no Content-Length, no Transfer-Encoding: every GET our clients send)
+ * skips the stream life of its IncomingMessage: no 'data', 'end' or 'close' on it, which
+ * nothing here listens for (Fastify's `request.signal` would: no route uses it). That life is several ticks and listener calls per request, and in a process as
+ * large as this one each costs about twice what it does in a bare server: it was most of the
+ * gap between the catalogue and a bare node:http sending the same bytes.
  */
 export function serverWithFastPath(lane: { current: FastPath | undefined }): FastifyServerFactory {
   return (handler, options) => {
-    const server = createServer(options.http ?? {}, (request, response) => {
-      if (!lane.current?.(request, response)) handler(request, response);
-    });
+    const server = createServer(
+      { ...(options.http ?? {}), optimizeEmptyRequests: true },
+      (request, response) => {
+        if (!lane.current?.(request, response)) handler(request, response);
+      },
+    );
     // What Fastify sets on the server it makes itself.
     const timeouts = options as {
       keepAliveTimeout?: number;
