@@ -1,4 +1,4 @@
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type ServerOptions, type ServerResponse } from 'node:http';
 import type { TLSSocket } from 'node:tls';
 import { contract } from '@tidewick/contract';
 import type { FastifyServerFactory } from 'fastify';
@@ -6,6 +6,7 @@ import type { CatalogueCache } from '../catalogue/catalogueCache.js';
 import { API_KEY_HEADER, apiKeyMatches } from './apiKeyPlugin.js';
 import type { CatalogueName } from '../repositories/catalogueVersionsRepository.js';
 import { siteAddressOf } from '../http/siteAddress.js';
+import { cutIdleConnections } from '../http/idleConnections.js';
 import { catalogueHeaders } from '../http/cacheableJson.js';
 import type { AnswerVariant } from '../http/encodedAnswer.js';
 
@@ -120,7 +121,10 @@ export function serverWithFastPath(lane: { current: FastPath | undefined }): Fas
     };
     if (timeouts.keepAliveTimeout !== undefined) server.keepAliveTimeout = timeouts.keepAliveTimeout;
     if (timeouts.requestTimeout !== undefined) server.requestTimeout = timeouts.requestTimeout;
-    if (timeouts.connectionTimeout !== undefined) server.setTimeout(timeouts.connectionTimeout);
+    if (timeouts.connectionTimeout) {
+      const everyMs = (options.http as ServerOptions | undefined)?.connectionsCheckingInterval ?? 30_000;
+      cutIdleConnections(server, timeouts.connectionTimeout, Math.min(everyMs, timeouts.connectionTimeout));
+    }
     if (timeouts.maxRequestsPerSocket) server.maxRequestsPerSocket = timeouts.maxRequestsPerSocket;
     return server;
   };
