@@ -1,14 +1,9 @@
 import { createHash } from 'node:crypto';
 import type { TSchema } from '@sinclair/typebox';
 import { TypeCompiler, type TypeCheck } from '@sinclair/typebox/compiler';
-import {
-  GAME_DATA_MAX_ANSWER_BYTES,
-  GAME_TOKEN_HEADER,
-  GameDataErrorAnswer,
-  gameDataProtocol,
-  type GameDataRequestName,
-} from '@tidewick/contract/gameData';
+import { GameDataErrorAnswer, gameDataProtocol, type GameDataRequestName } from '@tidewick/contract/gameData';
 import { LRUCache } from 'lru-cache';
+import { GameDataClient } from './gameDataClient.js';
 import { CircuitBreaker, type CircuitState } from './circuitBreaker.js';
 import {
   GameDataError,
@@ -31,7 +26,6 @@ export interface HttpGameDataOptions {
   breakerCooldownMs: number;
   /** Told when the circuit opens and closes. */
   log: (level: 'warn' | 'info', message: string, reason: string) => void;
-  fetch?: typeof fetch;
   now?: () => number;
 }
 
@@ -39,43 +33,6 @@ const checks = Object.fromEntries(
   Object.entries(gameDataProtocol).map(([name, request]) => [name, TypeCompiler.Compile(request.answer)]),
 ) as unknown as Record<GameDataRequestName, TypeCheck<TSchema>>;
 const errorCheck = TypeCompiler.Compile(GameDataErrorAnswer);
-
-/** The service answered, but not what the protocol allows: as good as no answer. */
-class UnusableAnswer extends Error {
-  override name = 'UnusableAnswer';
-}
-
-/** Reads the body, giving up past the bound instead of holding whatever the service sends. */
-async function boundedText(response: Response, limit: number): Promise<string> {
-  const declared = Number(response.headers.get('content-length'));
-  if (declared > limit) {
-    await response.body?.cancel();
-    throw new UnusableAnswer(`the answer is larger than ${limit} bytes`);
-  }
-  const reader = response.body?.getReader();
-  if (!reader) return '';
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.byteLength;
-    if (size > limit) {
-      await reader.cancel();
-      throw new UnusableAnswer(`the answer is larger than ${limit} bytes`);
-    }
-    chunks.push(value);
-  }
-  return Buffer.concat(chunks).toString('utf8');
-}
-
-function parsed(text: string): unknown {
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    throw new UnusableAnswer('the answer is not JSON');
-  }
-}
 
 /**
  * Game data from a service speaking the published protocol (contract/game-data.openapi.json).
@@ -85,15 +42,13 @@ function parsed(text: string): unknown {
 export class HttpGameDataProvider implements GameDataProvider {
   readonly name = 'http';
   readonly #options: HttpGameDataOptions;
-  readonly #base: string;
-  readonly #fetch: typeof fetch;
+  readonly #client: GameDataClient;
   readonly #breaker: CircuitBreaker;
   readonly #shieldCounts: LRUCache<string, number>;
 
   constructor(options: HttpGameDataOptions) {
     this.#options = options;
-    this.#base = options.url.replace(/\/+$/, '');
-    this.#fetch = options.fetch ?? fetch;
+    this.#client = new GameDataClient(options);
     this.#breaker = new CircuitBreaker({
       failureThreshold: options.breakerFailures,
       cooldownMs: options.breakerCooldownMs,
@@ -166,7 +121,7 @@ export class HttpGameDataProvider implements GameDataProvider {
     const path = gameDataProtocol[name].path.replace(':playerId', playerId ?? '');
     let outcome: { status: number; body: unknown };
     try {
-      outcome = await this.#get(path, gameToken);
+      outcome = await this.#client.get(path, gameToken);
     } catch (error) {
       const reason = error instanceof Error ? `${error.name}: ${error.message}` : 'unknown failure';
       this.#breaker.failed(reason);
@@ -192,21 +147,5 @@ export class HttpGameDataProvider implements GameDataProvider {
         : `${name}: the service answered ${status}${code ? ` (${code})` : ''}`;
     this.#breaker.failed(reason);
     throw new GameDataError('unavailable', reason);
-  }
-
-  async #get(path: string, gameToken: string): Promise<{ status: number; body: unknown }> {
-    const response = await this.#fetch(`${this.#base}${path}`, {
-      headers: {
-        authorization: `Bearer ${this.#options.key}`,
-        [GAME_TOKEN_HEADER]: gameToken,
-        accept: 'application/json',
-      },
-      redirect: 'error',
-      signal: AbortSignal.timeout(this.#options.timeoutMs),
-    });
-    const text = await boundedText(response, GAME_DATA_MAX_ANSWER_BYTES);
-    const isJson = /^application\/json\b/i.test(response.headers.get('content-type') ?? '');
-    if (response.status === 200 && !isJson) throw new UnusableAnswer('the answer is not JSON');
-    return { status: response.status, body: isJson ? parsed(text) : undefined };
   }
 }
