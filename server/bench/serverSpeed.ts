@@ -3,8 +3,11 @@
 // catalogue sizes, and of every route a user touches (GET /auth/me, the shield checker's lists
 // of a game account with 1,000 friends, one friend's shields, the events site's live page and
 // an event's page over 500 events), on PGlite and on Postgres; and the time a write takes to
-// reach the cached answer. With taskset at hand the load generator runs on cores of its own and
-// the servers on others (BENCH_GENERATOR_CORES, default 3).
+// reach the cached answer. With taskset at hand the load generator runs on cores of its own, the
+// servers on others (BENCH_GENERATOR_CORES, default 3) and the sandbox's game-data service, which
+// the shield routes ask as they would ask the game's machines, on one more (BENCH_GAME_DATA_CORES).
+// The shield rows have a second yardstick: a bare relay that makes the same call to that service
+// per request before it sends the stored bytes; their goal is judged on it.
 // usage: npm run bench:server -- [--duration 3] [--rounds 3] [--sizes 10,5000,20000]
 //                                     [--engines pglite,postgres] [--only auth/me,live]
 // Postgres comes from BENCH_DATABASE_URL (each run works in a schema of its own), else from a
@@ -32,7 +35,8 @@ import { createDatabase, type DatabaseHandle } from '../src/db/createDatabase.js
 import { applyMigrations, loadMigrations } from '../src/db/migrate.js';
 import { createRepositories } from '../src/repositories/repositories.js';
 import { signUpEmulatorUser } from '../src/testing/authEmulator.js';
-import type { RecordedAnswer, RecordedRoutes } from './bareServer.js';
+import { gameDataProtocol } from '@tidewick/contract/gameData';
+import type { RecordedAnswer, RecordedRoutes, RelayCalls } from './bareServer.js';
 import { routeKey } from './routeKey.js';
 
 const { values } = parseArgs({
@@ -67,14 +71,22 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 
 // ---- cores ----------------------------------------------------------------------------------
 
-/** The generator on the last cores, the servers on the first ones; none without taskset. */
-function corePlan(): { generator: string; servers: string } | undefined {
+/**
+ * The generator on the last cores, the game-data service on the one before them, the servers on
+ * the first ones; none without taskset.
+ */
+function corePlan(): { generator: string; servers: string; gameData: string } | undefined {
   const cores = availableParallelism();
   const generatorCores = Number(process.env.BENCH_GENERATOR_CORES ?? 3);
   const hasTaskset = spawnSync('taskset', ['--version'], { stdio: 'ignore' }).status === 0;
-  if (!hasTaskset || cores < generatorCores + 2) return undefined;
-  const serverCores = Math.min(4, cores - generatorCores);
-  return { generator: `${cores - generatorCores}-${cores - 1}`, servers: `0-${serverCores - 1}` };
+  if (!hasTaskset || cores < generatorCores + 3) return undefined;
+  const gameDataCore = cores - generatorCores - 1;
+  const serverCores = Math.min(4, gameDataCore);
+  return {
+    generator: `${cores - generatorCores}-${cores - 1}`,
+    servers: `0-${serverCores - 1}`,
+    gameData: String(gameDataCore),
+  };
 }
 
 // The generator is this process: it starts again on its own cores, and pins each server it
@@ -87,7 +99,12 @@ if (process.env.BENCH_PINNED === undefined) {
       ['-c', plan.generator, process.execPath, ...process.execArgv, ...process.argv.slice(1)],
       {
         stdio: 'inherit',
-        env: { ...process.env, BENCH_PINNED: plan.generator, BENCH_SERVER_CORES: plan.servers },
+        env: {
+          ...process.env,
+          BENCH_PINNED: plan.generator,
+          BENCH_SERVER_CORES: plan.servers,
+          BENCH_GAME_DATA_CORES: plan.gameData,
+        },
       },
     );
     const code = await new Promise<number>((resolve) => child.once('exit', (c) => resolve(c ?? 1)));
@@ -95,12 +112,15 @@ if (process.env.BENCH_PINNED === undefined) {
   }
   say('taskset or enough cores missing: generator and servers share the cores');
 } else {
-  say(`load generator on cores ${process.env.BENCH_PINNED}, servers on ${process.env.BENCH_SERVER_CORES}`);
+  say(
+    `load generator on cores ${process.env.BENCH_PINNED}, servers on ${process.env.BENCH_SERVER_CORES}, ` +
+      `game-data service on ${process.env.BENCH_GAME_DATA_CORES ?? 'any core (BENCH_GAME_DATA_CORES unset)'}`,
+  );
 }
 const serverCores = process.env.BENCH_SERVER_CORES;
-/** The command line of a server, pinned to the servers' cores when there is a plan. */
-const pinned = (command: string, args: string[]): [string, string[]] =>
-  serverCores ? ['taskset', ['-c', serverCores, command, ...args]] : [command, args];
+/** The command line of a process, pinned to the given cores when there is a plan. */
+const pinned = (command: string, args: string[], cores = serverCores): [string, string[]] =>
+  cores ? ['taskset', ['-c', cores, command, ...args]] : [command, args];
 
 // ---- catalogue ------------------------------------------------------------------------------
 
@@ -305,7 +325,41 @@ async function waitForHealth(port: number, child: ChildProcess): Promise<void> {
   throw new Error('server did not become healthy');
 }
 
-async function startTidewick(env: Record<string, string>): Promise<{ port: number; child: ChildProcess }> {
+interface GameDataService {
+  url: string;
+  key: string;
+  child: ChildProcess;
+}
+
+/** Reads the port a child prints once it listens. */
+function portOf(child: ChildProcess, what: string): Promise<number> {
+  return new Promise<number>((resolve, reject) => {
+    child.stdout?.once('data', (chunk: Buffer) => resolve(Number(chunk.toString().trim())));
+    child.once('exit', (code) => reject(new Error(`${what} exited with ${code}`)));
+  });
+}
+
+/** The sandbox's game-data service, on cores of its own as the game's machines would be. */
+async function startGameData(): Promise<GameDataService> {
+  const key = randomBytes(32).toString('base64url');
+  const [command, args] = pinned(
+    process.execPath,
+    [tsx, path.join(serverDir, 'bench', 'gameDataServer.ts')],
+    process.env.BENCH_GAME_DATA_CORES,
+  );
+  const child = spawn(command, args, {
+    cwd: serverDir,
+    env: { PATH: process.env.PATH ?? '', BENCH_GAME_DATA_KEY: key },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const port = await portOf(child, 'the game-data service');
+  return { url: `http://127.0.0.1:${port}/sandbox/game-data`, key, child };
+}
+
+async function startTidewick(
+  env: Record<string, string>,
+  game: GameDataService,
+): Promise<{ port: number; child: ChildProcess }> {
   const port = await freePort();
   const [command, args] = pinned(process.execPath, [tsx, 'src/main.ts']);
   const child = spawn(command, args, {
@@ -321,9 +375,12 @@ async function startTidewick(env: Record<string, string>): Promise<{ port: numbe
       // One load generator sends what thousands of users would: the limits still run, never bite.
       RATE_LIMIT_PER_IP: '1000000000',
       RATE_LIMIT_PER_USER: '1000000000',
-      // The shield checker's routes need a game to ask: the sandbox's, with its seeded accounts.
+      // The shield checker's routes need a game to ask: the sandbox's, with its seeded accounts,
+      // in a process of its own and reached over HTTP, as the game's service is when deployed.
       TIDEWICK_SANDBOX: 'true',
-      GAME_DATA_PROVIDER: 'sandbox',
+      GAME_DATA_PROVIDER: 'http',
+      GAME_DATA_URL: game.url,
+      GAME_DATA_KEY: game.key,
       ...(process.env.BENCH_LOG_LEVEL ? { LOG_LEVEL: process.env.BENCH_LOG_LEVEL } : {}),
       // e.g. --cpu-prof --cpu-prof-dir=/tmp/prof: a profile of each server, written as it stops.
       ...(process.env.BENCH_SERVER_NODE_OPTIONS
@@ -338,9 +395,13 @@ async function startTidewick(env: Record<string, string>): Promise<{ port: numbe
   return { port, child };
 }
 
+/** The settings the relay makes its calls with: Tidewick's own defaults. */
+const RELAY_TIMEOUT_MS = 5_000;
+
 async function startBare(
   routes: RecordedRoutes,
   dir: string,
+  relay?: { game: GameDataService; calls: RelayCalls['calls'] },
 ): Promise<{ port: number; child: ChildProcess }> {
   const file = path.join(dir, `answers-${randomBytes(4).toString('hex')}.json`);
   await writeFile(file, JSON.stringify(routes));
@@ -349,14 +410,22 @@ async function startBare(
     path.join(serverDir, 'bench', 'bareServer.ts'),
     file,
   ]);
+  const relayed: RelayCalls | undefined = relay && {
+    url: relay.game.url,
+    timeoutMs: RELAY_TIMEOUT_MS,
+    gameToken: crowdAccount().gameToken,
+    calls: relay.calls,
+  };
   const child = spawn(command, args, {
     stdio: ['ignore', 'pipe', 'inherit'],
+    env: {
+      ...process.env,
+      ...(relay && relayed
+        ? { BENCH_RELAY: JSON.stringify(relayed), BENCH_GAME_DATA_KEY: relay.game.key }
+        : {}),
+    },
   });
-  const port = await new Promise<number>((resolve, reject) => {
-    child.stdout?.once('data', (chunk: Buffer) => resolve(Number(chunk.toString().trim())));
-    child.once('exit', (code) => reject(new Error(`bare server exited with ${code}`)));
-  });
-  return { port, child };
+  return { port: await portOf(child, relayed ? 'the bare relay' : 'the bare server'), child };
 }
 
 function stop(child: ChildProcess): Promise<void> {
@@ -411,29 +480,42 @@ interface Row {
   route: string;
   tidewick: Load;
   bare: Load;
+  /** The bare relay, for the routes that ask the game on every request. */
+  relay?: Load;
 }
 
-/** Rounds alternate between the two servers, after a warm-up of each; medians are kept. */
+/** Rounds alternate between the servers, after a warm-up of each; medians are kept. */
 async function compare(
-  tidewickPort: number,
-  barePort: number,
+  ports: { tidewick: number; bare: number; relay?: number },
   url: string,
   headers: Record<string, string>,
   status: number,
-): Promise<{ tidewick: Load; bare: Load }> {
-  await load(tidewickPort, url, headers, status, 1);
-  await load(barePort, url, headers, status, 1);
-  const runs: { tidewick: Load[]; bare: Load[] } = { tidewick: [], bare: [] };
+): Promise<Pick<Row, 'tidewick' | 'bare' | 'relay'>> {
+  const servers = Object.entries(ports).filter(
+    (entry): entry is [keyof typeof ports, number] => entry[1] !== undefined,
+  );
+  for (const [, port] of servers) await load(port, url, headers, status, 1);
+  const runs = new Map<string, Load[]>(servers.map(([name]) => [name, []]));
   for (let round = 0; round < rounds; round += 1) {
-    runs.tidewick.push(await load(tidewickPort, url, headers, status, duration));
-    runs.bare.push(await load(barePort, url, headers, status, duration));
+    for (const [name, port] of servers)
+      runs.get(name)?.push(await load(port, url, headers, status, duration));
   }
-  const pick = (loads: Load[]): Load => ({
+  const pick = (loads: Load[] = []): Load => ({
     rps: median(loads.map((l) => l.rps)),
     p50: median(loads.map((l) => l.p50)),
     p99: median(loads.map((l) => l.p99)),
   });
-  return { tidewick: pick(runs.tidewick), bare: pick(runs.bare) };
+  return {
+    tidewick: pick(runs.get('tidewick')),
+    bare: pick(runs.get('bare')),
+    ...(ports.relay === undefined ? {} : { relay: pick(runs.get('relay')) }),
+  };
+}
+
+function crowdAccount() {
+  const crowd = SANDBOX_ACCOUNTS.find((account) => account.friends.length >= 1_000);
+  if (!crowd) throw new Error('the sandbox has no account with 1,000 friends');
+  return crowd;
 }
 
 async function registeredUser(port: number): Promise<string> {
@@ -447,8 +529,7 @@ async function registeredUser(port: number): Promise<string> {
     JSON.stringify({ firebaseUid: user.uid, email: user.email, username: 'bencher' }),
   );
   if (answer.status !== 201) throw new Error(`registration answered ${answer.status}`);
-  const crowd = SANDBOX_ACCOUNTS.find((account) => account.friends.length >= 1_000);
-  if (!crowd) throw new Error('the sandbox has no account with 1,000 friends');
+  const crowd = crowdAccount();
   const linked = await get(
     port,
     '/auth/link-game-account',
@@ -462,6 +543,8 @@ async function registeredUser(port: number): Promise<string> {
 
 const BROWSER_ENCODINGS = 'gzip, deflate, br, zstd';
 const BROWSER = { 'accept-encoding': BROWSER_ENCODINGS, 'accept-language': 'fr-FR,fr;q=0.9,en;q=0.8' };
+/** How long the server keeps a shield count by default. */
+const SHIELD_COUNT_KEPT_MS = 10_000;
 /** A friend of the crowd account whose shields the game reports. */
 const CROWD_FRIEND = 10_100;
 
@@ -470,6 +553,8 @@ interface Measured {
   url: string;
   headers: Record<string, string>;
   status: 200 | 304;
+  /** The game-data service's path this route asks, and how long our server keeps its answer. */
+  asks?: { path: string; keepMs: number };
 }
 
 /** Every request a user's app or browser sends, as it sends it. */
@@ -481,9 +566,31 @@ function userRequests(idToken: string): Measured[] {
     { route: 'GET /auth/me', url: ME, headers: bearer, status: 200 },
     { route: 'friends (1,000), brotli', url: '/players/me/friends', headers: shielded, status: 200 },
     { route: 'friends (1,000), identity', url: '/players/me/friends', headers: bearer, status: 200 },
-    { route: 'GET /shields/friends', url: '/shields/friends', headers: shielded, status: 200 },
-    { route: 'GET /shields/revenge', url: '/shields/revenge', headers: shielded, status: 200 },
-    { route: 'GET /shields/:playerId', url: `/shields/${CROWD_FRIEND}`, headers: shielded, status: 200 },
+    {
+      route: 'GET /shields/friends',
+      url: '/shields/friends',
+      headers: shielded,
+      status: 200,
+      asks: { path: gameDataProtocol.bestFriends.path, keepMs: 0 },
+    },
+    {
+      route: 'GET /shields/revenge',
+      url: '/shields/revenge',
+      headers: shielded,
+      status: 200,
+      asks: { path: gameDataProtocol.revenges.path, keepMs: 0 },
+    },
+    {
+      route: 'GET /shields/:playerId',
+      url: `/shields/${CROWD_FRIEND}`,
+      headers: shielded,
+      status: 200,
+      // A count is kept for GAME_DATA_SHIELD_CACHE_MS (10 s by default): so is the relay's.
+      asks: {
+        path: gameDataProtocol.shieldCount.path.replace(':playerId', String(CROWD_FRIEND)),
+        keepMs: SHIELD_COUNT_KEPT_MS,
+      },
+    },
     site(`live page (${SITE_EVENTS} events)`, '/planified/specials_events.php?timezone=Europe/Paris'),
     site('one event page', `${eventPagePath(42)}?timezone=Europe/Paris`),
   ];
@@ -496,6 +603,7 @@ const rebuilds: { engine: EngineName; size: number; times: RebuildTimes }[] = []
 const workDir = await mkdtemp(path.join(tmpdir(), 'tidewick-bench-answers-'));
 const postgres = wanted.includes('postgres') ? await postgresBase() : undefined;
 const engines = wanted.filter((engine) => engine !== 'postgres' || postgres !== undefined);
+const game = await startGameData();
 
 try {
   for (const engine of engines) {
@@ -511,7 +619,7 @@ try {
         } finally {
           await handle.close();
         }
-        const tidewick = await startTidewick(prepared.env);
+        const tidewick = await startTidewick(prepared.env, game);
         try {
           const keyed = { 'x-api-key': apiKey };
           const plain = await get(tidewick.port, REWARDS, keyed);
@@ -530,19 +638,32 @@ try {
             if (status === 304) entry.revalidated = record(answer);
           }
 
+          const picked = measured.filter((m) => chosen(m.route));
+          const calls = Object.fromEntries(
+            picked.flatMap(({ url, asks }) => (asks === undefined ? [] : [[url, asks] as const])),
+          );
           const bare = await startBare(routes, workDir);
+          const relay =
+            Object.keys(calls).length > 0 ? await startBare(routes, workDir, { game, calls }) : undefined;
           try {
             say(`${engine}, ${size} rewards: load`);
-            for (const { route, url, headers, status } of measured.filter((m) => chosen(m.route))) {
+            for (const { route, url, headers, status, asks } of picked) {
+              const ports = { tidewick: tidewick.port, bare: bare.port };
               rows.push({
                 engine,
                 size: route.startsWith('rewards') ? size : '-',
                 route,
-                ...(await compare(tidewick.port, bare.port, url, headers, status)),
+                ...(await compare(
+                  asks !== undefined && relay ? { ...ports, relay: relay.port } : ports,
+                  url,
+                  headers,
+                  status,
+                )),
               });
             }
           } finally {
             await stop(bare.child);
+            if (relay) await stop(relay.child);
           }
         } finally {
           await stop(tidewick.child);
@@ -553,6 +674,7 @@ try {
     }
   }
 } finally {
+  await stop(game.child);
   await postgres?.stop();
   await rm(workDir, { recursive: true, force: true });
 }
@@ -566,17 +688,24 @@ const ms = (n: number) => (n < 10 ? n.toFixed(1) : String(Math.round(n)));
 const goalOf = (row: Row): { ratio: number; p99: number } =>
   row.route.startsWith('rewards') ? { ratio: 0.9, p99: 2 } : { ratio: 0.5, p99: 3 };
 
+// A route that asks the game on every request is judged beside a bare relay that asks it too;
+// its ratio to the stored bytes alone is shown beside.
 console.log(
-  '\n| engine | rewards | request | Tidewick req/s | p50 ms | p99 ms | bare req/s | p50 ms | p99 ms | ratio | p99 ratio | goal (ratio, p99 ratio) |',
+  '\n| engine | rewards | request | Tidewick req/s | p50 ms | p99 ms | bare req/s | p50 ms | p99 ms | ratio | p99 ratio | relay req/s | p50 ms | p99 ms | ratio to relay | p99 ratio to relay | goal (ratio, p99 ratio) |',
 );
-console.log('|---|---|---|---|---|---|---|---|---|---|---|---|');
+console.log('|---|---|---|---|---|---|---|---|---|---|---|---|---|---|---|---|---|');
 for (const row of rows) {
   const ratio = row.tidewick.rps / row.bare.rps;
   const p99Ratio = row.tidewick.p99 / Math.max(row.bare.p99, 1);
+  const relayRatio = row.relay && row.tidewick.rps / row.relay.rps;
+  const relayP99Ratio = row.relay && row.tidewick.p99 / Math.max(row.relay.p99, 1);
   const goal = goalOf(row);
-  const met = ratio >= goal.ratio && p99Ratio <= goal.p99;
+  const met = (relayRatio ?? ratio) >= goal.ratio && (relayP99Ratio ?? p99Ratio) <= goal.p99;
+  const relayCells = row.relay
+    ? `${int(row.relay.rps)} | ${ms(row.relay.p50)} | ${ms(row.relay.p99)} | ${relayRatio?.toFixed(2)} | ${relayP99Ratio?.toFixed(2)}`
+    : '- | - | - | - | -';
   console.log(
-    `| ${row.engine} | ${row.size === '-' ? '-' : int(row.size)} | ${row.route} | ${int(row.tidewick.rps)} | ${ms(row.tidewick.p50)} | ${ms(row.tidewick.p99)} | ${int(row.bare.rps)} | ${ms(row.bare.p50)} | ${ms(row.bare.p99)} | ${ratio.toFixed(2)} | ${p99Ratio.toFixed(2)} | ≥ ${goal.ratio}, ≤ ${goal.p99}: ${met ? 'met' : 'MISSED'} |`,
+    `| ${row.engine} | ${row.size === '-' ? '-' : int(row.size)} | ${row.route} | ${int(row.tidewick.rps)} | ${ms(row.tidewick.p50)} | ${ms(row.tidewick.p99)} | ${int(row.bare.rps)} | ${ms(row.bare.p50)} | ${ms(row.bare.p99)} | ${ratio.toFixed(2)} | ${p99Ratio.toFixed(2)} | ${relayCells} | ≥ ${goal.ratio}, ≤ ${goal.p99}${row.relay ? ' (to relay)' : ''}: ${met ? 'met' : 'MISSED'} |`,
   );
 }
 
