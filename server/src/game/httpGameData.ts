@@ -66,6 +66,11 @@ export class HttpGameDataProvider implements GameDataProvider {
     });
   }
 
+  /** Lets go of the connections kept to the service. */
+  close(): void {
+    this.#client.close();
+  }
+
   get circuit(): CircuitState {
     return this.#breaker.state;
   }

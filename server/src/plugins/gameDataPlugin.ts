@@ -42,6 +42,10 @@ function configuredProvider(app: FastifyInstance): GameDataProvider | null {
 export const gameDataPlugin = fp<GameDataPluginOptions>(
   async (app, options) => {
     const provider = options.provider === undefined ? configuredProvider(app) : options.provider;
+    // Its kept-alive connections are its own; a provider handed in belongs to whoever made it.
+    if (provider instanceof HttpGameDataProvider && options.provider === undefined) {
+      app.addHook('onClose', async () => provider.close());
+    }
     let vault: GameTokenVault | null = null;
     if (provider) {
       vault = new GameTokenVault(app.settings.gameTokenKey ?? demoGameTokenKey(app.settings.dataDir));
