@@ -349,7 +349,13 @@ async function startGameData(): Promise<GameDataService> {
   );
   const child = spawn(command, args, {
     cwd: serverDir,
-    env: { PATH: process.env.PATH ?? '', BENCH_GAME_DATA_KEY: key },
+    env: {
+      PATH: process.env.PATH ?? '',
+      BENCH_GAME_DATA_KEY: key,
+      ...(process.env.BENCH_GAME_DATA_NODE_OPTIONS
+        ? { NODE_OPTIONS: process.env.BENCH_GAME_DATA_NODE_OPTIONS }
+        : {}),
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const port = await portOf(child, 'the game-data service');
