@@ -67,11 +67,23 @@ export class UserAnswerCache<T> {
     return held && this.#now() - held.checkedAt < withinMs ? held : undefined;
   }
 
+  /**
+   * Taken before the source is read, and handed to `answer`: a change told of while the read
+   * ran (a relink, say) leaves its content unkept, since it may be the former account's.
+   */
+  get generation(): number {
+    return this.#generation;
+  }
+
   /** The answer for `content` just read at its source: the one held when that is unchanged. */
-  async answer(firebaseUid: string, name: string, content: T): Promise<EncodedAnswer> {
+  async answer(
+    firebaseUid: string,
+    name: string,
+    content: T,
+    readSince = this.#generation,
+  ): Promise<EncodedAnswer> {
     const key = this.#key(firebaseUid, name);
     const checkedAt = this.#now();
-    const generation = this.#generation;
     const held = this.#held.get(key);
     if (held && this.#same(held.content, content)) {
       held.checkedAt = checkedAt;
@@ -79,7 +91,7 @@ export class UserAnswerCache<T> {
     }
     const answer = new EncodedAnswer(this.#render(content), firebaseUid);
     await answer.compress();
-    if (generation === this.#generation) this.#held.set(key, { content, answer, checkedAt });
+    if (readSince === this.#generation) this.#held.set(key, { content, answer, checkedAt });
     return answer;
   }
 

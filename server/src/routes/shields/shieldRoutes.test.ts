@@ -438,4 +438,28 @@ describe('the shield lists, encoded once per change', () => {
     expect(after.statusCode).toBe(status);
     if (status === 200) expect(after.json()).toEqual([]);
   });
+
+  it('keeps nothing of a list whose reading a relink overtook: it was the former account’s', async () => {
+    const lists = ctx.t.app.playerLists;
+    const game = ctx.t.app.gameData;
+    if (!game) throw new Error('the test app has no game-data provider');
+    const read = game.friends.bind(game);
+    // The relink lands, and is told of, while the game is still answering for the former account.
+    const friends = vi.spyOn(game, 'friends').mockImplementationOnce(async (token) => {
+      const answer = await read(token);
+      const before = lists.generation;
+      await register(alice, deckhand.gameToken);
+      await vi.waitFor(() => expect(lists.generation).toBeGreaterThan(before), {
+        timeout: 2_000,
+        interval: 5,
+      });
+      return answer;
+    });
+    try {
+      expect(names((await get('/players/me/friends')).json())).toContain('Marina');
+      expect((await get('/players/me/friends')).json()).toEqual([]);
+    } finally {
+      friends.mockRestore();
+    }
+  });
 });

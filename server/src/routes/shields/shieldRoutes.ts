@@ -23,9 +23,11 @@ async function sendList(
   request: FastifyRequest,
   reply: FastifyReply,
   name: PlayerListName,
-  players: readonly HeldPlayer[],
+  read: () => Promise<readonly HeldPlayer[]>,
 ): Promise<FastifyReply> {
-  const answer = await app.playerLists.answer(currentUser(request).uid, name, players);
+  const since = app.playerLists.generation;
+  const players = await read();
+  const answer = await app.playerLists.answer(currentUser(request).uid, name, players, since);
   return sendEncodedAnswer(request, reply, answer, { headers: userAnswerHeaders });
 }
 
@@ -38,10 +40,9 @@ export const shieldRoutes: FastifyPluginAsync = behindUserLimits(async (scope) =
     // Encoded once per change of the list, not per request.
     compress: false,
     handler: async (request, reply) => {
-      const players = await callGame(scope, request, async (game, token) =>
-        toPlayers(await game.bestFriends(token), false),
+      return sendList(scope, request, reply, 'bestFriends', () =>
+        callGame(scope, request, async (game, token) => toPlayers(await game.bestFriends(token), false)),
       );
-      return sendList(scope, request, reply, 'bestFriends', players);
     },
   });
 
@@ -50,10 +51,9 @@ export const shieldRoutes: FastifyPluginAsync = behindUserLimits(async (scope) =
     // Encoded once per change of the list, not per request.
     compress: false,
     handler: async (request, reply) => {
-      const players = await callGame(scope, request, async (game, token) =>
-        toPlayers(await game.revenges(token), true),
+      return sendList(scope, request, reply, 'revenges', () =>
+        callGame(scope, request, async (game, token) => toPlayers(await game.revenges(token), true)),
       );
-      return sendList(scope, request, reply, 'revenges', players);
     },
   });
 
@@ -64,10 +64,9 @@ export const shieldRoutes: FastifyPluginAsync = behindUserLimits(async (scope) =
     handler: async (request, reply) => {
       const recent = scope.playerLists.held(currentUser(request).uid, 'friends', FRIENDS_FRESH_MS);
       if (recent) return sendEncodedAnswer(request, reply, recent.answer, { headers: userAnswerHeaders });
-      const friends = await callGame(scope, request, async (game, token) =>
-        toFriends(await game.friends(token)),
+      return sendList(scope, request, reply, 'friends', () =>
+        callGame(scope, request, async (game, token) => toFriends(await game.friends(token))),
       );
-      return sendList(scope, request, reply, 'friends', friends);
     },
   });
 
