@@ -7,6 +7,18 @@ import type { FastPath } from './catalogueFastPath.js';
 import { knownUser } from './idTokenAuthPlugin.js';
 import { takeWithinUserLimits } from './userRouteLimits.js';
 
+// One set per answer's bytes, made at its first sending: the lane's requests then build nothing.
+const headersByBody = new WeakMap<Buffer, Record<string, string | number>>();
+
+function headersOf(body: Buffer): Record<string, string | number> {
+  let headers = headersByBody.get(body);
+  if (!headers) {
+    headers = { ...ME_HEADERS, [NOSNIFF[0]]: NOSNIFF[1], 'content-length': body.length };
+    headersByBody.set(body, headers);
+  }
+  return headers;
+}
+
 interface MeFastPathOptions {
   app: FastifyInstance;
   /** The client's address as the framework reads it (through trusted proxies, if any). */
@@ -32,9 +44,7 @@ export function meFastPath({ app, clientAddress, served }: MeFastPathOptions): F
     const address = clientAddress(request);
     if (address === undefined || !takeWithinUserLimits(app.userLimits, address, user.uid)) return false;
     const body = meAnswerBody(profile);
-    response
-      .writeHead(200, { ...ME_HEADERS, [NOSNIFF[0]]: NOSNIFF[1], 'content-length': body.length })
-      .end(body);
+    response.writeHead(200, headersOf(body)).end(body);
     served();
     return true;
   };

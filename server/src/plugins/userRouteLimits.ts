@@ -38,9 +38,10 @@ export function takeWithinUserLimits(
   ip: string,
   uid: string,
 ): boolean {
-  if (!perIp.allows(ipKey(ip)) || !perUser.allows(userKey(uid))) return false;
-  perIp.take(ipKey(ip));
-  perUser.take(userKey(uid));
+  const [byIp, byUser] = [ipKey(ip), userKey(uid)];
+  if (!perIp.allows(byIp) || !perUser.allows(byUser)) return false;
+  perIp.take(byIp);
+  perUser.take(byUser);
   return true;
 }
 
