@@ -170,9 +170,11 @@ export function webBuildEnv(apiKey, authEmulatorHost = '127.0.0.1:9099') {
  * `cores` (taskset's list) pins it, and `quiet` leaves its request log unread, for benchmarks.
  */
 export async function startServer({ port, env, log = say, logFile, cores, quiet = false }) {
-  const [command, args] = cores
-    ? ['taskset', ['-c', cores, bin('tsx'), 'src/main.ts']]
-    : [bin('tsx'), ['src/main.ts']];
+  // As deployed: Node runs the server itself with tsx as a loader. tsx's own command would sit
+  // between as a parent that relays signals and, when the server has not acknowledged one within
+  // 30 ms (a busy server under load), kills it outright and exits 143.
+  const server = [process.execPath, '--import', 'tsx', 'src/main.ts'];
+  const [command, args] = cores ? ['taskset', ['-c', cores, ...server]] : [server[0], server.slice(1)];
   const child = spawn(command, args, {
     cwd: path.join(repoRoot, 'server'),
     detached: true,

@@ -367,7 +367,8 @@ async function startTidewick(
   game: GameDataService,
 ): Promise<{ port: number; child: ChildProcess }> {
   const port = await freePort();
-  const [command, args] = pinned(process.execPath, [tsx, 'src/main.ts']);
+  // As deployed: no tsx process between, which would also relay signals and count in the load.
+  const [command, args] = pinned(process.execPath, ['--import', 'tsx', 'src/main.ts']);
   const child = spawn(command, args, {
     cwd: serverDir,
     // Settings as deployed; request logs go where a collector would read them.
