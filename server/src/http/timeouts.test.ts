@@ -58,38 +58,41 @@ function sendAndTrickle(port: number, head: string): Promise<{ answer: string; c
 // Status lines wherever they begin: a second answer follows the first body without a break.
 const answers = (text: string) => text.match(/HTTP\/1\.1 \d{3}/g) ?? [];
 
-describe('connection timeouts', () => {
-  let t: TestApp;
-  let port: number;
+/** A test app listening for the whole describe block, with these timeouts. */
+function listening(settings: NonNullable<Parameters<typeof createTestApp>[0]>['settings']) {
+  const held = {} as { t: TestApp; port: number };
   beforeAll(async () => {
-    t = await createTestApp({
-      settings: { requestTimeoutMs: 600, headersTimeoutMs: 300, keepAliveTimeoutMs: 250 },
-    });
-    await t.app.listen({ port: 0, host: '127.0.0.1' });
-    port = (t.app.server.address() as AddressInfo).port;
+    held.t = await createTestApp({ settings });
+    await held.t.app.listen({ port: 0, host: '127.0.0.1' });
+    held.port = (held.t.app.server.address() as AddressInfo).port;
   });
-  afterAll(() => t.close());
+  afterAll(() => held.t.close());
+  return held;
+}
+
+describe('connection timeouts', () => {
+  const app = listening({ requestTimeoutMs: 600, headersTimeoutMs: 300, keepAliveTimeoutMs: 250 });
 
   it('hand the settings to the HTTP server', () => {
     // The idle cut comes after the request timeout and two of Node's looks for it.
-    expect(t.app.initialConfig).toMatchObject({
+    expect(app.t.app.initialConfig).toMatchObject({
       requestTimeout: 600,
       connectionTimeout: 1_200,
       keepAliveTimeout: 250,
     });
-    expect(t.app.server.headersTimeout).toBe(300);
-    expect(t.app.server.requestTimeout).toBe(600);
+    expect(app.t.app.server.headersTimeout).toBe(300);
+    expect(app.t.app.server.requestTimeout).toBe(600);
   });
 
   it('cut headers that never end with 408', async () => {
-    const stalled = await sendAndStall(port, 'GET /healthz HTTP/1.1\r\nHost: x\r\nX-Slow: ');
+    const stalled = await sendAndStall(app.port, 'GET /healthz HTTP/1.1\r\nHost: x\r\nX-Slow: ');
     expect(stalled).toEqual({ answer: expect.stringMatching(/^HTTP\/1\.1 408/), cut: true });
   });
 
   it('answer a signed-in request whose body stops coming with one 408, then cut it', async () => {
-    const token = t.verifier.issue({ uid: 'slowClientUid', email: 'slow@example.com' });
+    const token = app.t.verifier.issue({ uid: 'slowClientUid', email: 'slow@example.com' });
     const stalled = await sendAndStall(
-      port,
+      app.port,
       `POST /auth/register HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${token}\r\n` +
         'Content-Type: application/json\r\nContent-Length: 100\r\n\r\n{"a"',
     );
@@ -103,7 +106,7 @@ describe('connection timeouts', () => {
     ['a refused token', 'Authorization: Bearer not-a-token\r\n'],
   ])('answer a body trickling after a 401 for %s once, then cut it', async (_name, authorization) => {
     const trickled = await sendAndTrickle(
-      port,
+      app.port,
       `POST /auth/register HTTP/1.1\r\nHost: x\r\n${authorization}` +
         'Content-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"a"',
     );
@@ -112,7 +115,18 @@ describe('connection timeouts', () => {
   });
 
   it('close an idle kept-alive connection after its timeout', async () => {
-    const idle = await sendAndStall(port, 'GET /healthz HTTP/1.1\r\nHost: x\r\n\r\n');
+    const idle = await sendAndStall(app.port, 'GET /healthz HTTP/1.1\r\nHost: x\r\n\r\n');
     expect(idle).toEqual({ answer: expect.stringMatching(/^HTTP\/1\.1 200/), cut: true });
+  });
+});
+
+describe('a keep-alive longer than the request timeout', () => {
+  const app = listening({ requestTimeoutMs: 300, headersTimeoutMs: 200, keepAliveTimeoutMs: 1_500 });
+
+  it('keeps an idle connection open that long, past the idle cut of a request', async () => {
+    const started = performance.now();
+    const idle = await sendAndStall(app.port, 'GET /healthz HTTP/1.1\r\nHost: x\r\n\r\n');
+    expect(idle).toEqual({ answer: expect.stringMatching(/^HTTP\/1\.1 200/), cut: true });
+    expect(performance.now() - started).toBeGreaterThanOrEqual(1_500);
   });
 });

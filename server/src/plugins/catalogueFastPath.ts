@@ -123,7 +123,13 @@ export function serverWithFastPath(lane: { current: FastPath | undefined }): Fas
     if (timeouts.requestTimeout !== undefined) server.requestTimeout = timeouts.requestTimeout;
     if (timeouts.connectionTimeout) {
       const everyMs = (options.http as ServerOptions | undefined)?.connectionsCheckingInterval ?? 30_000;
-      cutIdleConnections(server, timeouts.connectionTimeout, Math.min(everyMs, timeouts.connectionTimeout));
+      // Between requests Node's keep-alive timer decides, as it did over the socket timeout: a
+      // balancer counting on a longer keep-alive must not find its connection cut sooner.
+      const keepAliveMs =
+        server.keepAliveTimeout +
+        ((server as { keepAliveTimeoutBuffer?: number }).keepAliveTimeoutBuffer ?? 1_000);
+      const idleMs = Math.max(timeouts.connectionTimeout, keepAliveMs);
+      cutIdleConnections(server, idleMs, Math.min(everyMs, idleMs));
     }
     if (timeouts.maxRequestsPerSocket) server.maxRequestsPerSocket = timeouts.maxRequestsPerSocket;
     return server;
