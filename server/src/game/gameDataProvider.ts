@@ -54,4 +54,6 @@ export interface GameDataProvider {
   bestFriends(gameToken: string): Promise<ShieldedPlayer[]>;
   revenges(gameToken: string): Promise<ShieldedPlayer[]>;
   shieldCount(gameToken: string, playerId: number): Promise<number>;
+  /** The count `shieldCount` would answer from what it keeps, without asking the game. */
+  keptShieldCount?(gameToken: string, playerId: number): number | undefined;
 }

@@ -63,6 +63,11 @@ export class GameTokenCache {
     return this.#held.size;
   }
 
+  /** The user's opened token when it is held, without reading his row. */
+  known(firebaseUid: string): string | undefined {
+    return this.#held.get(firebaseUid);
+  }
+
   async get(firebaseUid: string): Promise<HeldGameToken> {
     const known = this.#held.get(firebaseUid);
     if (known !== undefined) return { kind: 'linked', gameToken: known };

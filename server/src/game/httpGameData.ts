@@ -34,6 +34,10 @@ const checks = Object.fromEntries(
 ) as unknown as Record<GameDataRequestName, TypeCheck<TSchema>>;
 const errorCheck = TypeCompiler.Compile(GameDataErrorAnswer);
 
+// Hashed: the cache's keys outlive the request, and hold no token.
+const shieldCountKey = (gameToken: string, playerId: number) =>
+  `${createHash('sha256').update(gameToken).digest('base64url')}:${playerId}`;
+
 /**
  * Game data from a service speaking the published protocol (contract/game-data.openapi.json).
  * Whatever it sends is checked against the protocol before anything of it is used: a wrong
@@ -96,9 +100,12 @@ export class HttpGameDataProvider implements GameDataProvider {
     return (await this.#call('revenges', gameToken)).players;
   }
 
+  keptShieldCount(gameToken: string, playerId: number): number | undefined {
+    return this.#shieldCounts.get(shieldCountKey(gameToken, playerId));
+  }
+
   async shieldCount(gameToken: string, playerId: number): Promise<number> {
-    // Hashed: the cache's keys outlive the request, and hold no token.
-    const key = `${createHash('sha256').update(gameToken).digest('base64url')}:${playerId}`;
+    const key = shieldCountKey(gameToken, playerId);
     const kept = this.#shieldCounts.get(key);
     if (kept !== undefined) return kept;
     const { shieldCount } = await this.#call('shieldCount', gameToken, String(playerId));

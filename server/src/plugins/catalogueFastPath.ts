@@ -28,30 +28,41 @@ interface CatalogueFastPathOptions {
   served: (name: CatalogueName, status: 200 | 304) => void;
 }
 
-interface VariantHeaders {
+export interface VariantHeaders {
   ok: Record<string, string | number>;
   notModified: Record<string, string>;
 }
 
-const headersByVariant = new WeakMap<AnswerVariant, VariantHeaders>();
-
-function headersOf(variant: AnswerVariant): VariantHeaders {
-  let headers = headersByVariant.get(variant);
-  if (!headers) {
-    const notModified = catalogueHeaders(variant);
-    headers = {
-      notModified,
-      ok: {
-        ...notModified,
-        ...(variant.coding === 'identity' ? {} : { 'content-encoding': variant.coding }),
-        'content-type': 'application/json; charset=utf-8',
-        'content-length': variant.body.length,
-      },
-    };
-    headersByVariant.set(variant, headers);
-  }
-  return headers;
+/**
+ * The 200's and the 304's headers of each variant, made at its first sending from what the
+ * route sends (`chosen`), with `extra` the framework's hooks would add: a lane's requests then
+ * build nothing.
+ */
+export function variantHeaders(
+  chosen: (variant: AnswerVariant) => Record<string, string>,
+  extra: Record<string, string> = {},
+): (variant: AnswerVariant) => VariantHeaders {
+  const headersByVariant = new WeakMap<AnswerVariant, VariantHeaders>();
+  return (variant) => {
+    let headers = headersByVariant.get(variant);
+    if (!headers) {
+      const notModified = { ...chosen(variant), ...extra };
+      headers = {
+        notModified,
+        ok: {
+          ...notModified,
+          ...(variant.coding === 'identity' ? {} : { 'content-encoding': variant.coding }),
+          'content-type': 'application/json; charset=utf-8',
+          'content-length': variant.body.length,
+        },
+      };
+      headersByVariant.set(variant, headers);
+    }
+    return headers;
+  };
 }
+
+const headersOf = variantHeaders(catalogueHeaders);
 
 /**
  * The catalogue as a static file: the one request every user repeats, answered from memory

@@ -22,6 +22,19 @@ export const PLAYER_LISTS = ['bestFriends', 'revenges', 'friends'] as const;
 export type PlayerListName = (typeof PLAYER_LISTS)[number];
 
 /**
+ * A user's friends change when he makes or loses one, not with every move of the game: within
+ * this long of the last look the held answer goes out without asking the game again.
+ */
+export const FRIENDS_FRESH_MS = 10_000;
+
+/** Whether a list he was shown holds the player: the app offers a lookup only for those. */
+export function shownTo(app: FastifyInstance, firebaseUid: string, playerId: number): boolean {
+  return PLAYER_LISTS.some((name) =>
+    app.playerLists.held(firebaseUid, name)?.content.some((player) => player.playerId === playerId),
+  );
+}
+
+/**
  * Keeps users' opened game tokens and their encoded player lists, both dropped whenever their
  * rows change, here or elsewhere: a relink, an unlink or a deletion shows on the next request.
  */

@@ -18,7 +18,8 @@ beforeEach(async () => {
   now = (Math.floor(Date.now() / 60_000) + 7) * 60_000 + 25_000;
   vi.useFakeTimers({ toFake: ['Date'], now });
   await t.app.db.deleteFrom('events').execute();
-  for (const event of [special(1, -1, 3.34, now), special(2, 30, 40, now)]) await t.app.repos.events.add(event);
+  for (const event of [special(1, -1, 3.34, now), special(2, 30, 40, now)])
+    await t.app.repos.events.add(event);
   await t.app.catalogue.refresh();
 });
 afterEach(() => {
@@ -36,8 +37,20 @@ const BROWSER = { 'accept-encoding': 'gzip, deflate, br, zstd' };
 describe('the events site answered in front of the router', () => {
   it.each<[string, string, string, (etag: string) => Record<string, string>, boolean]>([
     ['live page, English, no coding', 'GET', `${LIVE}?timezone=Europe/Paris`, () => ({}), true],
-    ['live page, French browser, brotli', 'GET', `${LIVE}?timezone=Europe/Paris`, () => ({ ...FR, ...BROWSER }), true],
-    ['live page, the app’s cookie, gzip only', 'GET', `${LIVE}?timezone=Asia/Tokyo`, () => ({ cookie: 'a=1; tidewick_language=fr', 'accept-encoding': 'gzip' }), true],
+    [
+      'live page, French browser, brotli',
+      'GET',
+      `${LIVE}?timezone=Europe/Paris`,
+      () => ({ ...FR, ...BROWSER }),
+      true,
+    ],
+    [
+      'live page, the app’s cookie, gzip only',
+      'GET',
+      `${LIVE}?timezone=Asia/Tokyo`,
+      () => ({ cookie: 'a=1; tidewick_language=fr', 'accept-encoding': 'gzip' }),
+      true,
+    ],
     ['live page, no zone', 'GET', LIVE, () => ({}), true],
     ['live page, an empty zone', 'GET', `${LIVE}?timezone=`, () => ({}), true],
     ['live page, an unknown zone', 'GET', `${LIVE}?timezone=Mars/Olympus`, () => FR, true],
@@ -47,10 +60,28 @@ describe('the events site answered in front of the router', () => {
     ['live page, the key twice', 'GET', `${LIVE}?timezone=Asia/Tokyo&timezone=UTC`, () => ({}), false],
     ['live page, another key', 'GET', `${LIVE}?timezone=UTC&utm=x`, () => ({}), false],
     ['live page, HEAD', 'HEAD', `${LIVE}?timezone=Europe/Paris`, () => BROWSER, true],
-    ['live page, revalidated', 'GET', `${LIVE}?timezone=Europe/Paris`, (etag) => ({ ...BROWSER, 'if-none-match': etag }), true],
-    ['live page, revalidated with a weak tag', 'GET', LIVE, (etag) => ({ ...BROWSER, 'if-none-match': `W/${etag}` }), true],
+    [
+      'live page, revalidated',
+      'GET',
+      `${LIVE}?timezone=Europe/Paris`,
+      (etag) => ({ ...BROWSER, 'if-none-match': etag }),
+      true,
+    ],
+    [
+      'live page, revalidated with a weak tag',
+      'GET',
+      LIVE,
+      (etag) => ({ ...BROWSER, 'if-none-match': `W/${etag}` }),
+      true,
+    ],
     ['live page, another tag', 'GET', LIVE, () => ({ ...BROWSER, 'if-none-match': '"stale"' }), true],
-    ['an event, French, brotli', 'GET', '/planified/events/2?timezone=America/New_York', () => ({ ...FR, ...BROWSER }), true],
+    [
+      'an event, French, brotli',
+      'GET',
+      '/planified/events/2?timezone=America/New_York',
+      () => ({ ...FR, ...BROWSER }),
+      true,
+    ],
     ['an event with a leading zero', 'GET', '/planified/events/02', () => ({}), true],
     ['an unknown event', 'GET', '/planified/events/999?timezone=UTC', () => BROWSER, false],
     ['an id that is no number', 'GET', '/planified/events/abc', () => ({}), false],
@@ -108,7 +139,16 @@ describe('the events site answered in front of the router', () => {
       .filter((line) => line.msg === 'user and site answers sent from memory');
     expect(summaries).toEqual([
       expect.objectContaining({
-        served: { 'me 200': 0, 'live page 200': 1, 'live page 304': 1, 'event page 200': 1, 'event page 304': 0 },
+        served: {
+          'me 200': 0,
+          'friends 200': 0,
+          'friends 304': 0,
+          'shields 200': 0,
+          'live page 200': 1,
+          'live page 304': 1,
+          'event page 200': 1,
+          'event page 304': 0,
+        },
         total: 3,
       }),
     ]);

@@ -36,10 +36,12 @@ export async function throughTheRouter(
   method: string,
   path: string,
   headers: Record<string, string>,
+  payload?: object,
 ): Promise<WireAnswer> {
   const res = await app.inject({
     method: method as 'GET',
     url: path,
+    ...(payload ? { payload } : {}),
     remoteAddress: '127.0.0.1',
     headers: { host: `127.0.0.1:${portOf(app)}`, ...headers },
   });

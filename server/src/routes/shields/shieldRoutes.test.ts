@@ -5,7 +5,7 @@ import { EncodedAnswer } from '../../http/encodedAnswer.js';
 import { SANDBOX_ACCOUNTS } from '../../game/sandboxGameData.js';
 import { startGameDataStandIn, type GameDataStandIn } from '../../testing/gameDataStandIn.js';
 import { createTestApp, type TestApp } from '../../testing/testApp.js';
-import { FRIENDS_FRESH_MS } from './shieldRoutes.js';
+import { FRIENDS_FRESH_MS } from '../../plugins/gameTokensPlugin.js';
 
 const [captain, deckhand] = SANDBOX_ACCOUNTS;
 if (!captain || !deckhand) throw new Error('the sandbox seed lost its accounts');

@@ -4,15 +4,15 @@ import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest 
 import { sendEncodedAnswer, userAnswerHeaders } from '../../http/cacheableJson.js';
 import { contractRoute } from '../../http/contractRoute.js';
 import { currentUser } from '../../plugins/idTokenAuthPlugin.js';
-import { PLAYER_LISTS, type HeldPlayer, type PlayerListName } from '../../plugins/gameTokensPlugin.js';
+import {
+  FRIENDS_FRESH_MS,
+  shownTo,
+  type HeldPlayer,
+  type PlayerListName,
+} from '../../plugins/gameTokensPlugin.js';
 import { behindUserLimits } from '../../plugins/userRouteLimits.js';
+import { SHIELD_COUNT_HEADERS, shieldCountAnswer } from '../../game/shieldCountAnswer.js';
 import { callGame, toFriends, toPlayers, toShieldCount } from './gameDataCall.js';
-
-/**
- * A user's friends change when he makes or loses one, not with every move of the game: within
- * this long of the last look the held answer goes out without asking the game again.
- */
-export const FRIENDS_FRESH_MS = 10_000;
 
 // 409: no game account linked, or the game no longer accepts it; 502: the game failed us.
 const GAME_FAILURES = [401, 409, 502, 503] as const;
@@ -76,8 +76,7 @@ export const shieldRoutes: FastifyPluginAsync = behindUserLimits(async (scope) =
       const playerId = Number(request.params.playerId);
       const { uid } = currentUser(request);
       const isPlayer = (player: HeldPlayer) => player.playerId === playerId;
-      // The lists he was shown: the app offers a lookup only for players on them.
-      const shown = PLAYER_LISTS.some((name) => scope.playerLists.held(uid, name)?.content.some(isPlayer));
+      const shown = shownTo(scope, uid, playerId);
       const shieldCount = await callGame(scope, request, async (game, token) => {
         // The user's own lists decide, not the provider: nobody can probe a stranger's shields.
         const lists = [() => game.friends(token), () => game.bestFriends(token), () => game.revenges(token)];
@@ -91,7 +90,8 @@ export const shieldRoutes: FastifyPluginAsync = behindUserLimits(async (scope) =
         return known ? toShieldCount(await game.shieldCount(token, playerId)) : undefined;
       });
       if (shieldCount === undefined) return reply.code(404).send({ error: 'No such player among yours' });
-      return reply.header('cache-control', 'no-store').send({ shieldCount });
+      // Without the schema's types: the very bytes the lane in front of the router sends.
+      return (reply as FastifyReply).headers(SHIELD_COUNT_HEADERS).send(shieldCountAnswer(shieldCount).body);
     },
   });
 });
