@@ -5,6 +5,7 @@ import { meFastPath } from './meFastPath.js';
 import { siteFastPath } from '../site/siteFastPath.js';
 import type { SitePageCache } from '../site/sitePageCache.js';
 import { frameAncestorsOf } from '../site/sitePageAnswers.js';
+import { servedSummary } from './servedSummary.js';
 import { shieldsFastPath, type ShieldsServed } from './shieldsFastPath.js';
 
 interface UserFastPathPluginOptions {
@@ -16,41 +17,26 @@ interface UserFastPathPluginOptions {
   summaryMs?: number;
 }
 
-type Counts = Record<
-  'me 200' | ShieldsServed | 'live page 200' | 'live page 304' | 'event page 200' | 'event page 304',
-  number
->;
-
-const zero = (): Counts => ({
-  'me 200': 0,
-  'friends 200': 0,
-  'friends 304': 0,
-  'shields 200': 0,
-  'live page 200': 0,
-  'live page 304': 0,
-  'event page 200': 0,
-  'event page 304': 0,
-});
+const KINDS = [
+  'me 200',
+  'friends 200',
+  'friends 304',
+  'shields 200',
+  'live page 200',
+  'live page 304',
+  'event page 200',
+  'event page 304',
+] as const satisfies readonly ('me 200' | ShieldsServed | `${'live' | 'event'} page ${200 | 304}`)[];
 
 /**
  * Opens, behind the catalogue's, the lane of what users repeat most: their own details, their
- * friends and a friend's shields, and the events site's pages. As there, its answers get no line each: they are counted, and the counts
- * logged once per period with traffic, and once more at close.
+ * friends and a friend's shields, and the events site's pages. As there, its answers are counted
+ * in a summary line instead of a line each.
  */
 export const userFastPathPlugin = fp<UserFastPathPluginOptions>(
   async (app, { lane, pages, summaryMs = 10_000 }) => {
-    let counts = zero();
-    let total = 0;
-    const count = (key: keyof Counts) => {
-      counts[key] += 1;
-      total += 1;
-    };
-    const flush = () => {
-      if (total === 0) return;
-      app.log.info({ served: counts, total }, 'user and site answers sent from memory');
-      counts = zero();
-      total = 0;
-    };
+    const summary = servedSummary(app, 'user and site answers sent from memory', KINDS, summaryMs);
+    const count = (kind: (typeof KINDS)[number]) => summary.count(kind);
     const clientAddress = clientAddressOf(app.settings.trustProxy);
     const me = meFastPath({ app, clientAddress, served: () => count('me 200') });
     const shields = shieldsFastPath({ app, clientAddress, served: count });
@@ -62,7 +48,6 @@ export const userFastPathPlugin = fp<UserFastPathPluginOptions>(
     });
     const ours: FastPath = (request, response) =>
       me(request, response) || shields(request, response) || site(request, response);
-    const timer = setInterval(flush, summaryMs).unref();
     app.addHook('onReady', async () => {
       // The catalogue's lane opened in its own onReady, which runs first.
       const before = lane.current;
@@ -72,8 +57,7 @@ export const userFastPathPlugin = fp<UserFastPathPluginOptions>(
     });
     app.addHook('preClose', async () => {
       lane.current = undefined;
-      clearInterval(timer);
-      flush();
+      summary.stop();
     });
   },
   {
