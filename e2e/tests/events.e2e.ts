@@ -44,7 +44,9 @@ test.describe('events', () => {
     await expect(live.getByText('Times are shown in the time zone Asia/Tokyo.')).toBeVisible();
     const running = live.locator('li', { hasText: 'Sticker hunt' });
     await expect(running).toContainText('(UTC+09:00)');
-    await expect(running).toContainText(/ends in 3 h (2\d|30) min/);
+    // The demo seeds it to end 3 h 30 min after it starts, and a page counts from the start of
+    // its minute: seen in the seeding's own minute, the time left reads a minute more.
+    await expect(running).toContainText(/ends in 3 h (2\d|3[01]) min/);
     await expect(live.locator('li', { hasText: 'Bonus rush' })).toContainText(/starts in 1 d/);
     await expect(live.getByText('Weekend tournament')).toHaveCount(0);
   });
